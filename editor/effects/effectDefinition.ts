@@ -12,7 +12,8 @@ export interface EffectKeyframe {
 
 export type EffectTracks = { readonly [P in EffectProperty]?: readonly EffectKeyframe[] };
 
-export type ParticleShape = 'heart' | 'star' | 'sparkle' | 'bokeh' | 'rain' | 'droplet' | 'glass';
+export const PARTICLE_SHAPES = ['heart', 'star', 'sparkle', 'bokeh', 'rain', 'droplet', 'glass'] as const;
+export type ParticleShape = (typeof PARTICLE_SHAPES)[number];
 
 export interface Particles {
   readonly shape: ParticleShape;
@@ -45,6 +46,7 @@ export interface Border {
   readonly width: number;
 }
 
+/** In a definition all three keys are present; a clip decoration may leave out tolerance and softness. */
 export interface Chroma {
   /** The key colour, #RRGGBB. */
   readonly color: string;
@@ -59,8 +61,13 @@ export type Quality = { readonly [P in QualityProperty]?: number };
 /** A curve point: x then y, both 0…1, x strictly increasing within a curve. */
 export type CurvePoint = readonly [number, number];
 
+/** `rgb` applies first, then the channel's own curve. */
+export const CURVE_CHANNELS = ['rgb', 'r', 'g', 'b'] as const;
+export type CurveChannel = (typeof CURVE_CHANNELS)[number];
+
 export interface Grade {
-  readonly curves?: { readonly rgb?: readonly CurvePoint[]; readonly r?: readonly CurvePoint[]; readonly g?: readonly CurvePoint[]; readonly b?: readonly CurvePoint[] };
+  /** Each curve holds 2…32 points. */
+  readonly curves?: { readonly [C in CurveChannel]?: readonly CurvePoint[] };
   readonly lut?: Lut;
 }
 
@@ -128,7 +135,8 @@ export interface TransitionSettings {
 
 export type UsageTag = 'entry' | 'exit' | 'accent' | 'transition' | 'mood';
 export type Mood = 'film' | 'energy' | 'soft' | 'retro';
-export type DefinitionLayout = 'none' | 'album' | 'split' | 'cards';
+export const DEFINITION_LAYOUTS = ['none', 'album', 'split', 'cards'] as const;
+export type DefinitionLayout = (typeof DEFINITION_LAYOUTS)[number];
 
 /** Schema version 2. Keys are declared in the order a normalised record holds them. */
 export interface EffectDefinition {
@@ -159,3 +167,18 @@ export interface EffectDefinition {
   readonly flipVertical?: true;
   readonly sequence?: readonly SequenceEntry[];
 }
+
+/** The keys of a definition in the order a normalised record holds them (and JSON written from it keeps). */
+export const DEFINITION_KEYS = [
+  'schemaVersion', 'id', 'name', 'kind', 'timeUnit', 'duration', 'loop', 'layout', 'tracks', 'mask', 'tags', 'mood',
+  'particles', 'shadow', 'border', 'chroma', 'quality', 'grade', 'slots', 'transition', 'transitionSettings',
+  'flipHorizontal', 'flipVertical', 'sequence',
+] as const satisfies readonly (keyof EffectDefinition)[];
+
+// Fails to compile when a key of EffectDefinition is missing from DEFINITION_KEYS.
+const _everyKeyListed: [Exclude<keyof EffectDefinition, (typeof DEFINITION_KEYS)[number]>] extends [never] ? true : never = true;
+
+/** The answer of the one way in from outside: the normalised record, or exactly one Turkish message. */
+export type DefinitionResult =
+  | { readonly ok: true; readonly definition: EffectDefinition }
+  | { readonly ok: false; readonly message: string };
