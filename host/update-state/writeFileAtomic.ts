@@ -1,0 +1,55 @@
+import { randomUUID } from 'node:crypto';
+import { closeSync, fsyncSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+/** The moments of one atomic write, in order; a crash after any of them leaves the target whole. */
+export type WriteStep = 'created' | 'written' | 'flushed' | 'closed' | 'renamed';
+
+/** Observes the steps of a write (a crash test stops the process there). */
+export type WriteStepHook = (step: WriteStep, file: string) => void;
+
+/**
+ * Replaces `file` in one step: the bytes go to `{file}.{UUID}.tmp`, created exclusively so an existing
+ * file is never overwritten, flushed to disk, then renamed over the target.
+ */
+export function writeFileAtomic(file: string, data: string | Uint8Array, onStep?: WriteStepHook): void {
+  const temporary = `${file}.${randomUUID()}.tmp`;
+  const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
+  try {
+    const fd = openSync(temporary, 'wx', 0o644);
+    try {
+      onStep?.('created', file);
+      let offset = 0;
+      while (offset < bytes.length) offset += writeSync(fd, bytes, offset, bytes.length - offset);
+      onStep?.('written', file);
+      fsyncSync(fd);
+      onStep?.('flushed', file);
+    } finally {
+      closeSync(fd);
+    }
+    onStep?.('closed', file);
+    renameSync(temporary, file);
+    syncFolder(dirname(file));
+    onStep?.('renamed', file);
+  } finally {
+    rmSync(temporary, { force: true });
+  }
+}
+
+/** Writes `value` as compact JSON, UTF-8 without byte-order mark, by `writeFileAtomic`. */
+export function writeJsonAtomic(file: string, value: unknown, onStep?: WriteStepHook): void {
+  writeFileAtomic(file, JSON.stringify(value), onStep);
+}
+
+// Makes the rename itself durable; a folder that cannot be opened for it only loses that guarantee.
+function syncFolder(folder: string): void {
+  let fd: number | undefined;
+  try {
+    fd = openSync(folder, 'r');
+    fsyncSync(fd);
+  } catch {
+    // Some file systems refuse fsync on folders; the rename has happened either way.
+  } finally {
+    if (fd !== undefined) closeSync(fd);
+  }
+}

@@ -1,0 +1,95 @@
+// `npm run package`: builds the installation folder out/Kadrix, laid out as setup would leave it:
+//   Kadrix                      start script (in place of the executable): node on resources/app
+//   Kadrix.desktop              the menu/desktop entry (the Linux form of setup's shortcuts)
+//   resources/app/              the bootstrap application: package.json (main = the launcher),
+//                               host/launcher.js, host/main.js, host/scripts/installer.js, dist/
+// No version state is written: without one the launcher starts the bootstrap. FFmpeg is not shipped
+// (resources/ffmpeg stays absent and the host finds ffmpeg on PATH).
+import { build } from 'esbuild';
+import { createHash } from 'node:crypto';
+import { chmodSync, cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { root, run } from './setup.mjs';
+
+const out = join(root, 'out', 'Kadrix');
+const resources = join(out, 'resources');
+const app = join(resources, 'app');
+const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+
+// The launcher digest of the earlier release that the bootstrap migration may replace. It belongs to
+// the release history, so a release build passes it in; without it no old launcher is recognised.
+const previousLauncher = process.env.KADRIX_PREVIOUS_LAUNCHER_SHA256 ?? '';
+if (previousLauncher !== '' && !/^[0-9a-f]{64}$/.test(previousLauncher)) {
+  console.error('KADRIX_PREVIOUS_LAUNCHER_SHA256 must be 64 lowercase hex digits');
+  process.exit(1);
+}
+
+const bundle = (entry, outfile, options = {}) =>
+  build({
+    entryPoints: [join(root, entry)],
+    outfile: join(app, outfile),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    logLevel: 'warning',
+    legalComments: 'none',
+    // Bundled CommonJS code may call require() for Node built-ins; an ES module has none by itself.
+    banner: { js: "import { createRequire as kadrixCreateRequire } from 'node:module';\nconst require = kadrixCreateRequire(import.meta.url);" },
+    ...options,
+  });
+
+rmSync(app, { recursive: true, force: true });
+mkdirSync(join(app, 'host', 'scripts'), { recursive: true });
+
+await bundle('host/launcher.ts', 'host/launcher.js');
+await bundle('host/scripts/installer.ts', 'host/scripts/installer.js');
+
+const hasHost = existsSync(join(root, 'host', 'main.ts'));
+if (hasHost) {
+  await bundle('host/main.ts', 'host/main.js', {
+    // playwright-core finds its own files next to itself at run time, so it ships as a package.
+    external: ['playwright-core'],
+    define: previousLauncher === '' ? {} : { KADRIX_EXPECTED_LAUNCHER_SHA256: JSON.stringify(previousLauncher) },
+  });
+  cpSync(join(root, 'node_modules', 'playwright-core'), join(app, 'node_modules', 'playwright-core'), { recursive: true });
+} else {
+  console.log('host/main.ts does not exist yet: the installation has no host entry (the host is not built yet).');
+}
+
+const dist = join(root, 'dist');
+if (existsSync(dist)) cpSync(dist, join(app, 'dist'), { recursive: true });
+else console.log('The editor page is not built yet (no dist/): the installation has no editor pages.');
+
+writeFileSync(
+  join(app, 'package.json'),
+  `${JSON.stringify({ name: 'kadrix', version, private: true, type: 'module', main: 'host/launcher.js' }, null, 2)}\n`,
+);
+
+const startScript = join(out, 'Kadrix');
+writeFileSync(
+  startScript,
+  [
+    '#!/bin/sh',
+    '# Starts Kadrix: Node.js runs the launcher of the bootstrap application folder.',
+    'here=$(CDPATH= cd -- "$(dirname -- "$0")" && pwd) || exit 1',
+    'exec "${KADRIX_NODE:-node}" "$here/resources/app" "$@"',
+    '',
+  ].join('\n'),
+);
+chmodSync(startScript, 0o755);
+
+// Desktop entry values: the Exec field quotes its argument, and the file format escapes backslashes.
+const execQuoted = `"${startScript.replace(/["`$\\]/g, (character) => `\\${character}`)}"`.replace(/\\/g, '\\\\');
+writeFileSync(
+  join(out, 'Kadrix.desktop'),
+  ['[Desktop Entry]', 'Type=Application', 'Name=Kadrix', `Exec=${execQuoted}`, 'Terminal=false', 'Categories=AudioVideo;Video;AudioVideoEditing;', ''].join('\n'),
+);
+
+// Setup's reset step, run by the shipped script itself: a fresh build starts with no version history.
+const resetStatus = run(process.execPath, [join(app, 'host', 'scripts', 'installer.js'), 'reset', out]);
+if (resetStatus !== 0) process.exit(resetStatus);
+
+const launcherDigest = createHash('sha256').update(readFileSync(join(app, 'host', 'launcher.js'))).digest('hex');
+console.log(`Kadrix ${version} packaged in ${out}`);
+console.log(`launcher SHA-256 ${launcherDigest}`);
