@@ -1,0 +1,48 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { createDesktopLog, logLineText } from './log';
+
+describe('log lines', () => {
+  it.each([
+    { message: 'Renderer error: first\nsecond\r\nthird', line: 'Renderer error: first\\nsecond\\r\\nthird' },
+    { message: 'tab\tstays, bell\u0007 does not', line: 'tab\tstays, bell\\x07 does not' },
+    { message: 'line\u2028separator', line: 'line\\x2028separator' },
+    { message: 'Authorization: Bearer abc.def-123 sent', line: 'Authorization: [hidden] sent' },
+    { message: '{"access_token":"0123abcd","user":"x"}', line: '{"access_token":"[hidden]","user":"x"}' },
+    { message: 'refresh_token=ffee&next=1', line: 'refresh_token=[hidden]&next=1' },
+  ])('writes $message as one safe line', ({ message, line }) => {
+    expect(logLineText(message)).toBe(line);
+  });
+
+  it('never lets a hidden secret through, whatever surrounds it', () =>
+    fc.assert(
+      fc.property(fc.string(), fc.string(), fc.stringMatching(/^[0-9a-f]{64}$/), (before, after, token) => {
+        const line = logLineText(`${before}${token}${after}`, [token]);
+        expect(line).not.toContain(token);
+        expect(line).not.toMatch(/[\r\n]/);
+      }),
+    ));
+
+  it('appends "{UTC ISO time} {message}" lines and hides a secret until it is forgotten', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'kadrix-log-')), 'sub', 'desktop.log');
+    const log = createDesktopLog(file, () => new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6)));
+    log.hide('s3cret-token');
+    log.write('Window ready');
+    log.write('saw s3cret-token here');
+    log.forget('s3cret-token');
+    log.write('s3cret-token is no longer live');
+    expect(readFileSync(file, 'utf8')).toBe(
+      '2026-01-02T03:04:05.006Z Window ready\n2026-01-02T03:04:05.006Z saw [hidden] here\n2026-01-02T03:04:05.006Z s3cret-token is no longer live\n',
+    );
+  });
+
+  it('ignores a log file that cannot be written', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'kadrix-log-'));
+    writeFileSync(join(folder, 'blocker'), '');
+    const log = createDesktopLog(join(folder, 'blocker', 'desktop.log'));
+    expect(() => log.write('anything')).not.toThrow();
+  });
+});

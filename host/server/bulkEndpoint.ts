@@ -1,0 +1,94 @@
+// The bulk endpoints: PUT uploads bytes into a slot, POST fetches the bytes of an answer. Both need the
+// slot's token, our Origin and our Host; no CORS header is ever sent, so no other site can even ask.
+import { Blob } from 'node:buffer';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { BULK_PATH, TOKEN_HEADER } from '../../bridge/gateWire';
+import type { BulkStore } from '../gate/bulkStore';
+import { MAX_PENDING_BYTES, MAX_UPLOAD_BYTES } from '../gate/bulkStore';
+import type { DesktopLog } from '../log';
+import { SECURITY_HEADERS } from './securityHeaders';
+
+export interface BulkEndpointOptions {
+  readonly origin: () => string;
+  readonly bulk: BulkStore;
+  readonly log: DesktopLog;
+}
+
+const answer = (response: ServerResponse, status: number, text = ''): void => {
+  response.writeHead(status, { ...SECURITY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text), 'Cache-Control': 'no-store' });
+  response.end(text);
+};
+
+/** True for requests this endpoint answers. */
+export const isBulkRequest = (path: string): boolean => path.startsWith(BULK_PATH);
+
+const headerText = (value: string | string[] | undefined): string | undefined => (Array.isArray(value) ? undefined : value);
+
+export function handleBulkRequest(request: IncomingMessage, response: ServerResponse, path: string, options: BulkEndpointOptions): void {
+  const { bulk, log } = options;
+  const method = request.method ?? '';
+  const kind = method === 'PUT' ? 'upload' : method === 'POST' ? 'download' : undefined;
+  if (kind === undefined) return answer(response, 404, 'Not found');
+  // Browsers send Origin with every PUT and POST; a request without ours did not come from our page.
+  const fetchSite = headerText(request.headers['sec-fetch-site']);
+  if (headerText(request.headers.origin) !== options.origin() || (fetchSite !== undefined && fetchSite !== 'same-origin')) {
+    log.write(`Bulk request refused: foreign origin ${String(request.headers.origin)}`);
+    return answer(response, 403, 'Forbidden');
+  }
+  const token = headerText(request.headers[TOKEN_HEADER]);
+  const id = path.slice(BULK_PATH.length);
+  const slot = token === undefined ? undefined : bulk.claim(id, token, kind);
+  if (!slot) {
+    log.write('Bulk request refused: no valid token');
+    return answer(response, 403, 'Forbidden');
+  }
+
+  if (kind === 'download') {
+    const bytes = slot.take();
+    if (!bytes) return answer(response, 404, 'Not found');
+    void bytes.arrayBuffer().then(
+      (buffer) => {
+        response.writeHead(200, { ...SECURITY_HEADERS, 'Content-Type': 'application/octet-stream', 'Content-Length': buffer.byteLength, 'Cache-Control': 'no-store' });
+        response.end(Buffer.from(buffer));
+      },
+      (error: unknown) => {
+        log.write(`Bulk download failed: ${String(error)}`);
+        answer(response, 500, 'Error');
+      },
+    );
+    return;
+  }
+
+  const declared = Number(request.headers['content-length'] ?? NaN);
+  const limit = Math.min(MAX_UPLOAD_BYTES, MAX_PENDING_BYTES - bulk.pendingBytes(slot.owner));
+  if (Number.isFinite(declared) && declared > limit) {
+    slot.release();
+    response.setHeader('Connection', 'close');
+    return answer(response, 413, 'Too large');
+  }
+  const chunks: Buffer[] = [];
+  let received = 0;
+  let isRefused = false;
+  request.on('data', (chunk: Buffer) => {
+    if (isRefused) return;
+    received += chunk.length;
+    if (received > limit) {
+      isRefused = true;
+      slot.release();
+      response.setHeader('Connection', 'close');
+      answer(response, 413, 'Too large');
+      request.destroy();
+      return;
+    }
+    chunks.push(chunk);
+  });
+  request.on('error', () => {
+    if (!isRefused) slot.release();
+    isRefused = true;
+  });
+  request.on('end', () => {
+    if (isRefused) return;
+    if (!slot.fill(new Blob(chunks))) return answer(response, 410, 'Gone');
+    answer(response, 204);
+  });
+}

@@ -1,0 +1,251 @@
+// The window with real Chromium and the real bridge client in the page: what the gate admits, how
+// bytes travel, and the page rules.
+import { mkdtemp, readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { KadrixSpeech } from '../../bridge/kadrixSpeech';
+import { kadrixScenes, type KadrixScenes } from '../../bridge/kadrixScenes';
+import { kadrixStartup, type KadrixStartup } from '../../bridge/kadrixStartup';
+import { kadroxCompatibility, type KadroxCompatibility } from '../../bridge/kadroxCompatibility';
+import { createBulkStore } from '../gate/bulkStore';
+import type { Caller, Owner } from '../gate/owner';
+import { createServiceGate } from '../gate/serviceGate';
+import { createServiceRegistry, registerGroup } from '../gate/serviceRegistry';
+import { memoryLog } from '../log';
+import type { SaveDialogOptions } from '../platform/dialogs';
+import { startAppServer, type AppServer } from '../server/appServer';
+import { writeFixtureDist } from '../testing/fixtureDist';
+import { openAppWindow, type AppWindow } from './appWindow';
+import { findChromium } from './findChromium';
+
+const PAGE_SCRIPT = `
+const bridge = globalThis.kadrixBridge;
+const transport = bridge.connectHost();
+globalThis.clients = {
+  startup: bridge.createClient(bridge.kadrixStartup, transport),
+  scenes: bridge.createClient(bridge.kadrixScenes, transport),
+  compatibility: bridge.createClient(bridge.kadroxCompatibility, transport),
+  speech: bridge.createClient(bridge.kadrixSpeech, transport),
+};
+globalThis.statusSeen = [];
+globalThis.clients.speech.onStatus((status) => globalThis.statusSeen.push(status));
+globalThis.outcome = (promise) => promise.then(() => 'admitted', (error) => error.message);
+`;
+const DOWNLOAD_SCRIPT = `
+document.querySelector('#download').addEventListener('click', () => {
+  const link = document.createElement('a');
+  link.href = URL.createObjectURL(new Blob(['kesit']));
+  link.download = 'kesit.txt';
+  link.click();
+});
+document.querySelector('#popup').addEventListener('click', () => window.open('/index.html'));
+`;
+
+const log = memoryLog();
+const calls: { operation: string; caller: Caller; size?: number }[] = [];
+const documents: (Owner | undefined)[] = [];
+const stopped: (Owner | undefined)[] = [];
+const dialogs: SaveDialogOptions[] = [];
+let dialogAnswer: string | undefined;
+let server: AppServer;
+let window: AppWindow;
+let folder: string;
+
+const raw = (group: string, operation: string) => ({ kind: 'call', group, operation, args: [] });
+const logged = (text: string) => log.lines.some((line) => line.includes(text));
+
+beforeAll(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'kadrix-window-'));
+  const dist = join(folder, 'dist');
+  await writeFixtureDist(dist, {
+    'index.html': '<!doctype html><title>Kadrix</title><script src="/bridge.js"></script><script src="/page.js"></script>' +
+      '<button id="download">İndir</button><button id="popup">Aç</button><iframe src="/sub.html"></iframe><iframe id="blank"></iframe><script src="/download.js"></script>',
+    'sub.html': '<!doctype html><script src="/bridge.js"></script><script src="/page.js"></script>',
+    'page.js': PAGE_SCRIPT,
+    'download.js': DOWNLOAD_SCRIPT,
+  });
+  const bulk = createBulkStore(log);
+  const registry = createServiceRegistry([
+    registerGroup(kadrixStartup, { ready: async (caller) => void calls.push({ operation: 'ready', caller }) }),
+    registerGroup(kadrixScenes, {
+      begin: async () => 'session',
+      append: async (caller, _id, bytes) => void calls.push({ operation: 'append', caller, size: bytes.size }),
+      analyze: async () => [],
+      status: async () => ({ phase: 'idle', progress: 0 }),
+      close: async () => undefined,
+    }),
+    registerGroup(kadroxCompatibility, {
+      begin: async () => 'job',
+      append: async () => undefined,
+      convert: async () => ({ converted: false, size: 0 }),
+      read: async () => new Blob([Buffer.alloc(1000, 9)]),
+      close: async () => undefined,
+    }),
+  ]);
+  const outcome = await startAppServer({ dist, port: 0, bulk, log });
+  if (!outcome.ok) throw new Error(outcome.message);
+  server = outcome.server;
+  const gate = createServiceGate({ origin: server.origin, registry, bulk, log });
+  const chromium = findChromium();
+  if (!chromium) throw new Error('chromium is not on PATH');
+  window = await openAppWindow({
+    chromium,
+    profile: join(folder, 'profile'),
+    origin: server.origin,
+    headless: true,
+    log,
+    handleCall: (caller, request) => gate.handle(caller, request),
+    onDocument: (previous, next) => {
+      documents.push(next);
+      if (previous !== undefined) bulk.closeOwner(previous);
+    },
+    onPageStopped: (owner) => void stopped.push(owner),
+    onLoadFailed: (failure) => log.write(`Load failed ${failure.code} ${failure.description} ${failure.url}`),
+    onClosed: () => undefined,
+    saveDialog: async (options) => {
+      dialogs.push(options);
+      return dialogAnswer;
+    },
+    videosFolder: () => join(folder, 'Videos'),
+  });
+  await window.load('/index.html');
+  await window.ready;
+  await window.page.waitForFunction(() => document.querySelectorAll('iframe').length === 2);
+}, 30_000);
+
+afterAll(async () => {
+  await window.close();
+  await server.close();
+});
+
+const subFrame = () => {
+  const frame = window.page.frames().find((candidate) => candidate.url().endsWith('/sub.html'));
+  if (!frame) throw new Error('no sub-frame');
+  return frame;
+};
+
+describe('the gate in the window', () => {
+  it('admits the main frame, with the current document as the owner', async () => {
+    expect(await window.page.evaluate(() => outcome(clients.startup.ready()))).toBe('admitted');
+    expect(calls.at(-1)).toEqual({ operation: 'ready', caller: { owner: window.owner() } });
+    expect(window.owner()).toBeDefined();
+  });
+
+  it.each([
+    { group: 'kadrixStartup', message: 'Geçersiz uygulama isteği.' },
+    { group: 'kadrixSpeech', message: 'Geçersiz ses isteği.' },
+  ])('refuses a $group call from a same-origin sub-frame with "$message"', async ({ group, message }) => {
+    const before = calls.length;
+    const answer = await subFrame().evaluate((name) => outcome(name === 'kadrixSpeech' ? clients.speech.status() : clients.startup.ready()), group);
+    expect(answer).toBe(message);
+    expect(calls.length).toBe(before);
+  });
+
+  it('refuses an about:blank frame of the app page', async () => {
+    const blank = window.page.frames().find((frame) => frame.url() === 'about:blank');
+    expect(await blank?.evaluate((request) => (globalThis as unknown as { kadrixHost: (r: unknown) => Promise<unknown> }).kadrixHost(request), raw('kadrixStartup', 'ready'))).toEqual({
+      ok: false,
+      message: 'Geçersiz uygulama isteği.',
+    });
+  });
+
+  it('uploads Blob slices and hands answer bytes back as a Blob', async () => {
+    const [size, first] = await window.page.evaluate(async () => {
+      const file = new Blob([new Uint8Array(5_000_000).fill(7)]);
+      await clients.scenes.append('session', file.slice(0, 4_194_304));
+      const back = await clients.compatibility.read('job', 0);
+      return [back.size, new Uint8Array(await back.arrayBuffer())[0]];
+    });
+    expect(calls.at(-1)).toMatchObject({ operation: 'append', size: 4_194_304 });
+    expect([size, first]).toEqual([1000, 9]);
+  });
+
+  it('pushes status records to the page’s listeners', async () => {
+    await window.push('kadrixSpeech', { sequence: 3, phase: 'idle' });
+    expect(await window.page.evaluate(() => statusSeen)).toEqual([{ sequence: 3, phase: 'idle' }]);
+  });
+
+  it('makes a reloaded page a new owner whose old tickets no longer work', async () => {
+    const firstOwner = window.owner();
+    const ticket = await window.page.evaluate(async () => {
+      const answer = (await (globalThis as unknown as { kadrixHost: (r: unknown) => Promise<{ value: { url: string; token: string }[] }> }).kadrixHost({ kind: 'upload', group: 'kadrixScenes', count: 1 }));
+      return answer.value[0];
+    });
+    await window.page.reload();
+    await expect.poll(() => window.owner()).not.toBe(firstOwner);
+    expect(documents.at(-1)).toBe(window.owner());
+    const status = await window.page.evaluate(async ({ url, token }) => (await fetch(url, { method: 'PUT', headers: { 'x-kadrix-token': token }, body: new Blob(['late']) })).status, ticket as { url: string; token: string });
+    expect(status).toBe(403);
+  });
+
+  it('refuses the main frame once it shows about:blank', async () => {
+    await window.page.evaluate(() => setTimeout(() => (location.href = 'about:blank')));
+    await window.page.waitForURL('about:blank');
+    await expect.poll(() => window.owner()).toBeUndefined();
+    expect(await window.page.evaluate((request) => (globalThis as unknown as { kadrixHost: (r: unknown) => Promise<unknown> }).kadrixHost(request), raw('kadrixStartup', 'ready'))).toEqual({
+      ok: false,
+      message: 'Geçersiz uygulama isteği.',
+    });
+    await window.load('/index.html');
+    expect(window.owner()).toBeDefined();
+    await window.page.waitForLoadState();
+  });
+});
+
+describe('the page rules', () => {
+  it('cancels a navigation away from the app origin and keeps the page', async () => {
+    const owner = window.owner();
+    await window.page.evaluate(() => setTimeout(() => (location.href = 'http://example.invalid/elsewhere')));
+    await expect.poll(() => logged('Navigation cancelled: http://example.invalid/elsewhere')).toBe(true);
+    expect(window.page.url()).toBe(`${server.origin}/index.html`);
+    expect(window.owner()).toBe(owner);
+  });
+
+  it('closes a pop-up the page opens', async () => {
+    await window.page.click('#popup');
+    await expect.poll(() => logged('Pop-up blocked')).toBe(true);
+    await expect.poll(() => window.context.pages().length).toBe(1);
+  });
+
+  it.each(['geolocation', 'notifications', 'camera', 'microphone'])('denies the %s permission', async (name) => {
+    expect(await window.page.evaluate((permission) => navigator.permissions.query({ name: permission }).then((status) => status.state), name)).toBe('denied');
+  });
+
+  it('writes what the page prints as errors and warnings on single lines', async () => {
+    await window.page.evaluate(() => {
+      console.error('first\nsecond\r\nthird');
+      console.warn('careful');
+      console.log('not logged');
+    });
+    await expect.poll(() => logged('Renderer error: first\\nsecond\\r\\nthird')).toBe(true);
+    expect(logged('Renderer warning: careful')).toBe(true);
+    expect(logged('not logged')).toBe(false);
+  });
+
+  it('asks "Dosyayı kaydet" in the Videos folder for a download and saves it there', async () => {
+    dialogAnswer = join(folder, 'chosen.txt');
+    await window.page.click('#download');
+    await expect.poll(() => readFile(join(folder, 'chosen.txt'), 'utf8').catch(() => '')).toBe('kesit');
+    expect(dialogs.at(-1)).toEqual({ title: 'Dosyayı kaydet', folder: join(folder, 'Videos'), fileName: 'kesit.txt' });
+  });
+
+  it('reports a stopped page process with the document it held', async () => {
+    const owner = window.owner();
+    await window.page.goto('chrome://crash').catch(() => undefined);
+    await expect.poll(() => stopped.length).toBe(1);
+    expect(stopped[0]).toBe(owner);
+    expect(window.owner()).toBeUndefined();
+  });
+});
+
+// What the fixture page defines, and the few page globals these tests touch (the host is checked
+// without the DOM's types).
+declare global {
+  var clients: { startup: KadrixStartup; scenes: KadrixScenes; compatibility: KadroxCompatibility; speech: KadrixSpeech };
+  var statusSeen: unknown[];
+  var outcome: (promise: Promise<unknown>) => Promise<string>;
+  var document: { querySelectorAll(selector: string): { readonly length: number } };
+  var location: { href: string };
+  var navigator: { permissions: { query(descriptor: { name: string }): Promise<{ readonly state: string }> } };
+}
