@@ -1,0 +1,92 @@
+// Runs the export command built for a 60 s 1080p30 project of cuts, audio fades and colour looks, beside
+// a hand-written FFmpeg command doing the same work (the same trims, looks, fades and encoder settings,
+// joined with concat instead of overlays on a black base). Sources are made here from lavfi.
+// Prints both wall times and their ratio (target ≤ 1.05).
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildExportCommand } from '../editor/export/buildExportCommand';
+import { colorFilterChain } from '../editor/export/colorFilterChain';
+import { createNodeTestEngine } from '../editor/export/nodeTestEngine';
+import { newClipFromAsset, newProject, type Asset, type Clip, type Project } from '../editor/model';
+
+const SOURCES = 3;
+const SOURCE_SECONDS = 25;
+const CUTS = 12;
+const CUT_MS = 5000;
+const FADE_MS = 250;
+const LOOKS = [undefined, 'cinema', 'warm', 'vivid'];
+const MBPS = 12;
+const ROUNDS = 2;
+const TARGET = 1.05;
+
+const root = mkdtempSync(join(tmpdir(), 'kadrix-export-bench-'));
+
+function ffmpeg(args: readonly string[], cwd = root): number {
+  const started = performance.now();
+  const run = spawnSync('ffmpeg', ['-hide_banner', '-nostdin', '-y', '-v', 'error', ...args], { cwd, maxBuffer: 1 << 26 });
+  if (run.status !== 0) throw new Error(`ffmpeg failed: ${run.stderr.toString()}`);
+  return performance.now() - started;
+}
+
+const assets: Asset[] = Array.from({ length: SOURCES }, (_, i) => ({
+  id: `source${i}`, name: `source${i}.mp4`, type: 'video', durationMs: SOURCE_SECONDS * 1000, hasAudio: true, width: 1920, height: 1080,
+}));
+for (const [i, asset] of assets.entries()) {
+  const tone = `0.3*sin(2*PI*${440 * (i + 1)}*t)`;
+  ffmpeg(['-f', 'lavfi', '-i', `testsrc2=s=1920x1080:r=30:d=${SOURCE_SECONDS}`, '-f', 'lavfi', '-i', `aevalsrc=${tone}|${tone}:s=48000:d=${SOURCE_SECONDS}`,
+    '-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '23', '-pix_fmt', 'yuv420p', '-c:a', 'aac', asset.name]);
+}
+
+const clips: Clip[] = Array.from({ length: CUTS }, (_, i) => {
+  const asset = assets[i % SOURCES]!;
+  const made = newClipFromAsset(asset, 'v1', i * CUT_MS, `cut${i}`);
+  const filterId = LOOKS[i % LOOKS.length];
+  return {
+    ...made,
+    durationMs: CUT_MS,
+    sourceOffsetMs: (i * 1700) % ((SOURCE_SECONDS * 1000) - CUT_MS),
+    audio: { ...made.audio, fadeInMs: FADE_MS, fadeOutMs: FADE_MS },
+    visual: filterId ? { ...made.visual, filterId } : made.visual,
+  };
+});
+const base = newProject();
+const project: Project = { ...base, assetsById: Object.fromEntries(assets.map((asset) => [asset.id, asset])), clipsById: Object.fromEntries(clips.map((clip) => [clip.id, clip])) };
+
+const engine = createNodeTestEngine(root, { mkdir, writeFile });
+const built = engine.commandFor(
+  await buildExportCommand({
+    project, media: new Map(assets.map((asset) => [asset.id, { file: join(root, asset.name) }])), height: 1080, mbps: MBPS, container: 'mp4',
+    engine, encodePng: () => Promise.reject(new Error('no pictures here')), isInPageEngine: false,
+  }),
+);
+
+// The same work by hand: each cut's range, look and fades, joined end to end.
+const handInputs = clips.flatMap((clip) => ['-ss', String(clip.sourceOffsetMs / 1000), '-t', String(CUT_MS / 1000), '-threads', '1', '-i', join(root, `${clip.assetId}.mp4`)]);
+const handChains = clips.map((clip, i) =>
+  `[${i}:v]trim=duration=${CUT_MS / 1000},setpts=PTS-STARTPTS${colorFilterChain(clip.visual.filterId, clip.visual.color)},format=yuv420p[v${i}];` +
+  `[${i}:a]atrim=duration=${CUT_MS / 1000},asetpts=PTS-STARTPTS,afade=t=in:st=0:d=${FADE_MS / 1000},afade=t=out:st=${(CUT_MS - FADE_MS) / 1000}:d=${FADE_MS / 1000}[a${i}]`,
+);
+const handGraph = `${handChains.join(';')};${clips.map((_, i) => `[v${i}][a${i}]`).join('')}concat=n=${CUTS}:v=1:a=1[v][a]`;
+const hand = [
+  '-filter_complex_threads', '1', ...handInputs, '-filter_complex', handGraph, '-map', '[v]', '-map', '[a]',
+  '-c:a', 'aac', '-b:a', '192k', '-ar', '48000', '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency',
+  '-b:v', `${MBPS * 1000}k`, '-maxrate', `${MBPS * 1000}k`, '-bufsize', `${MBPS * 2000}k`, '-r', '30', '-g', '60',
+  '-pix_fmt', 'yuv420p', '-movflags', '+faststart', '-threads', '1', '-f', 'mp4', 'hand.mp4',
+];
+
+const builtTimes: number[] = [];
+const handTimes: number[] = [];
+for (let round = 0; round < ROUNDS; round += 1) {
+  builtTimes.push(ffmpeg(built));
+  handTimes.push(ffmpeg(hand));
+}
+rmSync(root, { recursive: true, force: true });
+
+const best = (times: number[]) => Math.min(...times);
+const ratio = best(builtTimes) / best(handTimes);
+console.log(`60 s 1080p30, ${CUTS} cuts with fades and looks, best of ${ROUNDS}`);
+console.log(`built command: ${(best(builtTimes) / 1000).toFixed(2)} s   hand-written: ${(best(handTimes) / 1000).toFixed(2)} s`);
+console.log(`ratio ${ratio.toFixed(3)} (target ≤ ${TARGET})${ratio <= TARGET ? '' : '  ABOVE TARGET'}`);

@@ -1,0 +1,175 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { EASING_NAMES } from '../../effects/easing';
+import { createEditorStores, type EditorStores } from '../editorStores';
+import { newTrack } from '../newTrack';
+import type { Clip, EffectBlock, Keyframe, Project } from '../project';
+import { invariantBreaks } from '../testing/invariantBreaks';
+import { blockOn, clipOn, counterIds, lockedTrack, projectWith, videoAsset } from '../testing/projectFixture';
+
+const vid = videoAsset('vid', 10_000);
+const vid2 = videoAsset('vid2', 6000);
+// An easeIn ramp 0.2 → 8 over 2000 ms consumes exactly 5600 source ms.
+const vid3 = videoAsset('vid3', 5600);
+const img = { id: 'img', name: 'img.png', type: 'image', hasAudio: false, width: 800, height: 600 } as const;
+const snd = { id: 'snd', name: 'snd.wav', type: 'audio', durationMs: 8000, hasAudio: true } as const;
+
+/**
+ * A small document that holds one of everything the commands must keep consistent: a Transition block
+ * with its ripple bookkeeping over two clips whose sound was detached (the sound clips overlap too),
+ * a template block with slot groups, a closed Compound, a reversed ramped clip, an eased ramp ending
+ * exactly at its Asset's end, and a locked track with a clip and a block.
+ */
+function smallProject(): Project {
+  return projectWith({
+    assets: [vid, vid2, vid3, img, snd],
+    tracks: [lockedTrack('lk'), newTrack('s1', 'audio', 'V1 · Ses')],
+    clips: [
+      clipOn(vid, 'v1', 0, { id: 'A', durationMs: 4000, linkGroupId: 'la', audio: { enabled: false, gainDb: 0, fadeInMs: 0, fadeOutMs: 1000 } }),
+      clipOn(vid2, 'v1', 3000, { id: 'B', durationMs: 4000, linkGroupId: 'lb', audio: { enabled: false, gainDb: 0, fadeInMs: 1000, fadeOutMs: 0 } }),
+      clipOn(vid, 's1', 0, { id: 'As', type: 'audio', durationMs: 4000, linkGroupId: 'la', audio: { enabled: true, gainDb: 0, fadeInMs: 0, fadeOutMs: 1000 } }),
+      clipOn(vid2, 's1', 3000, { id: 'Bs', type: 'audio', durationMs: 4000, linkGroupId: 'lb', audio: { enabled: true, gainDb: 0, fadeInMs: 1000, fadeOutMs: 0 } }),
+      clipOn(vid, 'v1', 7000, { id: 'C', durationMs: 2000, sourceOffsetMs: 5000 }),
+      clipOn(vid, 'v2', 0, {
+        id: 'R',
+        durationMs: 3000,
+        sourceOffsetMs: 1000,
+        reversed: true,
+        speedKeyframes: [{ timeMs: 0, value: 1 }, { timeMs: 3000, value: 2, easing: 'linear' }],
+      }),
+      clipOn(vid3, 'v2', 4000, { id: 'P', durationMs: 2000, speedKeyframes: [{ timeMs: 0, value: 0.2 }, { timeMs: 2000, value: 8, easing: 'easeIn' }] }),
+      clipOn(img, 'v3', 0, { id: 'I' }),
+      clipOn(snd, 'a1', 0, { id: 'S' }),
+      clipOn(vid, 'lk', 0, { id: 'L', durationMs: 2000 }),
+    ],
+    effectBlocks: [
+      blockOn('T', 'v1', 3000, 1000, {
+        transitionClipIds: ['A', 'B'],
+        targetClipIds: ['A', 'B'],
+        rippleClipIds: ['B', 'Bs', 'C'],
+        rippleFxIds: [],
+        transitionFades: { A: { inMs: 0, outMs: 0 }, B: { inMs: 0, outMs: 0 }, As: { inMs: 0, outMs: 0 }, Bs: { inMs: 0, outMs: 0 } },
+      }),
+      blockOn('M', 'v3', 0, 5000, { targetClipIds: ['I', 'A'], targetClipGroups: [['I'], ['A']] }),
+      blockOn('F', 'lk', 0, 1000),
+    ],
+    compounds: [{ id: 'K', name: 'Birleşik klip', clipIds: ['I', 'R'], fxIds: ['M'], expanded: false }],
+  });
+}
+
+const pick = <T>(list: readonly T[], index: number): T | undefined => (list.length === 0 ? undefined : list[index % list.length]);
+const pickMany = <T>(list: readonly T[], indexes: readonly number[]): T[] => indexes.map((index) => pick(list, index)).filter((item): item is T => item !== undefined);
+
+// fc.double crowds near 0 and the bounds; commands need values spread over the range (to 0.001).
+const uniform = (min: number, max: number) => fc.integer({ min: min * 1000, max: max * 1000 }).map((n) => n / 1000);
+const time = (min: number, max: number) => fc.oneof({ weight: 8, arbitrary: uniform(min, max) }, fc.constantFrom(Number.NaN, Number.POSITIVE_INFINITY, -1));
+const keyframe: fc.Arbitrary<Keyframe> = fc.record(
+  { timeMs: uniform(0, 6000), value: uniform(0.05, 9), easing: fc.constantFrom(...EASING_NAMES) },
+  { requiredKeys: ['timeMs', 'value'] },
+);
+const rampOrNone = fc.option(fc.array(keyframe, { minLength: 1, maxLength: 4 }).map((keys) => [...keys].sort((a, b) => a.timeMs - b.timeMs)), { nil: undefined });
+
+type PatchOf = (clip: Clip) => Partial<Clip>;
+const patchArbitrary: fc.Arbitrary<PatchOf> = fc.oneof(
+  time(-100, 20_000).map((startMs): PatchOf => () => ({ startMs })),
+  fc.constantFrom('v1', 'v2', 'v3', 'a1', 'lk', 'gone').map((trackId): PatchOf => () => ({ trackId })),
+  time(-5, 15_000).map((durationMs): PatchOf => () => ({ durationMs })),
+  time(-100, 10_000).map((sourceOffsetMs): PatchOf => () => ({ sourceOffsetMs })),
+  fc.oneof(uniform(0.125, 8), fc.constantFrom(0, -1, Number.NaN)).map((playbackRate): PatchOf => () => ({ playbackRate })),
+  rampOrNone.map((speedKeyframes): PatchOf => () => ({ speedKeyframes })),
+  fc.tuple(time(-100, 12_000), time(-100, 12_000)).map(([fadeInMs, fadeOutMs]): PatchOf => (clip) => ({ audio: { ...clip.audio, fadeInMs, fadeOutMs } })),
+  fc.boolean().map((reversed): PatchOf => () => ({ reversed })),
+  uniform(0, 1).map((opacity): PatchOf => (clip) => ({ visual: { ...clip.visual, opacity } })),
+);
+
+type Step = (stores: EditorStores) => void;
+const weighted = (weight: number, arbitrary: fc.Arbitrary<Step>) => ({ weight, arbitrary });
+const doc = (stores: EditorStores) => stores.document.get().doc;
+const clipIds = (stores: EditorStores) => Object.keys(doc(stores).clipsById);
+const blockIds = (stores: EditorStores) => (doc(stores).effectBlocks ?? []).map((block) => block.id);
+const trackIds = (stores: EditorStores) => [...Object.keys(doc(stores).tracksById), 'gone'];
+
+const step: fc.Arbitrary<Step> = fc.oneof(
+  weighted(4, fc.tuple(fc.nat(), patchArbitrary).map(([index, patchOf]): Step => (stores) => {
+    const id = pick(clipIds(stores), index);
+    const clip = id === undefined ? undefined : doc(stores).clipsById[id];
+    if (clip) stores.commands.patchClip(clip.id, patchOf(clip));
+  })),
+  weighted(2, fc.tuple(fc.constantFrom('vid', 'vid2', 'vid3', 'img', 'snd', 'gone'), fc.option(fc.nat(), { nil: undefined }), fc.option(time(0, 20_000), { nil: undefined, freq: 2 })).map(
+    ([assetId, trackIndex, startMs]): Step => (stores) => {
+      stores.commands.insert(assetId, trackIndex === undefined ? undefined : pick(trackIds(stores), trackIndex), startMs);
+    },
+  )),
+  weighted(3, fc.tuple(fc.nat(), uniform(-0.1, 1.1), fc.constantFrom(0, 0.5, 1)).map(([index, fraction, nudgeMs]): Step => (stores) => {
+    const id = pick(clipIds(stores), index);
+    const clip = id === undefined ? undefined : doc(stores).clipsById[id];
+    if (!clip) return;
+    stores.selection.select([clip.id]);
+    stores.playback.seek(clip.startMs + fraction * clip.durationMs + nudgeMs);
+    stores.commands.split();
+  })),
+  fc.array(fc.nat(), { maxLength: 3 }).map((indexes): Step => (stores) => stores.commands.detach(pickMany(clipIds(stores), indexes))),
+  fc.constantFrom('video', 'audio').map((type): Step => (stores) => void stores.commands.addTrack(type)),
+  fc.nat().map((index): Step => (stores) => stores.commands.removeTrack(pick(trackIds(stores), index) as string)),
+  fc.tuple(fc.nat(), fc.integer({ min: -1, max: 8 })).map(([index, to]): Step => (stores) => stores.commands.moveTrack(pick(trackIds(stores), index) as string, to)),
+  fc.tuple(fc.nat(), fc.constantFrom(false, false, true)).map(([index, locked]): Step => (stores) => stores.commands.patchTrack(pick(trackIds(stores), index) as string, { locked })),
+  weighted(2, fc.tuple(fc.array(fc.nat(), { maxLength: 3 }), fc.array(fc.nat(), { maxLength: 2 })).map(([clipIndexes, blockIndexes]): Step => (stores) => {
+    stores.selection.selectTimeline(pickMany(clipIds(stores), clipIndexes), pickMany(blockIds(stores), blockIndexes));
+    stores.commands.deleteSelection();
+  })),
+  fc.constantFrom('vid', 'vid2', 'vid3', 'img', 'snd', 'gone').map((assetId): Step => (stores) => stores.commands.removeMedia(assetId)),
+  fc.constant<Step>((stores) => stores.commands.undo()),
+  fc.constant<Step>((stores) => stores.commands.redo()),
+);
+
+const fakeTimers = { setTimeout: () => 0, clearTimeout: () => undefined };
+
+/**
+ * What changed on tracks that were locked before and after a change. Nothing may, except a block's
+ * references to clips elsewhere, which follow those clips (split, removal) so none dangles.
+ */
+function lockedEdits(previous: Project, next: Project): string[] {
+  const isLockedInBoth = (trackId: string) => previous.tracksById[trackId]?.locked === true && next.tracksById[trackId]?.locked === true;
+  const edits = Object.values(previous.clipsById)
+    .filter((clip) => isLockedInBoth(clip.trackId) && next.clipsById[clip.id] !== clip)
+    .map((clip) => `locked clip ${clip.id} changed`);
+  const after = new Map((next.effectBlocks ?? []).map((block) => [block.id, block]));
+  const placed = (block: EffectBlock | undefined) =>
+    block && [block.trackId, block.startMs, block.durationMs, block.definition, block.enabled, block.strength, block.offsetMs, block.animationDurationMs];
+  for (const block of previous.effectBlocks ?? []) {
+    if (isLockedInBoth(block.trackId) && JSON.stringify(placed(after.get(block.id))) !== JSON.stringify(placed(block))) edits.push(`locked block ${block.id} changed`);
+  }
+  return edits;
+}
+
+describe('edit commands on small documents', () => {
+  it('keep every invariant after every commit, leave locked tracks alone, never throw, and undo k / redo k gives back the same documents', () => {
+    expect(invariantBreaks(smallProject())).toEqual([]);
+    fc.assert(
+      fc.property(fc.array(step, { minLength: 1, maxLength: 30 }), fc.nat({ max: 6 }), (steps, k) => {
+        const errors: unknown[] = [];
+        const stores = createEditorStores({ timers: fakeTimers, project: smallProject(), newId: counterIds('n'), reportError: (error) => errors.push(error) });
+        const broken: string[] = [];
+        stores.document.subscribe((next, previous) => {
+          if (next.doc !== previous.doc) broken.push(...invariantBreaks(next.doc), ...lockedEdits(previous.doc, next.doc));
+          expect(next.revision).toBe(previous.revision + 1);
+        });
+        for (const run of steps) {
+          run(stores);
+          expect(broken).toEqual([]);
+        }
+        expect(errors).toEqual([]);
+        const { doc: last, past } = stores.document.get();
+        const back = Math.min(k, past.length);
+        for (let n = 1; n <= back; n += 1) {
+          stores.commands.undo();
+          expect(stores.document.get().doc).toBe(past[past.length - n]);
+        }
+        for (let n = 0; n < back; n += 1) stores.commands.redo();
+        expect(stores.document.get().doc).toBe(last);
+        stores.dispose();
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});
