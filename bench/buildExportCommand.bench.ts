@@ -4,6 +4,7 @@
 import { buildExportCommand } from '../editor/export/buildExportCommand';
 import { COLOR_PRESETS } from '../editor/effects/colorPresets';
 import { newClipFromAsset, newProject, newTrack, type Asset, type Clip, type Project } from '../editor/model';
+import { IdMap } from '../editor/model/idMap';
 
 const CLIPS = 1000;
 const ROUNDS = 30;
@@ -41,7 +42,7 @@ const project: Project = {
   audioTrackIds: trackIds.slice(4),
   trackOrder: trackIds,
   assetsById: Object.fromEntries(assets.map((asset) => [asset.id, asset])),
-  clipsById: Object.fromEntries(clips.map((clip) => [clip.id, clip])),
+  clipsById: IdMap.from(clips.map((clip) => [clip.id, clip])),
 };
 const media = new Map(assets.map((asset) => [asset.id, { file: asset.name, image: asset.name }]));
 const engine = { createFolder: async () => undefined, writeFile: async () => undefined, mount: async () => true };

@@ -11,6 +11,7 @@ import { buildExportCommand } from '../editor/export/buildExportCommand';
 import { colorFilterChain } from '../editor/export/colorFilterChain';
 import { createNodeTestEngine } from '../editor/export/nodeTestEngine';
 import { newClipFromAsset, newProject, type Asset, type Clip, type Project } from '../editor/model';
+import { IdMap } from '../editor/model/idMap';
 
 const SOURCES = 3;
 const SOURCE_SECONDS = 25;
@@ -53,7 +54,7 @@ const clips: Clip[] = Array.from({ length: CUTS }, (_, i) => {
   };
 });
 const base = newProject();
-const project: Project = { ...base, assetsById: Object.fromEntries(assets.map((asset) => [asset.id, asset])), clipsById: Object.fromEntries(clips.map((clip) => [clip.id, clip])) };
+const project: Project = { ...base, assetsById: Object.fromEntries(assets.map((asset) => [asset.id, asset])), clipsById: IdMap.from(clips.map((clip) => [clip.id, clip])) };
 
 const engine = createNodeTestEngine(root, { mkdir, writeFile });
 const built = engine.commandFor(

@@ -1,7 +1,7 @@
 // One patchClip commit in a 10,000-clip project, against a commit that deep-copies the document
 // (structuredClone) measured in the same run, and the heap that fifty single-clip commits keep.
 // Run: npx tsx --expose-gc bench/patchClip.bench.ts
-import { createDocumentStore, newClipFromAsset, newProject, newTrack, patchClip, type Clip, type Project } from '../editor/model';
+import { createDocumentStore, IdMap, newClipFromAsset, newProject, newTrack, patchClip, type Clip, type Project } from '../editor/model';
 
 const CLIPS = 10_000;
 const TRACKS = 8;
@@ -23,7 +23,7 @@ function bigProject(): Project {
     assetsById: { asset },
     tracksById: { ...base.tracksById, ...Object.fromEntries(trackIds.map((id) => [id, newTrack(id, 'video', id)])) },
     videoTrackIds: [...trackIds, ...base.videoTrackIds],
-    clipsById,
+    clipsById: IdMap.from(clipsById),
   };
 }
 
@@ -34,18 +34,18 @@ const context = { playheadMs: 0, isRecording: false };
 function commitOne(store: ReturnType<typeof createDocumentStore>, ids: readonly string[], round: number): void {
   const id = ids[(round * 7919) % ids.length] as string;
   const project = store.get().doc;
-  const clip = project.clipsById[id] as Clip;
+  const clip = project.clipsById.get(id) as Clip;
   const result = patchClip(project, id, { startMs: clip.startMs + (round % 2 === 0 ? 100 : -100) }, context);
   if (!result.ok) throw new Error('patch refused');
   store.commit(result.project);
 }
 
-function deepCopyCommit(store: ReturnType<typeof createDocumentStore>, ids: readonly string[], round: number): void {
+/** The reference: a commit that deep-copies the document in its stored record form and changes one clip. */
+function deepCopy(ids: readonly string[], round: number): void {
   const id = ids[(round * 7919) % ids.length] as string;
-  const copy = structuredClone(store.get().doc) as { clipsById: Record<string, Clip> } & Project;
+  const copy = structuredClone(storedForm);
   const clip = copy.clipsById[id] as Clip;
   copy.clipsById[id] = { ...clip, startMs: clip.startMs + (round % 2 === 0 ? 100 : -100) };
-  store.commit(copy);
 }
 
 function timed(run: (round: number) => void, rounds: number, warmUp: number): number {
@@ -66,12 +66,13 @@ function heapUsed(): number {
 }
 
 const project = bigProject();
-const ids = Object.keys(project.clipsById);
+const ids = [...project.clipsById.keys()];
+const storedForm = { ...project, clipsById: project.clipsById.toObject() };
 
 const patchStore = createDocumentStore(project);
 const patchMs = timed((round) => commitOne(patchStore, ids, round), 300, 60);
-const cloneStore = createDocumentStore(project);
-const cloneMs = timed((round) => deepCopyCommit(cloneStore, ids, round), 30, 5);
+// The store's own commit is negligible beside the copy, so the reference times the copy alone.
+const cloneMs = timed((round) => deepCopy(ids, round), 30, 5);
 
 // The size of one document: the heap it takes, measured by building a second one.
 const beforeDocument = heapUsed();
@@ -81,7 +82,7 @@ second = undefined;
 void second;
 
 const heapStore = createDocumentStore(project);
-const heapIds = Object.keys(heapStore.get().doc.clipsById);
+const heapIds = [...heapStore.get().doc.clipsById.keys()];
 commitOne(heapStore, heapIds, 0); // the first commit builds the clip index once
 const beforeCommits = heapUsed();
 for (let round = 1; round <= 50; round += 1) commitOne(heapStore, heapIds, round);

@@ -15,6 +15,7 @@ import type { ExportMediaEntry } from './exportMedia';
 import type { ExportContainer } from './exportRequest';
 import { createNodeTestEngine } from './nodeTestEngine';
 import { createSoundBuffer, type SoundBuffer } from './soundBuffer';
+import { IdMap } from '../model/idMap';
 
 const WIDTH = 320;
 const HEIGHT = 180;
@@ -89,7 +90,7 @@ const projectOf = (clips: readonly Clip[], fps = FPS): Project => {
     audioTrackIds: ['a1', 'a2'],
     trackOrder: undefined,
     assetsById: { video, still, tone, left },
-    clipsById: Object.fromEntries(clips.map((entry) => [entry.id, entry])),
+    clipsById: IdMap.from(clips.map((entry) => [entry.id, entry])),
   };
 };
 

@@ -7,6 +7,7 @@ import { buildExportCommand } from './buildExportCommand';
 import type { ExportMediaEntry } from './exportMedia';
 import type { ExportRequest } from './exportRequest';
 import { createSoundBuffer } from './soundBuffer';
+import { IdMap } from '../model/idMap';
 
 const video: Asset = { id: 'video', name: 'Deniz.mp4', type: 'video', durationMs: 10_000, hasAudio: true, width: 1920, height: 1080 };
 const still: Asset = { id: 'still', name: 'Kapak.png', type: 'image', hasAudio: false, width: 800, height: 600 };
@@ -32,7 +33,7 @@ const clip = (id: string, asset: Asset, trackId: string, patch: ClipPatch = {}):
 const projectOf = (...clips: Clip[]): Project => ({
   ...newProject(),
   assetsById: { video, still, tone },
-  clipsById: Object.fromEntries(clips.map((entry) => [entry.id, entry])),
+  clipsById: IdMap.from(clips.map((entry) => [entry.id, entry])),
 });
 
 function recordingEngine() {

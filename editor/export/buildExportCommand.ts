@@ -34,7 +34,7 @@ export async function buildExportCommand<TFile, TPicture>(request: ExportRequest
   let current = '0:v';
   let k = 0;
   const clipsByTrack = new Map<string, Clip[]>();
-  for (const clip of Object.values(project.clipsById)) {
+  for (const clip of project.clipsById.values()) {
     if (!inputs.byClipId.get(clip.id)?.isVisual) continue;
     const list = clipsByTrack.get(clip.trackId);
     if (list) list.push(clip);
@@ -53,7 +53,7 @@ export async function buildExportCommand<TFile, TPicture>(request: ExportRequest
   throwIfCancelled(signal);
 
   let audioCount = 0;
-  for (const clip of Object.values(project.clipsById)) {
+  for (const clip of project.clipsById.values()) {
     const clipInputs = inputs.byClipId.get(clip.id);
     if (!clipInputs?.isAudible) continue;
     chains.push(audioClipChain(project, clip, clipInputs, audioCount));

@@ -76,7 +76,7 @@ export async function exportInputs<TFile, TPicture>(request: ExportRequest<TFile
     return name;
   };
 
-  for (const clip of Object.values(project.clipsById)) {
+  for (const clip of project.clipsById.values()) {
     throwIfCancelled(signal);
     const track = trackOf(project, clip.trackId);
     const asset = assetOf(project, clip.assetId);

@@ -3,6 +3,7 @@ import { newDefinition } from '../effects/newDefinition';
 import { defaultMask } from '../effects/defaultMask';
 import { newClipFromAsset, newProject, type Asset, type Clip, type ClipVisual, type EffectBlock, type Project } from '../model';
 import { needsCompositor } from './needsCompositor';
+import { IdMap } from '../model/idMap';
 
 const video: Asset = { id: 'a', name: 'Deniz.mp4', type: 'video', durationMs: 4000, hasAudio: true, width: 1920, height: 1080 };
 const clip = (patch: Partial<Clip> = {}, visual: ClipVisual = {}): Clip => {
@@ -15,7 +16,7 @@ const project = (theClip: Clip, blocks: EffectBlock[] = [], hidden = false): Pro
     ...base,
     tracksById: { ...base.tracksById, v1: { ...base.tracksById.v1!, hidden } },
     assetsById: { a: video },
-    clipsById: { c: theClip },
+    clipsById: IdMap.from({ c: theClip }),
     effectBlocks: blocks,
   };
 };

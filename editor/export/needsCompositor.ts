@@ -24,7 +24,7 @@ export function needsCompositor(project: Project): boolean {
     (block) => block.enabled && block.strength > 0 && block.durationMs > 0 && block.startMs < endMs,
   );
   if (hasActiveBlock) return true;
-  return Object.values(project.clipsById).some((clip) => {
+  return [...project.clipsById.values()].some((clip) => {
     const track = trackOf(project, clip.trackId);
     return clip.type !== 'audio' && track !== undefined && !track.hidden && needsCompositorForClip(clip);
   });

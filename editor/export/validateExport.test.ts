@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { newClipFromAsset, newProject, type Asset, type Clip, type EffectBlock, type Project } from '../model';
 import { newDefinition } from '../effects/newDefinition';
 import { validateExport } from './validateExport';
+import { IdMap } from '../model/idMap';
 
 const asset: Asset = { id: 'a', name: 'Deniz.mp4', type: 'video', durationMs: 4000, hasAudio: true, width: 1920, height: 1080 };
 const clip = (patch: Partial<Clip> = {}): Clip => ({ ...newClipFromAsset(asset, 'v1', 0, 'c'), name: 'Deniz', ...patch });
 const withClip = (patch: Partial<Clip> = {}, project: Project = newProject()): Project => ({
   ...project,
   assetsById: { a: asset },
-  clipsById: { c: clip(patch) },
+  clipsById: IdMap.from({ c: clip(patch) }),
 });
 const block = (patch: Partial<EffectBlock> = {}): EffectBlock => ({
   id: 'b',

@@ -18,7 +18,7 @@ export function validateExport(project: Project, mbps: number, hasDesktopOptions
   const { width, height, frameRate } = project.settings;
   bitrateArgs(mbps, frameRate.numerator / frameRate.denominator);
   if (!isPositive(width) || !isPositive(height)) throw new Error(INVALID_PROJECT_SIZE);
-  for (const clip of Object.values(project.clipsById)) {
+  for (const clip of project.clipsById.values()) {
     if (!trackOf(project, clip.trackId) || !assetOf(project, clip.assetId)) {
       throw new Error(clipSourceMissing(clip.name));
     }

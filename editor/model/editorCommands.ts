@@ -106,7 +106,7 @@ export function createEditorCommands(stores: CommandStores, options: CommandOpti
   const keepExisting = () => {
     const doc = current();
     const blockIds = new Set((doc.effectBlocks ?? []).map((block) => block.id));
-    selection.retain((id) => Object.hasOwn(doc.clipsById, id), (id) => blockIds.has(id));
+    selection.retain((id) => doc.clipsById.has(id), (id) => blockIds.has(id));
   };
 
   const commands: EditorCommands = {

@@ -18,7 +18,7 @@ export function expandedSelection(
   selectedFxIds: readonly string[],
   withLinkGroups = false,
 ): ExpandedSelection {
-  const clips = new Set(selectedIds.filter((id) => Object.hasOwn(project.clipsById, id)));
+  const clips = new Set(selectedIds.filter((id) => project.clipsById.has(id)));
   const blocks = project.effectBlocks ?? [];
   const blockById = new Map<string, EffectBlock>(blocks.map((block) => [block.id, block]));
   const fx = new Set(selectedFxIds.filter((id) => blockById.has(id)));
@@ -37,7 +37,7 @@ export function expandedSelection(
     if (groups.size > 0) for (const clip of allClips(project)) if (clip.linkGroupId && groups.has(clip.linkGroupId)) clips.add(clip.id);
   }
   return {
-    clipIds: [...clips].filter((id) => Object.hasOwn(project.clipsById, id)),
+    clipIds: [...clips].filter((id) => project.clipsById.has(id)),
     fxIds: [...fx].filter((id) => blockById.has(id)),
   };
 }

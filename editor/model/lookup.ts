@@ -2,7 +2,7 @@ import type { Asset, Clip, EffectBlock, Project, Track } from './project';
 
 // Ids come from outside (selection, drag data, menus): never let one reach Object.prototype.
 export const clipOf = (project: Project, id: string): Clip | undefined =>
-  Object.hasOwn(project.clipsById, id) ? project.clipsById[id] : undefined;
+  project.clipsById.get(id);
 
 export const trackOf = (project: Project, id: string): Track | undefined =>
   Object.hasOwn(project.tracksById, id) ? project.tracksById[id] : undefined;

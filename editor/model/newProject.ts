@@ -1,5 +1,6 @@
 import { newTrack } from './newTrack';
 import type { Project, ProjectSettings } from './project';
+import { IdMap } from './idMap';
 
 export const DEFAULT_SETTINGS: ProjectSettings = {
   width: 1920,
@@ -19,7 +20,7 @@ export function newProject(): Project {
     settings: DEFAULT_SETTINGS,
     assetsById: {},
     tracksById: Object.fromEntries(tracks.map((track) => [track.id, track])),
-    clipsById: {},
+    clipsById: IdMap.empty(),
     videoTrackIds: ['v3', 'v2', 'v1'],
     audioTrackIds: ['a1'],
     trackOrder: ['v3', 'v2', 'v1', 'a1'],

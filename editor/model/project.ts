@@ -1,6 +1,7 @@
 import type { ClipProperty } from '../effects/clipProperties';
 import type { EasingName } from '../effects/easing';
 import type { Border, Chroma, EffectDefinition, Shadow } from '../effects/effectDefinition';
+import type { IdMap } from './idMap';
 
 /** A clip-side keyframe: `timeMs` from the clip's start, `value` in the list's own unit. */
 export interface Keyframe {
@@ -228,7 +229,8 @@ export interface Project {
   readonly settings: ProjectSettings;
   readonly assetsById: { readonly [id: string]: Asset };
   readonly tracksById: { readonly [id: string]: Track };
-  readonly clipsById: { readonly [id: string]: Clip };
+  /** Every clip by id; a map that shares structure between versions, since projects hold thousands of clips. */
+  readonly clipsById: IdMap<Clip>;
   /** Top first. */
   readonly videoTrackIds: readonly string[];
   readonly audioTrackIds: readonly string[];

@@ -35,7 +35,7 @@ function prunedBlock(block: EffectBlock, hasClip: (id: string) => boolean, hasBl
  * lists, fades and Compounds, and Compounds left empty by the rule go. Nothing dangling gives the same project.
  */
 export function pruneReferences(project: Project, emptyCompound: EmptyCompoundRule): Project {
-  const hasClip = (id: string) => Object.hasOwn(project.clipsById, id);
+  const hasClip = (id: string) => project.clipsById.has(id);
   const blocks = project.effectBlocks ?? [];
   const survivors = blocks.filter((block) => !block.transitionClipIds || block.transitionClipIds.every(hasClip));
   const blockIds = new Set(survivors.map((block) => block.id));

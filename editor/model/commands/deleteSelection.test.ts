@@ -56,7 +56,7 @@ describe('deleting a Transition block', () => {
     const withoutLists = timeline(1000, { transition: { rippleClipIds: undefined, rippleFxIds: undefined } });
     const after = projectOf(deleteSelection(withoutLists, [], ['t']));
     expect(after.clipsById).toEqual(timeline(0).clipsById);
-    expect(after.clipsById.u).toBe(withoutLists.clipsById.u);
+    expect(after.clipsById.get('u')).toBe(withoutLists.clipsById.get('u'));
   });
 
   it('refuses while a pulled clip sits on a locked track, since the rest would overlap it', () => {
@@ -66,13 +66,13 @@ describe('deleting a Transition block', () => {
 
   it('gives fades back within their clips', () => {
     const project = timeline(1000, { transition: { transitionFades: { b: { inMs: 3000, outMs: 3000 } } } });
-    expect(projectOf(deleteSelection(project, [], ['t'])).clipsById.b?.audio).toMatchObject({ fadeInMs: 3000, fadeOutMs: 1000 });
+    expect(projectOf(deleteSelection(project, [], ['t'])).clipsById.get('b')?.audio).toMatchObject({ fadeInMs: 3000, fadeOutMs: 1000 });
   });
 
   it('puts things back when a clip it joined is deleted but their sound clips would still overlap', () => {
     const after = projectOf(deleteSelection(timeline(1000), ['a'], []));
     expect(after.effectBlocks?.map((block) => block.id)).toEqual(['fx']);
-    expect(after.clipsById.bs?.startMs).toBe(4000);
+    expect(after.clipsById.get('bs')?.startMs).toBe(4000);
     expect(invariantBreaks(after)).toEqual([]);
   });
 });
@@ -88,14 +88,14 @@ describe('deleteSelection', () => {
 
   it('takes every member of a closed Compound along, and the Compound with them', () => {
     const after = projectOf(deleteSelection(compound(false), ['m1'], []));
-    expect(Object.keys(after.clipsById)).toEqual([]);
+    expect([...after.clipsById.keys()]).toEqual([]);
     expect(after.effectBlocks).toEqual([]);
     expect(after.compounds).toEqual([]);
   });
 
   it('deletes only the selected member of an open Compound', () => {
     const after = projectOf(deleteSelection(compound(true), ['m1'], []));
-    expect(Object.keys(after.clipsById)).toEqual(['m2']);
+    expect([...after.clipsById.keys()]).toEqual(['m2']);
     expect(after.compounds?.[0]).toMatchObject({ clipIds: ['m2'], fxIds: ['mb'] });
   });
 });

@@ -40,6 +40,6 @@ export function deleteSelection(project: Project, selectedIds: readonly string[]
   if (!settled) return refused(TRANSITION_CONFLICT_NOTICE);
   next = settled;
   const isAnyKept =
-    selectedIds.some((id) => Object.hasOwn(next.clipsById, id)) || selectedFxIds.some((id) => (next.effectBlocks ?? []).some((block) => block.id === id));
+    selectedIds.some((id) => next.clipsById.has(id)) || selectedFxIds.some((id) => (next.effectBlocks ?? []).some((block) => block.id === id));
   return changed(next, isAnyKept ? LOCKED_KEPT_NOTICE : undefined);
 }

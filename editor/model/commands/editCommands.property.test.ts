@@ -85,14 +85,14 @@ const patchArbitrary: fc.Arbitrary<PatchOf> = fc.oneof(
 type Step = (stores: EditorStores) => void;
 const weighted = (weight: number, arbitrary: fc.Arbitrary<Step>) => ({ weight, arbitrary });
 const doc = (stores: EditorStores) => stores.document.get().doc;
-const clipIds = (stores: EditorStores) => Object.keys(doc(stores).clipsById);
+const clipIds = (stores: EditorStores) => [...doc(stores).clipsById.keys()];
 const blockIds = (stores: EditorStores) => (doc(stores).effectBlocks ?? []).map((block) => block.id);
 const trackIds = (stores: EditorStores) => [...Object.keys(doc(stores).tracksById), 'gone'];
 
 const step: fc.Arbitrary<Step> = fc.oneof(
   weighted(4, fc.tuple(fc.nat(), patchArbitrary).map(([index, patchOf]): Step => (stores) => {
     const id = pick(clipIds(stores), index);
-    const clip = id === undefined ? undefined : doc(stores).clipsById[id];
+    const clip = id === undefined ? undefined : doc(stores).clipsById.get(id);
     if (clip) stores.commands.patchClip(clip.id, patchOf(clip));
   })),
   weighted(2, fc.tuple(fc.constantFrom('vid', 'vid2', 'vid3', 'img', 'snd', 'gone'), fc.option(fc.nat(), { nil: undefined }), fc.option(time(0, 20_000), { nil: undefined, freq: 2 })).map(
@@ -102,7 +102,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   )),
   weighted(3, fc.tuple(fc.nat(), uniform(-0.1, 1.1), fc.constantFrom(0, 0.5, 1)).map(([index, fraction, nudgeMs]): Step => (stores) => {
     const id = pick(clipIds(stores), index);
-    const clip = id === undefined ? undefined : doc(stores).clipsById[id];
+    const clip = id === undefined ? undefined : doc(stores).clipsById.get(id);
     if (!clip) return;
     stores.selection.select([clip.id]);
     stores.playback.seek(clip.startMs + fraction * clip.durationMs + nudgeMs);
@@ -130,8 +130,8 @@ const fakeTimers = { setTimeout: () => 0, clearTimeout: () => undefined };
  */
 function lockedEdits(previous: Project, next: Project): string[] {
   const isLockedInBoth = (trackId: string) => previous.tracksById[trackId]?.locked === true && next.tracksById[trackId]?.locked === true;
-  const edits = Object.values(previous.clipsById)
-    .filter((clip) => isLockedInBoth(clip.trackId) && next.clipsById[clip.id] !== clip)
+  const edits = [...previous.clipsById.values()]
+    .filter((clip) => isLockedInBoth(clip.trackId) && next.clipsById.get(clip.id) !== clip)
     .map((clip) => `locked clip ${clip.id} changed`);
   const after = new Map((next.effectBlocks ?? []).map((block) => [block.id, block]));
   const placed = (block: EffectBlock | undefined) =>

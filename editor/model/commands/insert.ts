@@ -33,6 +33,6 @@ export function insert(project: Project, assetId: string, options: InsertOptions
   if (trackId === undefined) return refused(NO_FREE_TRACK_NOTICE);
   const startMs = options.startMs ?? clipsOnTrack(project, trackId).reduce((end, clip) => Math.max(end, clip.startMs + clip.durationMs), 0);
   const clip = newClipFromAsset(asset, trackId, startMs, options.clipId);
-  if (Object.hasOwn(project.clipsById, clip.id) || !isPlacementValid(project, clip)) return refused(NO_ROOM_NOTICE);
+  if (project.clipsById.has(clip.id) || !isPlacementValid(project, clip)) return refused(NO_ROOM_NOTICE);
   return changed(withClips(project, [clip]));
 }

@@ -32,9 +32,9 @@ function project(firstMs = 4000): Project {
   });
 }
 
-const startsOf = (doc: Project) => Object.fromEntries(Object.values(doc.clipsById).map((clip) => [clip.id, clip.startMs]));
+const startsOf = (doc: Project) => Object.fromEntries([...doc.clipsById.values()].map((clip) => [clip.id, clip.startMs]));
 const fadesOf = (doc: Project, id: string) => {
-  const audio = (doc.clipsById[id] as Clip).audio;
+  const audio = (doc.clipsById.get(id) as Clip).audio;
   return [audio.fadeInMs, audio.fadeOutMs];
 };
 const made = (doc: Project, selectedIds: readonly string[] = [], timeMs = 4000) => {
@@ -74,7 +74,7 @@ describe('makeTransition', () => {
   it('refuses when a pulled clip would run into another one', () => {
     const base = project();
     const blocker = clipOn(asset, 'v2', 7500, { id: 'X', durationMs: 1000 });
-    const doc = { ...base, clipsById: { ...base.clipsById, X: blocker } };
+    const doc = { ...base, clipsById: base.clipsById.set('X', blocker) };
     expect(makeTransition(doc, crossfade, 4000, undefined, { selectedIds: [] }, 'T')).toEqual({ ok: false, notice: 'Geçiş başka kliplerle çakışıyor.' });
   });
 
@@ -96,7 +96,7 @@ describe('transition round trip', () => {
     });
     expect(result.ok).toBe(true);
     // An edit in between, on a clip the transition did not touch, then the lock of its track.
-    stores.commands.patchClip('D', { audio: { ...before.clipsById.D!.audio, gainDb: -6 } });
+    stores.commands.patchClip('D', { audio: { ...before.clipsById.get('D')!.audio, gainDb: -6 } });
     stores.commands.patchTrack('lk', { locked: true });
     stores.selection.selectTimeline([], ['T']);
     stores.commands.deleteSelection();
@@ -106,7 +106,7 @@ describe('transition round trip', () => {
     expect(startsOf(after)).toEqual(startsOf(before));
     expect(after.effectBlocks?.[0]?.startMs).toBe(6000);
     for (const id of ['A', "A'", 'B', "B'"]) expect(fadesOf(after, id)).toEqual(fadesOf(before, id));
-    expect(after.clipsById.D?.audio.gainDb).toBe(-6);
+    expect(after.clipsById.get('D')?.audio.gainDb).toBe(-6);
   });
 
   it('keeps the document consistent when the linked sound track is locked in between', () => {
@@ -122,6 +122,6 @@ describe('transition round trip', () => {
     const after = stores.document.get().doc;
     expect(invariantBreaks(after)).toEqual([]);
     // The locked sounds stay where the transition put them, whatever the deletion did.
-    expect([after.clipsById["A'"], after.clipsById["B'"]]).toEqual([joinedDoc.clipsById["A'"], joinedDoc.clipsById["B'"]]);
+    expect([after.clipsById.get("A'"), after.clipsById.get("B'")]).toEqual([joinedDoc.clipsById.get("A'"), joinedDoc.clipsById.get("B'")]);
   });
 });

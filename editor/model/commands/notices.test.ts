@@ -60,7 +60,7 @@ describe('refusals', () => {
     { why: 'removing media used on a locked track', act: (s) => s.commands.removeMedia('vid'), notice: 'Bu medya kilitli bir katmanda kullanılıyor. Önce katmanın kilidini açın.' },
     {
       why: 'deleting a transition whose clips cannot move back',
-      project: projectWith({ assets: [asset], clips: [...Object.values(base.clipsById), clipOn(asset, 'v1', 7500, { id: 'late', durationMs: 100 })], effectBlocks: base.effectBlocks ?? [] }),
+      project: projectWith({ assets: [asset], clips: [...[...base.clipsById.values()], clipOn(asset, 'v1', 7500, { id: 'late', durationMs: 100 })], effectBlocks: base.effectBlocks ?? [] }),
       act: (s) => s.commands.deleteBlock('t'),
       notice: 'Geçiş başka kliplerle çakışıyor.',
     },

@@ -14,7 +14,7 @@ const projectOf = (result: EditResult): Project => {
   if (!result.ok) throw new Error(`refused: ${result.notice ?? 'silently'}`);
   return result.project;
 };
-const patched = (project: Project, patch: ClipPatch, context = still): Clip => projectOf(patchClip(project, 'c', patch, context)).clipsById.c as Clip;
+const patched = (project: Project, patch: ClipPatch, context = still): Clip => projectOf(patchClip(project, 'c', patch, context)).clipsById.get('c') as Clip;
 
 describe('speed changes', () => {
   it('halve the duration at twice the speed and keep the source range', () => {
@@ -46,7 +46,7 @@ describe('speed changes', () => {
           const project = projectWith({ assets: [asset], clips: [clipOn(asset, 'v1', 0, { id: 'c', durationMs: 6000, sourceOffsetMs: 4000 })] });
           const result = patchClip(project, 'c', { speedKeyframes }, still);
           expect(result.ok).toBe(true);
-          expect(sourceRangeEnd(projectOf(result).clipsById.c as Clip)).toBeLessThanOrEqual(10_000);
+          expect(sourceRangeEnd(projectOf(result).clipsById.get('c') as Clip)).toBeLessThanOrEqual(10_000);
         },
       ),
     ));

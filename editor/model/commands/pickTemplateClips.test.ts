@@ -5,6 +5,7 @@ import { clipOn, projectWith, videoAsset } from '../testing/projectFixture';
 import { newTrack } from '../newTrack';
 import { pickTemplateClips } from './pickTemplateClips';
 import { seededShuffle } from './seededShuffle';
+import { IdMap } from '../idMap';
 
 const asset = videoAsset('a', 600_000);
 const sound = { id: 's', name: 's.wav', type: 'audio', durationMs: 600_000, hasAudio: true } as const;
@@ -56,7 +57,7 @@ describe('pickTemplateClips', () => {
     { why: 'three slots, two visible pictures', definition: album, mode: 'auto', selected: [], only: ['n1', 'n2', 'h', 'snd'], message: 'Bu şablon 3 farklı klip gerektiriyor; 2 görünür klip bulundu.' },
     { why: 'a split needs two, one selected', definition: split, mode: 'selected', selected: ['n1', 'snd', 'h'], only: undefined, message: 'Bu şablon için 2 görüntü klibi seçin; 1 klip seçili.' },
   ] as const)('fails with the counts: $why', ({ definition, mode, selected, only, message }) => {
-    const document = only ? { ...project, clipsById: Object.fromEntries(only.map((id) => [id, project.clipsById[id] as Clip])) } : project;
+    const document = only ? { ...project, clipsById: IdMap.from(only.map((id) => [id, project.clipsById.get(id) as Clip] as const)) } : project;
     expect(pickTemplateClips(definition, document, selected, 10_000, mode)).toEqual({ ok: false, message });
   });
 });

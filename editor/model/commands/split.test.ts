@@ -41,7 +41,7 @@ describe('frame mapping', () => {
     const project = projectWith({ assets: [asset], clips: [clip] });
     for (const atMs of [1001, 2345.6, 3000, 6999]) {
       const after = projectOf(split(project, 'c', atMs, 'second', counterIds()));
-      expectSameFrames(clip, Object.values(after.clipsById), clip.startMs, clip.startMs + clip.durationMs);
+      expectSameFrames(clip, [...after.clipsById.values()], clip.startMs, clip.startMs + clip.durationMs);
     }
   });
 
@@ -55,7 +55,7 @@ describe('frame mapping', () => {
       const trimmed = projectOf(
         patchClip(project, 'c', { startMs: clip.startMs + fromMs, durationMs: toMs - fromMs, sourceOffsetMs: offset, ...(speedKeyframes ? { speedKeyframes } : {}) }, { playheadMs: 0, isRecording: false }),
       );
-      expectSameFrames(clip, Object.values(trimmed.clipsById), clip.startMs + fromMs, clip.startMs + toMs);
+      expectSameFrames(clip, [...trimmed.clipsById.values()], clip.startMs + fromMs, clip.startMs + toMs);
     }
   });
 });
@@ -64,8 +64,8 @@ describe('split', () => {
   it('splits at exactly 1 ms, drops the fades meeting at the cut and copies the link group', () => {
     const clip = clipOn(asset, 'v1', 0, { id: 'c', durationMs: 3000, linkGroupId: 'g', audio: { enabled: true, gainDb: -3, fadeInMs: 500, fadeOutMs: 700 } });
     const after = projectOf(split(projectWith({ assets: [asset], clips: [clip] }), 'c', 1, 'second', counterIds()));
-    expect(after.clipsById.c).toMatchObject({ durationMs: 1, linkGroupId: 'g', audio: { fadeInMs: 1, fadeOutMs: 0 } });
-    expect(after.clipsById.second).toMatchObject({ startMs: 1, durationMs: 2999, linkGroupId: 'g', audio: { fadeInMs: 0, fadeOutMs: 700, gainDb: -3 } });
+    expect(after.clipsById.get('c')).toMatchObject({ durationMs: 1, linkGroupId: 'g', audio: { fadeInMs: 1, fadeOutMs: 0 } });
+    expect(after.clipsById.get('second')).toMatchObject({ startMs: 1, durationMs: 2999, linkGroupId: 'g', audio: { fadeInMs: 0, fadeOutMs: 700, gainDb: -3 } });
   });
 
   it('keeps both parts inside the Asset when cutting an eased ramp that ends at the Asset end', () => {
@@ -75,7 +75,7 @@ describe('split', () => {
     const project = projectWith({ assets: [short], clips: [clip] });
     for (const atMs of [100, 1000, 1900]) {
       const after = projectOf(split(project, 'c', atMs, 'second', counterIds()));
-      for (const part of Object.values(after.clipsById)) {
+      for (const part of after.clipsById.values()) {
         expect(sourceRangeEnd(part)).toBeLessThanOrEqual(5600.001);
         expect(isPlacementValid(after, part)).toBe(true);
       }
@@ -115,13 +115,13 @@ describe('split', () => {
         targetClipIds: ['tail', 'in'],
         transitionFades: { out: { inMs: 200, outMs: 0 }, tail: { inMs: 0, outMs: 300 }, in: { inMs: 0, outMs: 0 } },
       });
-      for (const clip of Object.values(after.clipsById)) expect(isPlacementValid(after, clip)).toBe(true);
+      for (const clip of after.clipsById.values()) expect(isPlacementValid(after, clip)).toBe(true);
     });
 
     it('keeps naming the incoming clip when the cut lies after the overlap, and ripples both parts', () => {
       const after = projectOf(split(project, 'in', 5000, 'tail', counterIds()));
       expect(after.effectBlocks?.[0]).toMatchObject({ transitionClipIds: ['out', 'in'], rippleClipIds: ['in', 'tail'] });
-      for (const clip of Object.values(after.clipsById)) expect(isPlacementValid(after, clip)).toBe(true);
+      for (const clip of after.clipsById.values()) expect(isPlacementValid(after, clip)).toBe(true);
     });
   });
 });

@@ -94,7 +94,7 @@ export function split(project: Project, clipId: string, playheadMs: number, seco
   if (!clip || isTrackLocked(project, clip.trackId)) return refused();
   const s = playheadMs - clip.startMs;
   if (!(s >= MIN_PART_MS && clip.durationMs - s >= MIN_PART_MS)) return refused(SPLIT_OUTSIDE_NOTICE);
-  if (Object.hasOwn(project.clipsById, secondId) || secondId === '') return refused();
+  if (project.clipsById.has(secondId) || secondId === '') return refused();
   const blocks = project.effectBlocks ?? [];
   const isInsideTransition = blocks.some(
     (block) => block.transitionClipIds?.includes(clipId) && playheadMs > block.startMs && playheadMs < block.startMs + block.durationMs,

@@ -55,7 +55,7 @@ type Step = (world: World) => void;
 
 const doc = ({ stores }: World) => stores.document.get().doc;
 const pick = <T>(list: readonly T[], index: number): T | undefined => (list.length === 0 ? undefined : list[index % list.length]);
-const clipIds = (world: World) => Object.keys(doc(world).clipsById);
+const clipIds = (world: World) => [...doc(world).clipsById.keys()];
 const blockIds = (world: World) => (doc(world).effectBlocks ?? []).map((block) => block.id);
 const trackIds = (world: World) => [...Object.keys(doc(world).tracksById), 'gone'];
 const ms = (min: number, max: number) => fc.integer({ min, max });
@@ -80,13 +80,13 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   }) },
   fc.tuple(fc.constantFrom<-1 | 1>(-1, 1), fc.boolean()).map(([direction, isLarge]): Step => ({ stores }) => nudgeSelection(stores, direction, isLarge)),
   { weight: 3, arbitrary: fc.tuple(fc.nat(), ms(-6000, 6000), fc.nat(), fc.boolean()).map(([index, movementMs, trackIndex, isAlt]): Step => (world) => {
-    const clip = doc(world).clipsById[pick(clipIds(world), index) ?? ''];
+    const clip = doc(world).clipsById.get(pick(clipIds(world), index) ?? '');
     if (!clip) return;
     const placed = placeDraggedClip(doc(world), clip, movementMs, pick(trackIds(world), trackIndex), dragSettings(world.stores, isAlt));
     finishClipDrag(world.stores, clip, placed?.clip);
   }) },
   { weight: 3, arbitrary: fc.tuple(fc.nat(), fc.constantFrom('left', 'right'), ms(-8000, 8000), fc.boolean()).map(([index, side, movementMs, isAlt]): Step => (world) => {
-    const clip = doc(world).clipsById[pick(clipIds(world), index) ?? ''];
+    const clip = doc(world).clipsById.get(pick(clipIds(world), index) ?? '');
     if (!clip || doc(world).tracksById[clip.trackId]?.locked) return;
     finishTrim(world.stores, clip, trimPreview(doc(world), clip, side, movementMs, dragSettings(world.stores, isAlt), counterIds('key')).clip);
   }) },

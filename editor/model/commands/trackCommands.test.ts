@@ -13,11 +13,11 @@ describe('insert', () => {
   it('places on the lowest unlocked track without a selected track, after its last clip, and selects the clip', () => {
     const stores = storesWith(projectWith({ assets: [asset, image], clips: [clipOn(asset, 'a1', 0, { id: 'x', durationMs: 700 })] }));
     const id = stores.commands.insert('vid');
-    expect(stores.document.get().doc.clipsById[id as string]).toMatchObject({ trackId: 'a1', startMs: 700, durationMs: 12_500, type: 'video' });
+    expect(stores.document.get().doc.clipsById.get(id as string)).toMatchObject({ trackId: 'a1', startMs: 700, durationMs: 12_500, type: 'video' });
     expect(stores.selection.get()).toMatchObject({ selectedId: id, selectedIds: [id] });
     stores.selection.set({ selectedTrackId: 'v2' });
     const picture = stores.commands.insert('img');
-    expect(stores.document.get().doc.clipsById[picture as string]).toMatchObject({ trackId: 'v2', startMs: 0, durationMs: 5000, sourceOffsetMs: 0 });
+    expect(stores.document.get().doc.clipsById.get(picture as string)).toMatchObject({ trackId: 'v2', startMs: 0, durationMs: 5000, sourceOffsetMs: 0 });
   });
 });
 
@@ -35,10 +35,10 @@ describe('detach', () => {
     expect(trackOrderOf(doc)).toEqual(['v3', 'v2', 'n-1', 'v1', 'a1']);
     expect(doc.audioTrackIds).toEqual(['a1', 'n-1']);
     expect(doc.tracksById['n-1']).toMatchObject({ type: 'audio', name: 'V2 · Ses', muted: true, hidden: false, gainDb: -4, locked: false });
-    expect(doc.clipsById.p).toMatchObject({ linkGroupId: 'old', audio: { enabled: false } });
-    expect(doc.clipsById['n-2']).toMatchObject({ type: 'audio', trackId: 'n-1', linkGroupId: 'old', startMs: 0, audio: { enabled: true } });
-    expect(doc.clipsById.q?.linkGroupId).toBe('n-3');
-    expect(doc.clipsById['n-4']).toMatchObject({ trackId: 'n-1', linkGroupId: 'n-3' });
+    expect(doc.clipsById.get('p')).toMatchObject({ linkGroupId: 'old', audio: { enabled: false } });
+    expect(doc.clipsById.get('n-2')).toMatchObject({ type: 'audio', trackId: 'n-1', linkGroupId: 'old', startMs: 0, audio: { enabled: true } });
+    expect(doc.clipsById.get('q')?.linkGroupId).toBe('n-3');
+    expect(doc.clipsById.get('n-4')).toMatchObject({ trackId: 'n-1', linkGroupId: 'n-3' });
     expect(doc.compounds?.[0]?.clipIds).toEqual(['p', 'n-2', 'q', 'n-4']);
   });
 });
@@ -80,7 +80,7 @@ describe('track commands', () => {
     stores.selection.set({ selectedTrackId: 'v2' });
     stores.commands.removeTrack('v2');
     const doc = stores.document.get().doc;
-    expect(Object.keys(doc.clipsById)).toEqual(['kept']);
+    expect([...doc.clipsById.keys()]).toEqual(['kept']);
     expect(doc.effectBlocks).toEqual([{ ...project.effectBlocks![1], targetClipIds: ['', 'kept'], targetClipGroups: [[], ['kept']] }]);
     expect(doc.compounds).toEqual([]);
     expect(trackOrderOf(doc)).toEqual(['v3', 'v1', 'a1']);

@@ -52,6 +52,6 @@ export function applyMove(
   if (movedBlocks.size > 0) {
     next = { ...next, effectBlocks: (project.effectBlocks ?? []).map((block) => movedBlocks.get(block.id) ?? block) };
   }
-  if (firstMisplacedClip(next, moved.map((clip) => next.clipsById[clip.id] as Clip))) return refused();
+  if (firstMisplacedClip(next, moved.map((clip) => next.clipsById.get(clip.id) as Clip))) return refused();
   return changed(next);
 }

@@ -50,7 +50,7 @@ describe('single-clip drag', () => {
     const stores = storesOf();
     stores.playback.setPlaying(true);
     expect(beginClipDrag(stores, clipId)).toBe(expected);
-    if (expected) expect(stores.selection.get()).toMatchObject({ selectedIds: [clipId], selectedTrackId: project.clipsById[clipId]?.trackId });
+    if (expected) expect(stores.selection.get()).toMatchObject({ selectedIds: [clipId], selectedTrackId: project.clipsById.get(clipId)?.trackId });
     expect(stores.playback.get().playing).toBe(expected === undefined);
   });
 
@@ -59,7 +59,7 @@ describe('single-clip drag', () => {
     finishClipDrag(stores, dragged, dragged);
     expect(stores.document.get().revision).toBe(0);
     finishClipDrag(stores, dragged, placeDraggedClip(project, dragged, 7000, 'v2', plain)?.clip);
-    expect(stores.document.get().doc.clipsById.x).toMatchObject({ startMs: 7000, trackId: 'v2' });
+    expect(stores.document.get().doc.clipsById.get('x')).toMatchObject({ startMs: 7000, trackId: 'v2' });
     expect(stores.document.get().past).toHaveLength(1);
   });
 });

@@ -38,7 +38,7 @@ describe('trim handle drag', () => {
   it('commits the trimmed clip on release as one step', () => {
     const stores = storesOf();
     finishTrim(stores, trimmed, trimPreview(project, trimmed, 'left', -333, { ...settings, stepMs: 1, isBypassed: true }, counterIds()).clip);
-    expect(stores.document.get().doc.clipsById.c).toMatchObject({ startMs: 667, durationMs: 2333, sourceOffsetMs: 4667 });
+    expect(stores.document.get().doc.clipsById.get('c')).toMatchObject({ startMs: 667, durationMs: 2333, sourceOffsetMs: 4667 });
     expect(stores.document.get().past).toHaveLength(1);
   });
 });

@@ -1,8 +1,9 @@
 import { clipsOnTrack } from '../clipIndex';
 import { isOverlapJoined, isPlacementValid, OVERLAP_SLACK_MS, overlaps } from '../placement';
 import type { Clip, Project } from '../project';
+import { IdMap } from '../idMap';
 
-const NO_CLIPS: Project['clipsById'] = {};
+const NO_CLIPS: Project['clipsById'] = IdMap.empty();
 
 /** A track's clips by start, with the greatest end up to each position: the scan back stops once no earlier clip reaches. */
 interface SortedRow {

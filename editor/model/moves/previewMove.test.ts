@@ -30,7 +30,7 @@ function storesWith(selected: readonly string[], blocks: readonly string[] = [])
   return stores;
 }
 
-const startsOf = (doc: Project) => Object.fromEntries([...Object.values(doc.clipsById).map((clip) => [clip.id, clip.startMs]), ...(doc.effectBlocks ?? []).map((block) => [block.id, block.startMs])]);
+const startsOf = (doc: Project) => Object.fromEntries([...[...doc.clipsById.values()].map((clip) => [clip.id, clip.startMs]), ...(doc.effectBlocks ?? []).map((block) => [block.id, block.startMs])]);
 
 describe('multi-selection move', () => {
   it('stops at the timeline start: a selection holding a clip at 200 ms moved left by 500 ms moves by 200 ms, in one commit', () => {
@@ -82,7 +82,7 @@ describe('keyboard nudge', () => {
     stores.selection.set({ precision });
     stores.playback.setPlaying(true);
     nudgeSelection(stores, 1, isLarge);
-    expect(stores.document.get().doc.clipsById.late?.startMs).toBeCloseTo(expected, 9);
+    expect(stores.document.get().doc.clipsById.get('late')?.startMs).toBeCloseTo(expected, 9);
     expect(stores.document.get().past).toHaveLength(1);
     expect(stores.playback.get().playing).toBe(false);
   });

@@ -6,7 +6,7 @@ import { sourceRangeEnd } from '../speedRamp';
 const endOf = (clip: Clip) => clip.startMs + clip.durationMs;
 
 function isJoined(project: Project, a: Clip, b: Clip): boolean {
-  const same = (id: string, clip: Clip) => id === clip.id || (!!clip.linkGroupId && project.clipsById[id]?.linkGroupId === clip.linkGroupId);
+  const same = (id: string, clip: Clip) => id === clip.id || (!!clip.linkGroupId && project.clipsById.get(id)?.linkGroupId === clip.linkGroupId);
   return (project.effectBlocks ?? []).some((block) => {
     const pair = block.transitionClipIds;
     if (!pair) return false;
@@ -22,11 +22,11 @@ function isJoined(project: Project, a: Clip, b: Clip): boolean {
 /** Every broken invariant of the document, as readable lines; empty when sound. */
 export function invariantBreaks(project: Project): string[] {
   const breaks: string[] = [];
-  const clips = Object.values(project.clipsById);
+  const clips = [...project.clipsById.values()];
   const blocks: readonly EffectBlock[] = project.effectBlocks ?? [];
-  const hasClip = (id: string) => Object.hasOwn(project.clipsById, id);
+  const hasClip = (id: string) => project.clipsById.has(id);
   const hasBlock = (id: string) => blocks.some((block) => block.id === id);
-  for (const [key, clip] of Object.entries(project.clipsById)) {
+  for (const [key, clip] of [...project.clipsById.entries()]) {
     if (clip.id !== key) breaks.push(`clip ${clip.id} under key ${key}`);
     if (!Object.hasOwn(project.tracksById, clip.trackId)) breaks.push(`clip ${clip.id} on missing track ${clip.trackId}`);
     if (!Object.hasOwn(project.assetsById, clip.assetId)) breaks.push(`clip ${clip.id} of missing asset ${clip.assetId}`);

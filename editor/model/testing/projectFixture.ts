@@ -3,6 +3,7 @@ import { newProject } from '../newProject';
 import { newTrack } from '../newTrack';
 import { normaliseDocument } from '../normaliseDocument';
 import type { Asset, Clip, Compound, EffectBlock, Project, Track } from '../project';
+import { IdMap } from '../idMap';
 
 // Small documents for the model's tests: plain data, built the way commands would leave them.
 
@@ -37,7 +38,7 @@ export function projectWith(parts: FixtureParts): Project {
   return normaliseDocument({
     ...base,
     assetsById: Object.fromEntries((parts.assets ?? []).map((asset) => [asset.id, asset])),
-    clipsById: Object.fromEntries((parts.clips ?? []).map((clip) => [clip.id, clip])),
+    clipsById: IdMap.from((parts.clips ?? []).map((clip) => [clip.id, clip])),
     tracksById: { ...base.tracksById, ...Object.fromEntries(extraTracks.map((track) => [track.id, track])) },
     videoTrackIds: [...base.videoTrackIds, ...extraTracks.filter((track) => track.type === 'video').map((track) => track.id)],
     audioTrackIds: [...base.audioTrackIds, ...extraTracks.filter((track) => track.type === 'audio').map((track) => track.id)],
