@@ -49,14 +49,14 @@ describe('IdMap', () => {
 
   it('iterates in insertion order: a replaced value keeps its place, a re-added id goes last', () => {
     const keys = Array.from({ length: 500 }, (_, index) => `clip-${index}`);
-    const map = IdMap.from(keys.map((key) => [key, 0] as const));
+    const map = IdMap.from<number>(keys.map((key) => [key, 0] as const));
     expect([...map.keys()]).toEqual(keys);
     const replaced = map.set('clip-7', 1);
     expect([...replaced.keys()]).toEqual(keys);
     const readded = map.delete('clip-7').set('clip-7', 2);
     expect([...readded.keys()]).toEqual([...keys.filter((key) => key !== 'clip-7'), 'clip-7']);
     expect(readded.sameEntries(replaced)).toBe(false);
-    expect(IdMap.from([...keys].reverse().map((key) => [key, 0] as const)).sameEntries(map)).toBe(true);
+    expect(IdMap.from<number>([...keys].reverse().map((key) => [key, 0] as const)).sameEntries(map)).toBe(true);
   });
 
   it('round-trips through its stored record form', () => {

@@ -1,0 +1,130 @@
+import { readFileSync } from 'node:fs';
+import { basename } from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+import type { Harness } from './harness/harness';
+import { makeFixtures, type Fixtures } from './harness/fixtures';
+import { type HarnessServer, serveHarness } from './harness/harnessServer';
+
+declare global {
+  interface Window {
+    kadrix: Harness;
+  }
+}
+
+let server: HarnessServer;
+let fixtures: Fixtures;
+
+test.beforeAll(async () => {
+  fixtures = makeFixtures();
+  server = await serveHarness();
+});
+test.afterAll(async () => {
+  await server?.close();
+  fixtures?.remove();
+});
+
+/** Imports the files through the page's import loop; yields what each became and the notices shown. */
+async function importInPage(page: Page, files: Parameters<Page['setInputFiles']>[1]) {
+  await page.goto(server.url);
+  await page.setInputFiles('#files', files);
+  return page.evaluate(async () => {
+    const { importer, pickedFiles, mediaRegistry, stores, notices } = window.kadrix;
+    const assets = await importer.importFiles(pickedFiles());
+    return {
+      assets: assets.map((asset) => {
+        const entry = mediaRegistry.get(asset.id);
+        return {
+          asset,
+          inProject: stores.document.get().doc.assetsById[asset.id] === asset,
+          peaks: entry?.peaks?.length,
+          loudest: entry?.peaks ? Math.max(...entry.peaks) : undefined,
+          channels: entry?.buffer?.numberOfChannels,
+          sampleRate: entry?.buffer?.sampleRate,
+          image: entry?.image ? [entry.image.naturalWidth, entry.image.naturalHeight] : undefined,
+          fileType: entry?.file.type,
+        };
+      }),
+      notices: [...notices],
+    };
+  });
+}
+
+test('imports real H.264/AAC, WAV, MP3, PNG and SVG files with their sound and size', async ({ page }) => {
+  const { assets, notices } = await importInPage(page, [fixtures.mp4, fixtures.silentMp4, fixtures.wav, fixtures.mp3, fixtures.png, fixtures.unsizedSvg, fixtures.ac3Mp4]);
+  expect(notices).toEqual([]);
+  const [mp4, silent, wav, mp3, png, svg, ac3] = assets;
+  expect(mp4?.asset).toMatchObject({ name: 'klip.mp4', type: 'video', hasAudio: true, width: 320, height: 240 });
+  expect(mp4?.asset.durationMs).toBeCloseTo(2000, -2);
+  expect(mp4).toMatchObject({ inProject: true, peaks: 3500 });
+  expect(mp4?.loudest).toBeGreaterThan(0.1); // FFmpeg's test tone is at an eighth of full scale
+  expect(silent?.asset).toMatchObject({ name: 'sessiz.mp4', type: 'video', hasAudio: false, width: 320, height: 240 });
+  expect(silent?.peaks).toBeUndefined();
+  for (const sound of [wav, mp3]) {
+    expect(sound?.asset).toMatchObject({ type: 'audio', hasAudio: true });
+    expect(sound?.asset.durationMs).toBeGreaterThan(1400);
+    expect(sound?.asset.durationMs).toBeLessThan(1700);
+    expect(sound?.peaks).toBe(3500);
+  }
+  expect(png?.asset).toEqual({ id: png?.asset.id, name: 'resim.png', type: 'image', hasAudio: false, width: 640, height: 360 });
+  // Without a size of its own the browser would make it 300 × 75; it is fitted to the frame instead.
+  expect(svg?.asset).toMatchObject({ type: 'image', width: 1920, height: 480 });
+  expect(svg?.image).toEqual([1920, 480]);
+  // The browser cannot decode AC-3: the bundled engine does, as stereo 22050 Hz, held at that rate.
+  expect(ac3?.asset).toMatchObject({ type: 'video', hasAudio: true, width: 320, height: 240 });
+  expect(ac3).toMatchObject({ channels: 2, sampleRate: 22050, peaks: 3500 });
+  expect(mp4?.sampleRate).not.toBe(22050);
+});
+
+const asUpload = (path: string, mimeType: string) => ({ name: basename(path), mimeType, buffer: readFileSync(path) });
+
+test('tells what went wrong with each bad file and still imports the good ones', async ({ page }) => {
+  const { assets, notices } = await importInPage(page, [
+    { name: 'notlar.txt', mimeType: 'text/plain', buffer: Buffer.from('merhaba') },
+    asUpload(fixtures.emptyFile, 'video/mp4'),
+    asUpload(fixtures.truncatedMp4, 'video/mp4'),
+    { name: 'bozuk.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') },
+    asUpload(fixtures.wav, 'audio/wav'),
+  ]);
+  expect(notices).toEqual([
+    'Desteklenmeyen dosya: notlar.txt',
+    'Tarayıcı bu medya biçimini açamıyor. MP4, WebM, WAV veya MP3 deneyin.',
+    'Tarayıcı bu medya biçimini açamıyor. MP4, WebM, WAV veya MP3 deneyin.',
+    'Dosya açılamadı.',
+  ]);
+  expect(assets.map((item) => item.asset.name)).toEqual(['ton.wav']);
+});
+
+test('recognises media by extension when the type is empty or generic', async ({ page }) => {
+  const { assets, notices } = await importInPage(page, [
+    { name: 'ses.mp3', mimeType: 'application/octet-stream', buffer: readFileSync(fixtures.mp3) },
+    { name: 'görüntü.png', mimeType: '', buffer: readFileSync(fixtures.png) },
+  ]);
+  expect(notices).toEqual([]);
+  expect(assets.map((item) => [item.asset.type, item.fileType, item.asset.hasAudio])).toEqual([
+    ['audio', 'audio/mpeg', true],
+    ['image', 'image/png', false],
+  ]);
+});
+
+test('decodes sound the browser cannot through the bundled engine, at 22050 Hz stereo', async ({ page, context }) => {
+  const addresses: string[] = [];
+  context.on('request', (request) => addresses.push(request.url()));
+  await page.goto(server.url);
+  await page.setInputFiles('#files', [fixtures.mp4]);
+  const result = await page.evaluate(async () => {
+    const { decodeWithFFmpeg, pickedFiles } = window.kadrix;
+    const [file] = pickedFiles();
+    const wav = await decodeWithFFmpeg(file as File);
+    const view = new DataView(wav.buffer, wav.byteOffset);
+    const silentFailure = await decodeWithFFmpeg(new File([new Uint8Array(16)], 'x')).then(
+      () => 'decoded',
+      (error: Error) => error.message,
+    );
+    return { channels: view.getUint16(22, true), sampleRate: view.getUint32(24, true), bytes: wav.length, silentFailure };
+  });
+  expect(result).toMatchObject({ channels: 2, sampleRate: 22050, silentFailure: 'Ses akışı bulunamadı.' });
+  expect(result.bytes).toBeGreaterThan(2 * 22050 * 4 * 0.9);
+  // The engine comes with the page, never from another address.
+  expect(addresses.filter((address) => /ffmpeg-core.*\.wasm$/.test(address))).toHaveLength(2);
+  expect(addresses.filter((address) => !address.startsWith(`${server.origin}/`) && !address.startsWith('blob:'))).toEqual([]);
+});

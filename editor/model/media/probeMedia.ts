@@ -1,0 +1,38 @@
+import { newId } from '../newId';
+import type { TimerSource } from '../notify';
+import type { Asset } from '../project';
+import { decodePicture } from './decodePicture';
+import { decodeSoundInChunks, decodeSoundWithFFmpeg, decodeWholeSound } from './decodePageSound';
+import { mediaRegistry, type PageMediaRegistry } from './mediaRegistry';
+import { probeMediaWith } from './probeMediaWith';
+import { readMediaMetadata } from './readMediaMetadata';
+import { sharedAudioContext } from './sharedAudioContext';
+
+const pageTimers: TimerSource = {
+  setTimeout: (run, delayMs) => window.setTimeout(run, delayMs),
+  clearTimeout: (handle) => window.clearTimeout(handle as number),
+};
+
+/**
+ * Reads a file into an Asset (the existing one refreshed, or a new one under `id`) and puts its media
+ * entry (file, address, picture or sound, peaks) into the registry. Fails with a Turkish message.
+ */
+export function probeMedia(file: File, id: string = newId(), existing?: Asset, registry: PageMediaRegistry = mediaRegistry): Promise<Asset> {
+  return probeMediaWith<File, HTMLImageElement, AudioBuffer>(
+    {
+      registry,
+      timers: pageTimers,
+      createUrl: (item) => URL.createObjectURL(item),
+      revokeUrl: (url) => URL.revokeObjectURL(url),
+      decodeImage: decodePicture,
+      readMetadata: readMediaMetadata,
+      contextSampleRate: () => sharedAudioContext().sampleRate,
+      decodeWhole: decodeWholeSound,
+      decodeWithFFmpeg: decodeSoundWithFFmpeg,
+      decodeInChunks: decodeSoundInChunks,
+    },
+    file,
+    id,
+    existing,
+  );
+}

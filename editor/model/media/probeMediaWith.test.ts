@@ -1,0 +1,143 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Asset } from '../project';
+import type { MediaFile, MediaRegistry } from './mediaEntry';
+import { METADATA_WAIT_MS, type MetadataResult, type ProbePlatform, probeMediaWith } from './probeMediaWith';
+import type { PeakSource } from './waveformPeaks';
+
+const MIB = 1024 * 1024;
+type Sound = PeakSource & { readonly via: string; readonly sampleRate: number };
+const sound = (via: string, sampleRate = 48000): Sound => {
+  const data = Float32Array.from([0, 0.5, -0.25]);
+  return { via, sampleRate, numberOfChannels: 1, length: data.length, getChannelData: () => data };
+};
+const file = (name: string, type: string, size = 1000): MediaFile => ({ name, type, size });
+
+interface Fake {
+  readonly platform: ProbePlatform<MediaFile, string, Sound>;
+  readonly registry: MediaRegistry<MediaFile, string, Sound>;
+  readonly calls: string[];
+  readonly revoked: string[];
+  readonly released: string[];
+}
+
+function fakePlatform(behaviour: {
+  metadata?: MetadataResult | 'never';
+  whole?: 'ok' | 'fail';
+  ffmpeg?: 'ok' | 'fail';
+  chunks?: 'ok' | 'fail';
+  image?: 'ok' | 'fail';
+}): Fake {
+  const registry: MediaRegistry<MediaFile, string, Sound> = new Map();
+  const calls: string[] = [];
+  const revoked: string[] = [];
+  const released: string[] = [];
+  let urls = 0;
+  const outcome = (what: 'ok' | 'fail' | undefined, make: () => Sound) => (what === 'ok' ? Promise.resolve(make()) : Promise.reject(new Error('EncodingError')));
+  const platform: ProbePlatform<MediaFile, string, Sound> = {
+    registry,
+    timers: { setTimeout: (run, ms) => setTimeout(run, ms), clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>) },
+    createUrl: () => `blob:${(urls += 1)}`,
+    revokeUrl: (url) => void revoked.push(url),
+    decodeImage: (_file, url) => (behaviour.image === 'fail' ? Promise.reject(new Error('EncodingError')) : Promise.resolve({ image: `picture of ${url}`, width: 640, height: 480 })),
+    readMetadata: (url) => ({
+      result: behaviour.metadata === 'never' ? new Promise<MetadataResult>(() => undefined) : Promise.resolve(behaviour.metadata ?? { outcome: 'loaded', durationSeconds: 12.5, width: 1280, height: 720 }),
+      release: () => void released.push(url),
+    }),
+    contextSampleRate: () => 48000,
+    decodeWhole: () => (calls.push('whole'), outcome(behaviour.whole, () => sound('whole'))),
+    decodeWithFFmpeg: () => (calls.push('ffmpeg'), outcome(behaviour.ffmpeg, () => sound('ffmpeg', 22050))),
+    decodeInChunks: (_file, _durationMs, sampleRate) => (calls.push(`chunks ${sampleRate}`), outcome(behaviour.chunks, () => sound('chunks', sampleRate))),
+  };
+  return { platform, registry, calls, revoked, released };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('probeMedia: sound', () => {
+  it.each([
+    { why: 'a sound the browser decodes', kind: 'audio/wav', behaviour: { whole: 'ok' }, calls: ['whole'], via: 'whole' },
+    { why: 'a sound only the engine decodes', kind: 'audio/x-aiff', behaviour: { whole: 'fail', ffmpeg: 'ok' }, calls: ['whole', 'ffmpeg'], via: 'ffmpeg' },
+    { why: 'a new video without sound', kind: 'video/mp4', behaviour: { whole: 'fail', ffmpeg: 'fail' }, calls: ['whole', 'ffmpeg'], via: undefined },
+  ] as const)('$why', async ({ kind, behaviour, calls, via }) => {
+    const fake = fakePlatform(behaviour);
+    const asset = await probeMediaWith(fake.platform, file('a', kind), 'id-1');
+    expect(fake.calls).toEqual(calls);
+    expect(asset).toMatchObject({ id: 'id-1', name: 'a', hasAudio: via !== undefined, durationMs: 12_500 });
+    const entry = fake.registry.get('id-1');
+    expect(entry?.buffer?.via).toBe(via);
+    expect(entry?.peaks ? [...entry.peaks.slice(0, 3)] : undefined).toEqual(via ? [0, 0.5, 0.25] : undefined);
+    expect(fake.revoked).toEqual([]);
+  });
+
+  it('fails a sound file that not even the engine decodes, registering nothing and releasing its address', async () => {
+    const fake = fakePlatform({ whole: 'fail', ffmpeg: 'fail' });
+    await expect(probeMediaWith(fake.platform, file('bozuk.mp3', 'audio/mpeg'), 'id-1')).rejects.toThrow('Ses dosyası çözülemedi.');
+    expect(fake.registry.size).toBe(0);
+    expect(fake.revoked).toEqual(['blob:1']);
+  });
+
+  it('does not wake the engine again for a stored video known to be silent', async () => {
+    const fake = fakePlatform({ whole: 'fail', ffmpeg: 'ok' });
+    const stored: Asset = { id: 'id-1', name: 'sessiz.mp4', type: 'video', durationMs: 9000, hasAudio: false, width: 320, height: 240 };
+    const asset = await probeMediaWith(fake.platform, file('sessiz.mp4', 'video/mp4'), 'id-1', stored);
+    expect(fake.calls).toEqual(['whole']);
+    expect(asset).toEqual({ ...stored, durationMs: 12_500, width: 1280, height: 720 });
+  });
+
+  it.each([
+    { why: 'an hour-long sound', size: 60 * MIB, durationS: 3600, calls: ['chunks 18600'] },
+    { why: 'a short sound in a large video file', size: 900 * MIB, durationS: 300, calls: ['chunks 48000'] },
+    { why: 'a sound too long to hold at any useful rate', size: 60 * MIB, durationS: 30 * 3600, calls: [] },
+  ])('decodes $why piece by piece within the sound budget', async ({ size, durationS, calls }) => {
+    const fake = fakePlatform({ metadata: { outcome: 'loaded', durationSeconds: durationS, width: 0, height: 0 }, chunks: 'ok', whole: 'ok' });
+    const asset = await probeMediaWith(fake.platform, file('uzun.mp4', 'video/mp4', size), 'id-1');
+    expect(fake.calls).toEqual(calls);
+    expect(asset.hasAudio).toBe(calls.length > 0);
+    // An audio-only file typed as video reports no picture size: none is stored.
+    expect(asset).not.toHaveProperty('width');
+  });
+
+  it('never decodes sound for a picture', async () => {
+    const fake = fakePlatform({ whole: 'ok', ffmpeg: 'ok' });
+    const asset = await probeMediaWith(fake.platform, file('foto.png', 'image/png'), 'id-1');
+    expect(asset).toEqual({ id: 'id-1', name: 'foto.png', type: 'image', hasAudio: false, width: 640, height: 480 });
+    expect(fake.calls).toEqual([]);
+    expect(fake.registry.get('id-1')).toEqual({ file: file('foto.png', 'image/png'), url: 'blob:1', image: 'picture of blob:1' });
+  });
+});
+
+describe('probeMedia: failures', () => {
+  it.each([
+    { why: 'the element reports an error', metadata: { outcome: 'failed' }, message: 'Tarayıcı bu medya biçimini açamıyor. MP4, WebM, WAV veya MP3 deneyin.' },
+    { why: 'the duration is not finite', metadata: { outcome: 'loaded', durationSeconds: Number.POSITIVE_INFINITY, width: 0, height: 0 }, message: 'Medya süresi okunamadı.' },
+    { why: 'the duration is not a number', metadata: { outcome: 'loaded', durationSeconds: Number.NaN, width: 0, height: 0 }, message: 'Medya süresi okunamadı.' },
+    { why: 'the media is empty', metadata: { outcome: 'loaded', durationSeconds: 0, width: 0, height: 0 }, message: 'Medya süresi okunamadı.' },
+  ] as const)('fails when $why', async ({ metadata, message }) => {
+    const fake = fakePlatform({ metadata, whole: 'ok' });
+    await expect(probeMediaWith(fake.platform, file('a.mp4', 'video/mp4'), 'id-1')).rejects.toThrow(message);
+    expect(fake.released).toEqual(['blob:1']);
+    expect(fake.revoked).toEqual(['blob:1']);
+    expect(fake.calls).toEqual([]);
+  });
+
+  it('gives up on metadata after 15 s and releases the element', async () => {
+    vi.useFakeTimers();
+    const fake = fakePlatform({ metadata: 'never' });
+    const probing = probeMediaWith(fake.platform, file('a.mp4', 'video/mp4'), 'id-1');
+    const failure = expect(probing).rejects.toThrow('Medya bilgisi okunamadı.');
+    await vi.advanceTimersByTimeAsync(METADATA_WAIT_MS - 1);
+    expect(fake.released).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await failure;
+    expect(fake.released).toEqual(['blob:1']);
+    expect(fake.revoked).toEqual(['blob:1']);
+  });
+
+  it('fails a picture that cannot be decoded with the generic message', async () => {
+    const fake = fakePlatform({ image: 'fail' });
+    await expect(probeMediaWith(fake.platform, file('boş.png', 'image/png', 0), 'id-1')).rejects.toThrow('Dosya açılamadı.');
+    expect(fake.revoked).toEqual(['blob:1']);
+  });
+});

@@ -1,0 +1,126 @@
+import type { TimerSource } from '../notify';
+import type { Asset, AssetType } from '../project';
+import type { MediaEntry, MediaFile, MediaRegistry } from './mediaEntry';
+import { kindOfType } from './mediaType';
+import { AUDIO_NOT_DECODED, DURATION_UNREADABLE, FILE_NOT_OPENED, FORMAT_NOT_PLAYABLE, METADATA_TIMED_OUT } from './messages';
+import { planSoundDecode } from './soundDecodePlan';
+import { waveformPeaks, type PeakSource } from './waveformPeaks';
+
+/** How long a media element may take to report its metadata. */
+export const METADATA_WAIT_MS = 15_000;
+
+export type MetadataResult =
+  | { readonly outcome: 'loaded'; readonly durationSeconds: number; readonly width: number; readonly height: number }
+  /** The element reported an error. */
+  | { readonly outcome: 'failed' };
+
+/** A media element asked for metadata; `release` empties and drops it and is safe to call twice. */
+export interface MetadataRead {
+  readonly result: Promise<MetadataResult>;
+  release(): void;
+}
+
+/** What probing needs of the platform: the page gives the browser's, tests their own. */
+export interface ProbePlatform<TFile extends MediaFile, TImage, TSound extends PeakSource> {
+  readonly registry: MediaRegistry<TFile, TImage, TSound>;
+  readonly timers: TimerSource;
+  createUrl(file: TFile): string;
+  revokeUrl(url: string): void;
+  /** The decoded picture and its natural size; rejects when it cannot be decoded. */
+  decodeImage(file: TFile, url: string): Promise<{ readonly image: TImage; readonly width: number; readonly height: number }>;
+  readMetadata(url: string, kind: 'audio' | 'video'): MetadataRead;
+  /** The sample rate the shared audio context decodes to. */
+  contextSampleRate(): number;
+  /** The whole file through the shared audio context. */
+  decodeWhole(file: TFile): Promise<TSound>;
+  /** The sound through the in-page engine, as stereo 22050 Hz. */
+  decodeWithFFmpeg(file: TFile): Promise<TSound>;
+  /** The sound through the in-page engine piece by piece, as stereo at `sampleRate`. */
+  decodeInChunks(file: TFile, durationMs: number, sampleRate: number): Promise<TSound>;
+}
+
+async function readMetadataWithin(read: MetadataRead, timers: TimerSource) {
+  let timer: unknown;
+  const timedOut = new Promise<'timeout'>((resolve) => {
+    timer = timers.setTimeout(() => resolve('timeout'), METADATA_WAIT_MS);
+  });
+  try {
+    const result = await Promise.race([read.result, timedOut]);
+    if (result === 'timeout') throw new Error(METADATA_TIMED_OUT);
+    if (result.outcome === 'failed') throw new Error(FORMAT_NOT_PLAYABLE);
+    const durationMs = result.durationSeconds * 1000;
+    // A zero length would make a clip shorter than the 1 ms every clip needs.
+    if (!Number.isFinite(durationMs) || durationMs <= 0) throw new Error(DURATION_UNREADABLE);
+    return { durationMs, width: result.width, height: result.height };
+  } finally {
+    timers.clearTimeout(timer);
+    read.release();
+  }
+}
+
+async function decodeSound<TFile extends MediaFile, TSound extends PeakSource>(
+  platform: ProbePlatform<TFile, unknown, TSound>,
+  file: TFile,
+  kind: AssetType,
+  durationMs: number,
+  existing: Asset | undefined,
+): Promise<TSound | undefined> {
+  // A known silent video is not sent through the engine again; a sound file always is.
+  const mayUseEngine = kind === 'audio' || existing === undefined || existing.hasAudio;
+  const plan = planSoundDecode(file.size, durationMs, platform.contextSampleRate());
+  try {
+    if (plan.route === 'chunks' && mayUseEngine) return await platform.decodeInChunks(file, durationMs, plan.sampleRate);
+    if (plan.route === 'whole') {
+      try {
+        return await platform.decodeWhole(file);
+      } catch (error) {
+        if (!mayUseEngine) throw error;
+        return await platform.decodeWithFFmpeg(file);
+      }
+    }
+  } catch {
+    // Falls through: a sound file without sound fails, a picture or video simply has none.
+  }
+  if (kind === 'audio') throw new Error(AUDIO_NOT_DECODED);
+  return undefined;
+}
+
+/**
+ * Reads a file into an Asset and its media entry: kind, local address, picture or metadata, sound and
+ * waveform peaks. The entry replaces any under `id` in the registry; on failure nothing is registered and
+ * the address is released. Pictures have no sound, so they never wake the engine.
+ */
+export async function probeMediaWith<TFile extends MediaFile, TImage, TSound extends PeakSource>(
+  platform: ProbePlatform<TFile, TImage, TSound>,
+  file: TFile,
+  id: string,
+  existing?: Asset,
+): Promise<Asset> {
+  const kind = existing?.type ?? kindOfType(file.type);
+  const url = platform.createUrl(file);
+  try {
+    const base: Asset = existing ? { ...existing, id } : { id, name: file.name, type: kind, hasAudio: false };
+    if (kind === 'image') {
+      const decoded = await platform.decodeImage(file, url).catch(() => {
+        throw new Error(FILE_NOT_OPENED);
+      });
+      const asset: Asset = { ...base, width: decoded.width, height: decoded.height, hasAudio: false };
+      platform.registry.set(id, { file, url, image: decoded.image });
+      return asset;
+    }
+    const metadata = await readMetadataWithin(platform.readMetadata(url, kind), platform.timers);
+    const { width: _width, height: _height, ...withoutSize } = base;
+    const sized: Asset =
+      // An audio-only file typed as video reports a 0 × 0 picture: leave the size absent, so callers use the project's.
+      kind === 'video' && metadata.width > 0 && metadata.height > 0
+        ? { ...base, durationMs: metadata.durationMs, width: metadata.width, height: metadata.height }
+        : { ...(kind === 'video' ? withoutSize : base), durationMs: metadata.durationMs };
+    const buffer = await decodeSound(platform, file, kind, metadata.durationMs, existing);
+    const entry: MediaEntry<TFile, TImage, TSound> = buffer ? { file, url, buffer, peaks: waveformPeaks(buffer) } : { file, url };
+    platform.registry.set(id, entry);
+    return { ...sized, hasAudio: buffer !== undefined };
+  } catch (error) {
+    platform.revokeUrl(url);
+    throw error;
+  }
+}
