@@ -1,0 +1,141 @@
+// The WebGL 1 plumbing both full-frame passes share: context, shaders, the quad, textures, uploads.
+
+/** A canvas the passes draw on: a page canvas, or an off-screen one where there is no document. */
+export type PassCanvas = HTMLCanvasElement | OffscreenCanvas;
+
+/** Pictures a pass accepts: decoded images, video frames and elements, canvases. */
+export type PassSource = TexImageSource;
+
+const CONTEXT_ATTRIBUTES: WebGLContextAttributes = {
+  alpha: true,
+  premultipliedAlpha: false,
+  preserveDrawingBuffer: true,
+  antialias: false,
+  depth: false,
+  stencil: false,
+  powerPreference: 'high-performance',
+};
+
+export const newPassCanvas = (): PassCanvas =>
+  typeof document !== 'undefined' ? document.createElement('canvas') : new OffscreenCanvas(1, 1);
+
+/** A WebGL 1 context on a fresh canvas, or undefined when the browser gives none (no GPU, WebGL off). */
+export function openGl(createCanvas: () => PassCanvas = newPassCanvas): { canvas: PassCanvas; gl: WebGLRenderingContext } | undefined {
+  const canvas = createCanvas();
+  let gl: WebGLRenderingContext | null = null;
+  try {
+    gl = canvas.getContext('webgl', CONTEXT_ATTRIBUTES) as WebGLRenderingContext | null;
+  } catch {
+    gl = null; // some drivers throw instead of answering null; either way there is no context
+  }
+  if (!gl || gl.isContextLost()) return undefined;
+  return { canvas, gl };
+}
+
+/** Compiles a shader; a failure throws the driver's log, or `fallbackMessage` when the log is empty. */
+export function compileShader(gl: WebGLRenderingContext, type: number, source: string, fallbackMessage: string, preferFallback = false): WebGLShader {
+  const shader = gl.createShader(type);
+  if (!shader) throw new Error(fallbackMessage);
+  gl.shaderSource(shader, source);
+  gl.compileShader(shader);
+  if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) {
+    const log = gl.getShaderInfoLog(shader)?.trim() ?? '';
+    gl.deleteShader(shader);
+    throw new Error(preferFallback || log === '' ? fallbackMessage : log);
+  }
+  return shader;
+}
+
+/** Links a program, or undefined when linking fails (the shaders are left to the caller). */
+export function linkProgram(gl: WebGLRenderingContext, vertex: WebGLShader, fragment: WebGLShader): WebGLProgram | undefined {
+  const program = gl.createProgram();
+  if (!program) return undefined;
+  gl.attachShader(program, vertex);
+  gl.attachShader(program, fragment);
+  gl.bindAttribLocation(program, 0, 'a_position');
+  gl.linkProgram(program);
+  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
+    gl.deleteProgram(program);
+    return undefined;
+  }
+  return program;
+}
+
+/** The full-frame quad as a four-vertex triangle strip, bound to attribute 0. */
+export function createQuad(gl: WebGLRenderingContext): WebGLBuffer | null {
+  const buffer = gl.createBuffer();
+  gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
+  gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([-1, -1, 1, -1, -1, 1, 1, 1]), gl.STATIC_DRAW);
+  gl.enableVertexAttribArray(0);
+  gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
+  return buffer;
+}
+
+/** A texture with linear filtering and clamped edges (the only kind WebGL 1 allows for any size). */
+export function createTexture(gl: WebGLRenderingContext, unit: number): WebGLTexture | null {
+  const texture = gl.createTexture();
+  gl.activeTexture(gl.TEXTURE0 + unit);
+  gl.bindTexture(gl.TEXTURE_2D, texture);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+  return texture;
+}
+
+/** Uploads table bytes (curves, LUT) as they are: not flipped, not premultiplied. */
+export function uploadBytes(gl: WebGLRenderingContext, unit: number, texture: WebGLTexture | null, width: number, height: number, data: Uint8Array): void {
+  gl.activeTexture(gl.TEXTURE0 + unit);
+  gl.bindTexture(gl.TEXTURE_2D, texture);
+  gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
+  gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
+  gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, width, height, 0, gl.RGBA, gl.UNSIGNED_BYTE, data);
+}
+
+/** Keeps the size of the picture last uploaded to a texture, so an equal size takes the cheaper sub-image path. */
+export interface UploadedSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * Uploads a picture flipped (texture row 0 is the picture's bottom row) with straight alpha and no
+ * colour-space conversion: a full upload when its size changed, else a sub-image update.
+ */
+export function uploadPicture(gl: WebGLRenderingContext, unit: number, texture: WebGLTexture | null, source: PassSource, size: UploadedSize, last: UploadedSize): void {
+  gl.activeTexture(gl.TEXTURE0 + unit);
+  gl.bindTexture(gl.TEXTURE_2D, texture);
+  gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, true);
+  gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
+  gl.pixelStorei(gl.UNPACK_COLORSPACE_CONVERSION_WEBGL, gl.NONE);
+  if (size.width === last.width && size.height === last.height) {
+    gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, gl.RGBA, gl.UNSIGNED_BYTE, source);
+  } else {
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, source);
+    last.width = size.width;
+    last.height = size.height;
+  }
+}
+
+/** The natural pixel size of a picture, each side at least 1. */
+export function sourceSize(source: PassSource): UploadedSize {
+  let width: number;
+  let height: number;
+  if (typeof HTMLVideoElement !== 'undefined' && source instanceof HTMLVideoElement) [width, height] = [source.videoWidth, source.videoHeight];
+  else if (typeof HTMLImageElement !== 'undefined' && source instanceof HTMLImageElement) [width, height] = [source.naturalWidth, source.naturalHeight];
+  else if (typeof VideoFrame !== 'undefined' && source instanceof VideoFrame) [width, height] = [source.displayWidth, source.displayHeight];
+  else [width, height] = [(source as { width: number }).width, (source as { height: number }).height];
+  return { width: Math.max(1, Math.round(width) || 1), height: Math.max(1, Math.round(height) || 1) };
+}
+
+/** Sizes the drawing buffer (only when it differs) and the viewport. */
+export function fitCanvas(gl: WebGLRenderingContext, canvas: PassCanvas, width: number, height: number): void {
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
+  gl.viewport(0, 0, width, height);
+}
+
+/** Asks the driver to release the context now rather than at garbage collection. */
+export function loseContext(gl: WebGLRenderingContext): void {
+  gl.getExtension('WEBGL_lose_context')?.loseContext();
+}

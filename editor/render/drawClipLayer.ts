@@ -1,0 +1,86 @@
+import { applyMask } from './applyMask';
+import type { ClipLayerPlan } from './clipLayerPlan';
+import type { RenderTools } from './renderTools';
+import type { Surface2D } from './surfaceCache';
+
+/** A clip's picture: a decoded image, a video frame or element, or a canvas. */
+export type ClipSource = CanvasImageSource & TexImageSource;
+
+/** Draws one clip onto its (cleared, output-sized) layer surface as its plan says. */
+export function drawClipLayer(tools: RenderTools, layer: Surface2D, source: ClipSource, plan: ClipLayerPlan): void {
+  const picture = plan.local ? localPicture(tools, source, plan) : source;
+  layer.globalAlpha = plan.opacity;
+  layer.translate(plan.centerX, plan.centerY);
+  layer.rotate(plan.rotation);
+  // Flips were applied to the local picture; a picture drawn straight is mirrored here.
+  if (!plan.local) layer.scale(plan.isFlippedX ? -1 : 1, plan.isFlippedY ? -1 : 1);
+  if (plan.shadow) {
+    layer.shadowColor = plan.shadow.color;
+    layer.shadowBlur = plan.shadow.blur;
+    layer.shadowOffsetX = plan.shadow.offsetX;
+    layer.shadowOffsetY = plan.shadow.offsetY;
+  }
+  const { fitWidth: width, fitHeight: height } = plan;
+  layer.drawImage(picture, -width / 2, -height / 2, width, height);
+  layer.shadowColor = 'transparent';
+  if (plan.border) {
+    layer.lineWidth = plan.border.width;
+    layer.strokeStyle = plan.border.color;
+    layer.strokeRect(-width / 2, -height / 2, width, height);
+  }
+}
+
+function mirror(context: Surface2D, plan: ClipLayerPlan, width: number, height: number): void {
+  if (!plan.isFlippedX && !plan.isFlippedY) return;
+  context.translate(plan.isFlippedX ? width : 0, plan.isFlippedY ? height : 0);
+  context.scale(plan.isFlippedX ? -1 : 1, plan.isFlippedY ? -1 : 1);
+}
+
+/** The full path's local picture at the rounded fit size: reduced, sharpened, coloured, keyed, masked. */
+function localPicture(tools: RenderTools, source: ClipSource, plan: ClipLayerPlan): CanvasImageSource {
+  const local = plan.local;
+  if (!local) return source;
+  const { cache } = tools;
+  const { width, height } = local;
+  let picture: ClipSource = source;
+  let isSmooth = true;
+  if (local.pixelate) {
+    const pixels = cache.surface(`${plan.key}-pixels`, local.pixelate.width, local.pixelate.height);
+    pixels.drawImage(source, 0, 0, pixels.canvas.width, pixels.canvas.height);
+    picture = pixels.canvas;
+    isSmooth = false;
+  }
+  if (local.sharpness > 0) {
+    // A reduced picture is sharpened at its own size: resizing in the pass would smooth its blocks away.
+    const size = local.pixelate ? { width: local.pixelate.width, height: local.pixelate.height } : { width, height };
+    const sharpened = tools.sharpen(picture, size.width, size.height, local.sharpness);
+    if (sharpened) picture = sharpened as ClipSource;
+  }
+  const target = cache.surface(`${plan.key}-local`, width, height);
+  const drawMirrored = (context: Surface2D, filter: string) => {
+    context.imageSmoothingEnabled = isSmooth;
+    context.save();
+    mirror(context, plan, width, height);
+    context.filter = filter;
+    context.drawImage(picture, 0, 0, width, height);
+    context.restore();
+  };
+  drawMirrored(target, local.filter);
+  // The untreated picture of an effect-mode mask: taken now, before another pass call can overwrite a sharpened one.
+  let original: Surface2D | undefined;
+  if (local.mask?.isEffectMode) {
+    original = cache.surface(`${plan.key}-original`, width, height);
+    drawMirrored(original, 'none');
+  }
+  if (local.chroma) tools.look.apply(target, { chroma: local.chroma });
+  if (local.mask) {
+    applyMask(cache, target, local.mask.drawing, `${plan.key}-mask`);
+    if (original) {
+      applyMask(cache, original, local.mask.drawing, `${plan.key}-mask`, true);
+      target.globalCompositeOperation = 'destination-over';
+      target.drawImage(original.canvas, 0, 0);
+      target.globalCompositeOperation = 'source-over';
+    }
+  }
+  return target.canvas;
+}
