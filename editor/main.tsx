@@ -1,0 +1,111 @@
+// The page entry: makes the editor's stores and services once, boots the project and draws the shell.
+import { createRoot } from 'react-dom/client';
+import { connectHost, createClient, kadrixStartup } from '../bridge';
+import { createEditorStores, createStore, newId, type TimerSource } from './model';
+import { splitBlock } from './model/commands/splitBlock';
+import { createTimelineCommands } from './model/commands/timelineCommands';
+import { mediaRegistry } from './model/media/mediaRegistry';
+import { createPageImporter } from './model/media/pageImporter';
+import { CURRENT_WORKSPACE } from './model/persistence/database';
+import { loadStartProject } from './model/persistence/loadStartProject';
+import { createPagePersistence } from './model/persistence/pagePersistence';
+import { saveOnDemand } from './model/persistence/saveOnDemand';
+import { startPageAutosave } from './model/persistence/startPageAutosave';
+import { starterProject } from './model/starter/starterProject';
+import { bootEditor, type BootStep } from './shell/bootEditor';
+import { type KeyValueStorage, loadDockLayoutStore, saveDockLayout } from './shell/dockLayoutStorage';
+import { EditorApp } from './shell/EditorApp';
+import { createKeyHandlerChain } from './shell/keyHandlerChain';
+import { setAsideRecord } from './shell/setAsideRecord';
+import type { ShellServices } from './shell/ShellServices';
+import './shell/shell.css';
+
+const timers: TimerSource = {
+  setTimeout: (run, delayMs) => window.setTimeout(run, delayMs),
+  clearTimeout: (handle) => window.clearTimeout(handle as number),
+};
+
+/** Browser storage, or none where the browser refuses it to this origin. */
+function browserStorage(): KeyValueStorage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+// Boot timing, as measures the benchmark reads: database opening, project read and media probing,
+// and the first render of the main screen.
+const marks: Partial<Record<BootStep, number>> = {};
+let probeMs = 0;
+function measureBoot() {
+  const shown = performance.now();
+  const { databaseOpened = 0, projectLoaded = 0 } = marks;
+  performance.measure('kadrix-boot:database', { start: 0, end: databaseOpened });
+  performance.measure('kadrix-boot:read', { start: databaseOpened, duration: Math.max(0, projectLoaded - databaseOpened - probeMs) });
+  performance.measure('kadrix-boot:probe', { start: databaseOpened, duration: probeMs });
+  performance.measure('kadrix-boot:render', { start: projectLoaded, end: shown });
+  performance.measure('kadrix-boot:total', { start: 0, end: shown });
+}
+
+const stores = createEditorStores({ timers, splitBlock, reportError: (error) => console.error('Edit command failed', error) });
+const timeline = createTimelineCommands(stores);
+const pagePersistence = createPagePersistence(stores, mediaRegistry);
+const persistence = {
+  ...pagePersistence,
+  probe: async (...args: Parameters<typeof pagePersistence.probe>) => {
+    const started = performance.now();
+    try {
+      return await pagePersistence.probe(...args);
+    } finally {
+      probeMs += performance.now() - started;
+    }
+  },
+};
+const transport = connectHost();
+const startup = transport ? createClient(kadrixStartup, transport) : undefined;
+
+const boot = bootEditor({
+  openDatabase: () => persistence.database,
+  loadStartProject: () => loadStartProject(persistence, () => starterProject()),
+  setAsideRecord: () => setAsideRecord(persistence.database, CURRENT_WORKSPACE, () => new Date()),
+  starterProject: () => starterProject(),
+  startAutosave: () => startPageAutosave(stores, persistence),
+  // Without a host nothing is told.
+  reportReady: () => startup?.ready() ?? Promise.resolve(),
+  stores,
+  onStep: (step) => void (marks[step] = performance.now()),
+  reportError: (error) => console.error('Boot failed', error),
+});
+
+// The host keeps the page's warnings in its log: the one place a user's boot failure can be read later.
+boot.subscribe((state) => {
+  if (state.phase === 'failed') console.warn(`Editor boot stopped: ${state.message}`);
+});
+
+const isImporting = createStore(false);
+const storage = browserStorage();
+const dock = loadDockLayoutStore(storage, newId);
+if (storage) saveDockLayout(dock, storage, timers);
+
+const services: ShellServices = {
+  stores,
+  groupSelection: () => timeline.groupSelection(),
+  ungroupSelection: () => timeline.ungroupSelection(),
+  dock,
+  keys: createKeyHandlerChain<KeyboardEvent>(),
+  importer: createPageImporter(stores, (isBusy) => isImporting.set(isBusy), mediaRegistry),
+  isImporting,
+  registry: mediaRegistry,
+  // The update control sets it once it exists; until then the screen always takes input.
+  isInert: createStore(false),
+  saveProject: () => {
+    const autosave = boot.autosave();
+    return autosave ? saveOnDemand(autosave, stores.notify) : Promise.resolve(false);
+  },
+  timers,
+};
+
+const root = document.getElementById('root');
+if (root) createRoot(root).render(<EditorApp boot={boot} services={services} onShown={measureBoot} />);
+boot.start().catch((error: unknown) => console.error('Boot failed', error));

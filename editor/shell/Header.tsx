@@ -1,0 +1,38 @@
+import type { StudioMode } from '../model';
+import { EDITOR_VERSION } from './editorVersion';
+import { ProductMark } from './icons';
+import { ProjectNameField } from './ProjectNameField';
+import { useShell } from './ShellServices';
+import { useStore } from './useStore';
+import { WorkspaceTabs } from './WorkspaceTabs';
+
+interface HeaderProps {
+  readonly onHelp: () => void;
+  readonly onSwitchWorkspace?: (mode: StudioMode) => void;
+  readonly isExportOpen: boolean;
+}
+
+export function Header({ onHelp, onSwitchWorkspace, isExportOpen }: HeaderProps) {
+  const { stores } = useShell();
+  const saved = useStore(stores.selection, (state) => state.saved);
+  return (
+    <header className="app-header">
+      <div className="brand">
+        <ProductMark />
+        <span className="brand-name">Kadrix</span>
+        <span className="version-badge" title={`Çalışan sürüm: ${EDITOR_VERSION}`}>
+          V{EDITOR_VERSION}
+        </span>
+      </div>
+      <WorkspaceTabs {...(onSwitchWorkspace ? { onSwitch: onSwitchWorkspace } : {})} isDisabled={isExportOpen} />
+      <ProjectNameField />
+      <span className="save-status" role="status">
+        {saved}
+      </span>
+      <span className="header-spacer" />
+      <button type="button" className="button" onClick={onHelp}>
+        Kısayollar <kbd aria-hidden="true">?</kbd>
+      </button>
+    </header>
+  );
+}

@@ -1,0 +1,170 @@
+import { type DragEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { frameDurationMs, projectDuration } from '../model';
+import { FILE_NOT_OPENED } from '../model/media/messages';
+import { AssetMenu, type AssetMenuPlace } from './AssetMenu';
+import { type DockPanel, DockWorkspace } from './DockWorkspace';
+import { Header } from './Header';
+import { HelpDialog } from './HelpDialog';
+import type { PanelId } from './layoutTree';
+import type { LibraryTab } from './libraryTab';
+import { MediaPanel } from './MediaPanel';
+import { EFFECTS_TITLE, FILTERS_TITLE, MEDIA_PANEL_TITLE, PREVIEW_TITLE, PROPERTIES_TITLE, TIMELINE_TITLE } from './messages';
+import { useShell } from './ShellServices';
+import { Toast } from './Toast';
+import { MEDIA_RAIL_ENTRIES, ToolRail } from './ToolRail';
+import { type ShortcutHandlers, usePageShortcuts } from './usePageShortcuts';
+import { useStore } from './useStore';
+import type { MediaFilter } from './visibleAssets';
+
+/** Panel contents that come with their own features; a panel without one shows its frame only. */
+export interface PanelContents {
+  readonly preview?: ReactNode;
+  readonly properties?: ReactNode;
+  readonly timeline?: ReactNode;
+}
+
+interface MainScreenProps {
+  readonly contents?: PanelContents;
+  /** Called once the main screen is on the page. */
+  readonly onShown?: () => void;
+}
+
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+
+function toggleFullScreen() {
+  // A refusal (no user gesture, a policy) is ignored: the page simply stays as it is.
+  if (document.fullscreenElement) document.exitFullscreen().catch(() => undefined);
+  else document.documentElement.requestFullscreen().catch(() => undefined);
+}
+
+export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
+  const services = useShell();
+  const { stores, dock, importer } = services;
+  const isInert = useStore(services.isInert);
+  const [libraryTab, setLibraryTab] = useState<LibraryTab>('media');
+  const [mediaFilter, setMediaFilter] = useState<MediaFilter>('all');
+  const [mediaSearch, setMediaSearch] = useState('');
+  const [isHelpOpen, setHelpOpen] = useState(false);
+  const [menu, setMenu] = useState<AssetMenuPlace | undefined>(undefined);
+  const picker = useRef<HTMLInputElement>(null);
+
+  useEffect(() => onShown?.(), [onShown]);
+
+  const openPicker = useCallback(() => picker.current?.click(), []);
+  const openHelp = useCallback(() => setHelpOpen(true), []);
+  const closeMenu = useCallback(() => setMenu(undefined), []);
+  // The import loop tells of each file's failure itself; this catches only what escapes it.
+  const importFiles = useCallback(
+    (files: readonly File[]) => void importer.importFiles(files).catch((error: unknown) => stores.notify(error instanceof Error && error.message ? error.message : FILE_NOT_OPENED)),
+    [importer, stores],
+  );
+
+  const chooseTab = (tab: LibraryTab) => {
+    setLibraryTab(tab);
+    if (tab === 'media') setMediaFilter('all');
+    if (tab === 'audio') setMediaFilter('audio');
+  };
+
+  const stepFrame = (direction: -1 | 1) => {
+    const doc = stores.document.get().doc;
+    stores.playback.setPlaying(false);
+    stores.playback.seek(clamp(stores.playback.get().timeMs + direction * frameDurationMs(doc), 0, projectDuration(doc)));
+  };
+
+  const handlers: ShortcutHandlers = {
+    importFiles: openPicker,
+    saveProject: () => void services.saveProject(),
+    selectAllInTimeline: () => {
+      window.getSelection()?.removeAllRanges();
+      const doc = stores.document.get().doc;
+      stores.selection.selectTimeline([...doc.clipsById.keys()], (doc.effectBlocks ?? []).map((block) => block.id));
+    },
+    resetLayout: () => dock.reset(),
+    group: services.groupSelection,
+    ungroup: services.ungroupSelection,
+    moveTrackUp: () => stores.commands.moveSelectedTrack(-1),
+    moveTrackDown: () => stores.commands.moveSelectedTrack(1),
+    toggleFullScreen,
+    splitBlock: () => stores.commands.splitAtPlayhead(),
+    clearSelection: () => {
+      stores.effectSelection.set({ selected: undefined, maskEditing: false });
+      stores.selection.selectTimeline([], []);
+    },
+    splitClip: () => stores.commands.splitAtPlayhead(),
+    undo: () => stores.commands.undo(),
+    redo: () => stores.commands.redo(),
+    togglePlay: () => stores.playback.toggle(),
+    deleteSelection: () => stores.commands.deleteSelection(),
+    frameBack: () => stepFrame(-1),
+    frameForward: () => stepFrame(1),
+    goToStart: () => {
+      stores.playback.setPlaying(false);
+      stores.playback.seek(0);
+    },
+    goToEnd: () => {
+      stores.playback.setPlaying(false);
+      stores.playback.seek(projectDuration(stores.document.get().doc));
+    },
+    openHelp,
+    toggleSnap: () => stores.selection.set({ snap: !stores.selection.get().snap }),
+  };
+  usePageShortcuts(handlers, { isDialogOpen: isHelpOpen, isMenuOpen: menu !== undefined });
+
+  const library =
+    libraryTab === 'media' || libraryTab === 'audio' ? (
+      <MediaPanel
+        filter={mediaFilter}
+        onFilter={setMediaFilter}
+        search={mediaSearch}
+        onSearch={setMediaSearch}
+        onImport={openPicker}
+        onImportFiles={importFiles}
+        onOpenMenu={(assetId, x, y) => setMenu({ assetId, x, y })}
+      />
+    ) : null;
+  const libraryTitle = libraryTab === 'effects' ? EFFECTS_TITLE : libraryTab === 'filters' ? FILTERS_TITLE : MEDIA_PANEL_TITLE;
+
+  const panels: Record<PanelId, DockPanel> = {
+    library: { title: libraryTitle, content: library },
+    preview: { title: PREVIEW_TITLE, content: contents.preview ?? null },
+    properties: { title: PROPERTIES_TITLE, content: contents.properties ?? null },
+    timeline: { title: TIMELINE_TITLE, content: contents.timeline ?? null },
+  };
+
+  const onWorkspaceDragOver = (event: DragEvent<HTMLDivElement>) => {
+    if (!event.dataTransfer.types.includes('Files')) return;
+    event.preventDefault();
+    event.dataTransfer.dropEffect = 'copy';
+  };
+  const onWorkspaceDrop = (event: DragEvent<HTMLDivElement>) => {
+    if (!event.dataTransfer.types.includes('Files')) return;
+    event.preventDefault();
+    importFiles([...event.dataTransfer.files]);
+  };
+
+  return (
+    <div className="main-screen" inert={isInert}>
+      <Header onHelp={openHelp} isExportOpen={false} />
+      <input
+        ref={picker}
+        type="file"
+        multiple
+        accept="video/*,audio/*,image/*"
+        hidden
+        aria-label="Medya dosyaları"
+        onChange={(event) => {
+          const files = [...(event.target.files ?? [])];
+          event.target.value = '';
+          if (files.length > 0) importFiles(files);
+        }}
+      />
+      <div className="workspace" onDragOver={onWorkspaceDragOver} onDrop={onWorkspaceDrop}>
+        <ToolRail tab={libraryTab} entries={MEDIA_RAIL_ENTRIES} onTab={chooseTab} onHelp={openHelp} />
+        <DockWorkspace panels={panels} />
+      </div>
+      <Toast />
+      {menu && <AssetMenu place={menu} onClose={closeMenu} />}
+      {isHelpOpen && <HelpDialog onClose={() => setHelpOpen(false)} />}
+    </div>
+  );
+}
