@@ -1,6 +1,7 @@
 // The host entry the launcher loads from the started application version: it serves the editor on
 // the app origin, opens the window, admits service calls through the gate and writes desktop.log.
 import { mkdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { InstanceLock, KadrixLayout } from './bootGlobals';
@@ -8,12 +9,14 @@ import { migrateBootstrap } from './bootstrap-migration';
 import { createBulkStore } from './gate/bulkStore';
 import { exclusionFor } from './gate/crossServiceExclusions';
 import { ExportDestinations } from './gate/exportDestinations';
+import { exportGroup } from './gate/exportGroup';
 import { busyState, closePageJobs, type HostServices } from './gate/hostServices';
 import { START_FAILED_TITLE } from './gate/messages';
 import type { Owner } from './gate/owner';
 import { createServiceGate } from './gate/serviceGate';
 import { createServiceRegistry } from './gate/serviceRegistry';
 import { createDesktopLog } from './log';
+import { createNativeExporter } from './native-export/createNativeExporter';
 import { showSaveDialog } from './platform/dialogs';
 import { requestInstanceLock } from './platform/singleInstance';
 import { userDataFolder, videosFolder } from './platform/userData';
@@ -65,9 +68,17 @@ async function start(): Promise<void> {
   const isHeadless = process.env.KADRIX_HEADLESS === '1' || !hasDisplay;
 
   // Services come with their own issues; until one is built its group is absent from the registry.
-  // kadroxExport joins through `exportGroup` once the native export service exists.
-  const services: HostServices = {};
   const destinations = new ExportDestinations();
+  const exporter = createNativeExporter({
+    // An installed program brings its own FFmpeg; a development tree may hold one in native-ffmpeg.
+    ffmpegFolder: isLaunched ? join(layout.resources, 'ffmpeg') : join(layout.active, 'native-ffmpeg'),
+    temporaryFolder: tmpdir(),
+    cacheRoot: join(userData, 'render-cache'),
+    log,
+    isSpeechBusy: () => busy.isSpeechBusy(),
+    isUpdateInstalling: () => busy.isUpdateInstalling(),
+  });
+  const services: HostServices = { exporter };
   const busy = busyState(services, destinations);
   const bulk = createBulkStore(log);
   const startup = createStartupService({
@@ -76,7 +87,19 @@ async function start(): Promise<void> {
     migrate: () => (isLaunched ? migrateBootstrap(layout.resources, layout.active) : false),
     log,
   });
-  const registry = createServiceRegistry([startup.group]);
+  let window: AppWindow | undefined = undefined;
+  const registry = createServiceRegistry([
+    startup.group,
+    exportGroup({
+      exporter,
+      destinations,
+      saveDialog: showSaveDialog,
+      videosFolder: () => videosFolder(),
+      speech: services.speech,
+      updater: services.updater,
+      isOwnerLive: (owner) => window?.owner() === owner,
+    }),
+  ]);
 
   // Listen first: a refused connection must never look like an editor that failed to boot.
   const listened = await startAppServer({ dist: join(layout.active, 'dist'), port, bulk, log });
@@ -95,7 +118,6 @@ async function start(): Promise<void> {
     if (!startup.isBootConfirmed()) globalThis.kadrixRecover?.();
   };
 
-  let window: AppWindow | undefined = undefined;
   let quitting: Promise<void> | undefined;
   const quit = (): Promise<void> =>
     (quitting ??= (async () => {

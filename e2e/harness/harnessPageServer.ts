@@ -7,15 +7,10 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { serveHarness, type HarnessServer } from './harnessServer';
 
-const builtPages = new Map<string, Promise<Record<string, string>>>();
+const builtPages = new Map<string, Promise<string>>();
 
-async function filesUnder(folder: string): Promise<string[]> {
-  const entries = await readdir(folder, { withFileTypes: true, recursive: true });
-  return entries.filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath, entry.name));
-}
-
-/** Request path → built file, for every file of the page; built once per process. */
-function buildPage(page: string): Promise<Record<string, string>> {
+/** The folder of the built page (e.g. "render.html"); built once per process. */
+export function buildHarnessPage(page: string): Promise<string> {
   let built = builtPages.get(page);
   if (!built) {
     built = (async () => {
@@ -25,16 +20,22 @@ function buildPage(page: string): Promise<Record<string, string>> {
         configFile: fileURLToPath(new URL('./vite.config.ts', import.meta.url)),
         build: { outDir, rollupOptions: { input: fileURLToPath(new URL(`./${page}`, import.meta.url)) } },
       });
-      const files = await filesUnder(outDir);
-      return Object.fromEntries(files.map((file) => [`/${relative(outDir, file).split(sep).join('/')}`, file]));
+      return outDir;
     })();
     builtPages.set(page, built);
   }
   return built;
 }
 
-/** The shared harness server, also serving `page` (e.g. "render.html"); its address ends in that page. */
-export async function serveHarnessPage(page: string): Promise<HarnessServer> {
-  const server = await serveHarness(await buildPage(page));
+/** Request path → built file, for every file of the folder. */
+async function filesOf(folder: string): Promise<Record<string, string>> {
+  const entries = await readdir(folder, { withFileTypes: true, recursive: true });
+  const files = entries.filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath, entry.name));
+  return Object.fromEntries(files.map((file) => [`/${relative(folder, file).split(sep).join('/')}`, file]));
+}
+
+/** The shared harness server, also serving `page` and `extraFiles`; its address ends in that page. */
+export async function serveHarnessPage(page: string, extraFiles: Readonly<Record<string, string>> = {}): Promise<HarnessServer> {
+  const server = await serveHarness({ ...(await filesOf(await buildHarnessPage(page))), ...extraFiles });
   return { ...server, url: `${server.origin}/${page}` };
 }

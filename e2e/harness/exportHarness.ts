@@ -1,0 +1,103 @@
+// The export run's test page: the real export module on `window.kadrixExport`. In the host's window,
+// where the test cannot reach the page, it takes its orders from numbered files `commands/{n}.json`
+// beside it and reports on the console, which the host writes to desktop.log.
+import type { ExportAcceleration, ExportMode } from '../../bridge/kadroxExport';
+import { connectHost } from '../../bridge/pageTransport';
+import { ExportFailure } from '../../editor/export/ExportFailure';
+import { loadExportModule } from '../../editor/export/loadExportModule';
+import { offerDownload } from '../../editor/export/offerDownload';
+import { mediaRegistry } from '../../editor/model/media/mediaRegistry';
+import { fromStoredDocument, type StoredDocument } from '../../editor/model/persistence/storedDocument';
+
+export interface ExportOrder {
+  readonly project: StoredDocument;
+  /** Media to load into the registry first, fetched from the page's origin. */
+  readonly media: readonly { readonly assetId: string; readonly url: string; readonly name: string; readonly type: string }[];
+  readonly height: number;
+  readonly mbps?: number;
+  readonly container: 'mp4' | 'avi';
+  /** With the host: its export service runs the export. */
+  readonly desktop?: { readonly mode: ExportMode; readonly acceleration: ExportAcceleration };
+}
+
+export type ExportAnswer =
+  | { readonly ok: true; readonly path?: string; readonly size?: number; readonly type?: string; readonly last: string; readonly elapsedMs: number }
+  | { readonly ok: false; readonly isCancelled: boolean; readonly isExportFailure: boolean; readonly message: string; readonly diagnostics?: string };
+
+let running: AbortController | undefined;
+
+async function exportOnce(order: ExportOrder, onProgress: (percent: number, text: string) => void): Promise<ExportAnswer> {
+  for (const item of order.media) {
+    const blob = await (await fetch(item.url)).blob();
+    const file = new File([blob], item.name, { type: item.type });
+    mediaRegistry.set(item.assetId, { file, url: URL.createObjectURL(file) });
+  }
+  const project = fromStoredDocument(order.project);
+  const controller = new AbortController();
+  running = controller;
+  let last = '';
+  const progress = (percent: number, text: string) => {
+    last = text;
+    onProgress(percent, text);
+  };
+  try {
+    const module = await loadExportModule();
+    const started = performance.now();
+    if (order.desktop) {
+      const path = await module.exportDesktopVideo(project, order.height, progress, controller.signal, order.mbps, order.container, order.desktop.mode, order.desktop.acceleration);
+      return { ok: true, path, last, elapsedMs: performance.now() - started };
+    }
+    const blob = await module.exportVideo(project, order.height, progress, controller.signal, order.mbps, order.container);
+    const elapsedMs = performance.now() - started;
+    // As the export dialog offers it: under the document's name and the container.
+    offerDownload(blob, blob.type, `${project.name}.${order.container}`);
+    return { ok: true, size: blob.size, type: blob.type, last, elapsedMs };
+  } catch (error) {
+    return {
+      ok: false,
+      isCancelled: controller.signal.aborted,
+      isExportFailure: error instanceof ExportFailure,
+      message: error instanceof Error ? error.message : String(error),
+      diagnostics: error instanceof ExportFailure ? error.diagnostics : undefined,
+    };
+  } finally {
+    if (running === controller) running = undefined;
+  }
+}
+
+const harness = {
+  run: (order: ExportOrder) => exportOnce(order, () => undefined),
+  cancel: () => running?.abort(),
+};
+export type ExportHarness = typeof harness;
+(window as unknown as { kadrixExport: ExportHarness }).kadrixExport = harness;
+
+type Command = { readonly kind: 'export'; readonly order: ExportOrder } | { readonly kind: 'cancel' } | { readonly kind: 'reload' };
+
+// Orders already taken survive a reload, so the page goes on with the next one.
+const NEXT_KEY = 'kadrix-export-harness-next';
+
+async function followCommands(): Promise<void> {
+  let next = Number(sessionStorage.getItem(NEXT_KEY) ?? '0');
+  for (;;) {
+    const response = await fetch(`./commands/${next}.json?at=${Date.now()}`).catch(() => undefined);
+    if (!response?.ok) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      continue;
+    }
+    const command = (await response.json()) as Command;
+    const n = next;
+    next += 1;
+    sessionStorage.setItem(NEXT_KEY, String(next));
+    if (command.kind === 'cancel') running?.abort();
+    else if (command.kind === 'reload') location.reload();
+    else {
+      void exportOnce(command.order, (percent, text) => console.warn(`kadrix-progress ${n} ${percent.toFixed(2)} ${text}`)).then((answer) =>
+        console.warn(`kadrix-export ${n} ${JSON.stringify(answer)}`),
+      );
+    }
+  }
+}
+
+if (connectHost() !== undefined) void followCommands();
+document.body.dataset.ready = 'true';

@@ -1,0 +1,44 @@
+import type { CancelSignal } from './cancelSignal';
+import type { ExportEngineFiles } from './exportEngineFiles';
+
+/** What the export run needs of an engine: both the in-page engine and the host engine session give it. */
+export interface ExportEngine<TFile> extends ExportEngineFiles<TFile> {
+  /** Each log line of the engine (the host engine has none); returns the unsubscribe. */
+  onLog(listener: (line: string) => void): () => void;
+  /** FFmpeg's output time in µs while `run` works (the host engine reports through its poll instead). */
+  onProgress(listener: (timeUs: number) => void): () => void;
+  /** Runs the command; yields FFmpeg's exit code. */
+  run(args: readonly string[]): Promise<number>;
+  /** The bytes of an output file; a text when the engine answered with one. */
+  readFile(name: string): Promise<Uint8Array | string>;
+  /** Releases the engine; idempotent. */
+  close(): Promise<void>;
+}
+
+/** The host engine session: the result is written straight to the file the user chose. */
+export interface HostEngine<TFile> extends ExportEngine<TFile> {
+  /** True when the finished video of `key` was taken from the host's cache. */
+  reuse(key: string): Promise<boolean>;
+  /** Keeps the finished video under `key` in the host's cache. */
+  remember(key: string): Promise<void>;
+  /** Saves the finished video; yields the saved path. */
+  save(): Promise<string>;
+  /** The video encoder the host reported for the last run, once there was one. */
+  readonly encoder: string | undefined;
+}
+
+/** `(percent 0…100, text)` */
+export type ExportProgress = (percent: number, text: string) => void;
+
+/** A cancellation signal that can also tell when it fires; an `AbortSignal` is one. */
+export interface AbortWatch extends CancelSignal {
+  addEventListener?(type: 'abort', listener: () => void, options?: { readonly once?: boolean }): void;
+  removeEventListener?(type: 'abort', listener: () => void): void;
+}
+
+/** Calls `onAbort` once when the signal fires; returns the remover. */
+export function watchAbort(signal: AbortWatch | undefined, onAbort: () => void): () => void {
+  if (!signal?.addEventListener) return () => undefined;
+  signal.addEventListener('abort', onAbort, { once: true });
+  return () => signal.removeEventListener?.('abort', onAbort);
+}

@@ -1,0 +1,141 @@
+import type { BulkBytes } from '../../bridge/bulkBytes';
+import type { ExportAcceleration, ExportFormat, ExportMode, KadroxExport } from '../../bridge/kadroxExport';
+import type { TimerSource } from '../model';
+import { throwIfCancelled } from './cancelSignal';
+import { watchAbort, type AbortWatch, type ExportProgress, type HostEngine } from './exportEngine';
+import { DESKTOP_OUTPUT_ON_DISK, NO_SAVE_LOCATION } from './exportRunMessages';
+
+/** Bytes one `append` carries; the host takes no more. */
+export const SLICE_BYTES = 4 * 1024 * 1024;
+/** Time between two `status` polls while the host runs FFmpeg. */
+export const POLL_MS = 500;
+
+export interface HostEngineOptions<TFile extends BulkBytes> {
+  readonly client: KadroxExport;
+  readonly container: ExportFormat;
+  /** The project's name: the save dialog suggests it. */
+  readonly name: string;
+  readonly mode: ExportMode;
+  readonly acceleration: ExportAcceleration;
+  /** The export's length in seconds, for the progress of the host's run. */
+  readonly durationSeconds: number;
+  readonly progress: ExportProgress;
+  readonly signal?: AbortWatch;
+  readonly timers: TimerSource;
+  /** Wraps bytes the builder made (a PNG, a WAV) for the upload: a `Blob` in the page. */
+  readonly toBulk: (bytes: Uint8Array) => BulkBytes;
+  /** The source-cache key of a media file; without it every media file is sent. */
+  readonly fileKey?: (file: TFile) => Promise<string>;
+}
+
+/**
+ * Opens an export session on the host: the host shows its save dialog first, and a closed dialog
+ * ends the export with "Kayıt konumu seçilmedi.". Files are uploaded once each, as "input_{n}", in
+ * 4 MiB slices; the command then runs on the host while its status is polled for progress.
+ */
+export async function openHostEngineSession<TFile extends BulkBytes>(options: HostEngineOptions<TFile>): Promise<HostEngine<TFile>> {
+  const { client, signal } = options;
+  throwIfCancelled(signal);
+  const id = await client.begin(options.container, options.name);
+  if (typeof id !== 'string' || id === '') throw new Error(NO_SAVE_LOCATION);
+
+  let closing: Promise<void> | undefined;
+  let stopPoll = (): void => undefined;
+  const close = (): Promise<void> =>
+    (closing ??= (async () => {
+      stopPoll();
+      unwatch();
+      await client.close(id);
+    })());
+  // A cancellation closes the session at once: the host stops FFmpeg and removes the work folder.
+  const unwatch = watchAbort(signal, () => void close().catch(() => undefined));
+  if (signal?.aborted) {
+    await close().catch(() => undefined);
+    throwIfCancelled(signal);
+  }
+
+  const uploadedFiles = new Map<TFile, string>();
+  const names = new Map<string, string>();
+  let counter = 0;
+  let encoder: string | undefined;
+  const nextName = (requested: string): string => {
+    counter += 1;
+    return `input_${counter}${requested.endsWith('.png') ? '.png' : ''}`;
+  };
+  const send = async (name: string, bytes: BulkBytes): Promise<void> => {
+    // An empty file still needs its one (empty) slice, so the host knows the name.
+    for (let offset = 0; offset === 0 || offset < bytes.size; offset += SLICE_BYTES) {
+      throwIfCancelled(signal);
+      await client.append(id, name, bytes.slice(offset, Math.min(bytes.size, offset + SLICE_BYTES)));
+    }
+  };
+
+  return {
+    get encoder() {
+      return encoder;
+    },
+    onLog: () => () => undefined,
+    onProgress: () => () => undefined,
+    async createFolder() {
+      // The host has no folders: every file is a name in the session's work folder.
+    },
+    async writeFile(requested, bytes) {
+      const name = nextName(requested);
+      await send(name, options.toBulk(bytes));
+      names.set(requested, name);
+    },
+    async mount(folder, file) {
+      const requested = `${folder}/media`;
+      const known = uploadedFiles.get(file);
+      if (known !== undefined) {
+        names.set(requested, known);
+        return true;
+      }
+      const name = nextName(requested);
+      const key = options.fileKey ? await options.fileKey(file) : undefined;
+      const isCached = key !== undefined && (await client.inputRead(id, name, key));
+      if (!isCached) {
+        await send(name, file);
+        if (key !== undefined) await client.inputRemember(id, name, key).catch(() => undefined);
+      }
+      uploadedFiles.set(file, name);
+      names.set(requested, name);
+      return true;
+    },
+    async run(args) {
+      throwIfCancelled(signal);
+      const command = args.map((arg) => names.get(arg) ?? arg);
+      let isPolling = true;
+      let handle: unknown;
+      stopPoll = () => {
+        isPolling = false;
+        options.timers.clearTimeout(handle);
+      };
+      const poll = (): void => {
+        handle = options.timers.setTimeout(() => {
+          client.status(id).then(
+            (status) => {
+              if (!isPolling) return;
+              options.progress(Math.min(99, (status.time / 1_000_000 / options.durationSeconds) * 100), status.message);
+              poll();
+            },
+            () => stopPoll(),
+          );
+        }, POLL_MS);
+      };
+      poll();
+      try {
+        const result = await client.exec(id, command, options.mode, options.acceleration);
+        encoder = result.encoder;
+      } finally {
+        stopPoll();
+      }
+      return 0;
+    },
+    readFile: () => Promise.reject(new Error(DESKTOP_OUTPUT_ON_DISK)),
+    reuse: (key) => client.cacheRead(id, key, options.container),
+    remember: (key) => client.cacheWrite(id, key),
+    save: () => client.save(id),
+    close,
+  };
+}

@@ -1,0 +1,118 @@
+import type { ExportAcceleration, ExportMode } from '../../bridge/kadroxExport';
+import { projectDuration, type Project } from '../model';
+import { buildExportCommand } from './buildExportCommand';
+import { throwIfCancelled } from './cancelSignal';
+import { createEngineLog } from './engineLog';
+import { encoderDisplayName } from './encoderDisplayName';
+import { watchAbort, type AbortWatch, type ExportEngine, type ExportProgress, type HostEngine } from './exportEngine';
+import type { ExportMediaRegistry } from './exportMedia';
+import type { ExportContainer } from './exportRequest';
+import { engineExitCode, ENGINE_PREPARING, LAYERS_PROCESSING, OUTPUT_UNREADABLE, SAVING_TO_DISK, savedWith, VIDEO_READY } from './exportRunMessages';
+import { exportSummary, mapExportError } from './mapExportError';
+import { COMPOSITOR_NEEDS_DESKTOP } from './messages';
+import { needsCompositor } from './needsCompositor';
+import { recommendedBitrate } from './recommendedBitrate';
+import { validateExport } from './validateExport';
+
+/** Present only when the export runs on the desktop host. */
+export interface DesktopOptions {
+  readonly mode: ExportMode;
+  readonly acceleration: ExportAcceleration;
+}
+
+export interface HostEngineRequest {
+  readonly container: ExportContainer;
+  readonly name: string;
+  readonly desktop: DesktopOptions;
+  readonly durationSeconds: number;
+  readonly progress: ExportProgress;
+  readonly signal?: AbortWatch;
+}
+
+/** What the run takes from where it runs: the media, picture encoding and the two engines. */
+export interface ExportEnvironment<TFile, TPicture> {
+  readonly media: ExportMediaRegistry<TFile, TPicture>;
+  /** The picture at its natural size as PNG bytes. */
+  readonly encodePng: (picture: TPicture) => Promise<Uint8Array>;
+  readonly openPageEngine: () => Promise<ExportEngine<TFile>>;
+  /** Absent without the desktop host. */
+  readonly openHostEngine?: (request: HostEngineRequest) => Promise<HostEngine<TFile>>;
+}
+
+/** The host saved the video at `path`; the in-page engine made `bytes`. */
+export type ExportOutcome = { readonly kind: 'saved'; readonly path: string } | { readonly kind: 'bytes'; readonly bytes: Uint8Array };
+
+/**
+ * Exports the document: checks it, opens an engine (the host's session when desktop options are
+ * given, else the in-page engine), builds the command, runs it and finishes the result, closing the
+ * engine in every case. Validation and opening failures reach the caller as they are; a cancelled run
+ * ends with the cancellation itself; every other failure becomes an `ExportFailure`.
+ */
+export async function runExport<TFile, TPicture>(
+  project: Project,
+  height: number,
+  progress: ExportProgress,
+  signal: AbortWatch | undefined,
+  mbps: number | undefined,
+  container: ExportContainer = 'mp4',
+  desktop: DesktopOptions | undefined,
+  environment: ExportEnvironment<TFile, TPicture>,
+): Promise<ExportOutcome> {
+  const { frameRate } = project.settings;
+  const fps = frameRate.numerator / frameRate.denominator;
+  const rate = mbps ?? recommendedBitrate(height, fps);
+  validateExport(project, rate, desktop !== undefined);
+  // The frame pipeline that draws such projects for the host is not part of this build yet: refuse
+  // rather than export a video without its effects.
+  if (needsCompositor(project)) throw new Error(COMPOSITOR_NEEDS_DESKTOP);
+  throwIfCancelled(signal);
+  const durationSeconds = projectDuration(project) / 1000;
+
+  progress(0, ENGINE_PREPARING);
+  let host: HostEngine<TFile> | undefined;
+  let engine: ExportEngine<TFile>;
+  if (desktop !== undefined) {
+    if (!environment.openHostEngine) throw new Error('The desktop engine is not available');
+    host = await environment.openHostEngine({ container, name: project.name, desktop, durationSeconds, progress, signal });
+    engine = host;
+  } else {
+    engine = await environment.openPageEngine();
+  }
+
+  const log = createEngineLog();
+  const unsubscribeLog = engine.onLog((line) => log.push(line));
+  const unsubscribeProgress = engine.onProgress((timeUs) =>
+    progress(Math.min(99, Math.max(0, (timeUs / 1_000_000 / durationSeconds) * 100)), LAYERS_PROCESSING),
+  );
+  // Stops FFmpeg where it runs: the page's worker ends, the host stops its process.
+  const unwatch = watchAbort(signal, () => void engine.close().catch(() => undefined));
+  try {
+    throwIfCancelled(signal);
+    const args = await buildExportCommand({
+      project, media: environment.media, height, mbps: rate, container, engine,
+      encodePng: environment.encodePng, isInPageEngine: host === undefined, signal,
+    });
+    throwIfCancelled(signal);
+    const code = await engine.run(args);
+    throwIfCancelled(signal);
+    if (code !== 0) throw new Error(engineExitCode(code));
+    if (host !== undefined) {
+      progress(99, SAVING_TO_DISK);
+      const path = await host.save();
+      progress(100, savedWith(encoderDisplayName(host.encoder ?? 'libx264')));
+      return { kind: 'saved', path };
+    }
+    const bytes = await engine.readFile(`kadrox.${container}`);
+    if (typeof bytes === 'string') throw new Error(OUTPUT_UNREADABLE);
+    progress(100, VIDEO_READY);
+    return { kind: 'bytes', bytes };
+  } catch (error) {
+    throwIfCancelled(signal);
+    throw mapExportError(error, log.lines(), exportSummary(height, fps, rate, durationSeconds, project.clipsById.size));
+  } finally {
+    unwatch();
+    unsubscribeLog();
+    unsubscribeProgress();
+    await engine.close().catch(() => undefined);
+  }
+}

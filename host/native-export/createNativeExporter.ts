@@ -1,0 +1,354 @@
+// The host's side of exporting, offered as kadroxExport: one session per editor page, with a private
+// work folder that the page fills with uploads and in which FFmpeg makes the video, saved at the end
+// to the place chosen in the host's save dialog.
+import { randomUUID } from 'node:crypto';
+import { appendFile, constants, copyFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { availableParallelism, freemem } from 'node:os';
+import { join } from 'node:path';
+import { isBulkBytes } from '../../bridge/bulkBytes';
+import type { ExportRun, ExportStatus } from '../../bridge/kadroxExport';
+import type { NativeExportService } from '../gate/exportGroup';
+import { EXPORT_BLOCKED_BY_SPEECH, EXPORT_BLOCKED_BY_UPDATE } from '../gate/messages';
+import type { Caller, Owner } from '../gate/owner';
+import { UserError } from '../gate/UserError';
+import type { DesktopLog } from '../log';
+import { createEncoderChoice, type EncoderChoice, type ProbeSession } from './chooseEncoder';
+import { CPU_ENCODER, encoderName, encoderOptions, modeName } from './encoderOptions';
+import { ffmpegProgram } from './ffmpegProgram';
+import {
+  ACCELERATION_INVALID,
+  CANCELLED,
+  DISK_FULL,
+  encodingMessage,
+  EXPORT_RUNNING,
+  GRAPHICS_FALLBACK,
+  MEDIA_PART_INVALID,
+  NOT_READY,
+  PREPARING,
+  PROBING_FOR_EXEC,
+  SESSION_INVALID,
+  SOURCE_TOO_LARGE,
+  TEMPORARY_PATH_INVALID,
+  WORK_FOLDER_FAILED,
+} from './messages';
+import { COMPOSITE_INPUT, nativeArgs } from './nativeArgs';
+import { resourcePlan, type MachineSize } from './resourcePlan';
+import { runFfmpeg, type FfmpegOutcome, type FfmpegRun, type FfmpegRunOptions } from './runFfmpeg';
+import { validateArgs } from './validateArgs';
+import { isWorkFolder, makeWorkFolder, removeWorkFolder } from './workFolder';
+
+/** Largest slice one `append` takes. */
+export const MAX_SLICE_BYTES = 4 * 1024 * 1024;
+/** Largest file an upload may grow to. */
+export const MAX_SOURCE_BYTES = 256 * 1024 ** 3;
+
+const UPLOAD_NAME = /^input_\d+(?:\.png)?$/;
+// A graphics encoder that fails with one of these words is given up for x264 once.
+const GRAPHICS_FAILURE = /nvenc|cuda|qsv|mfx|amf|device|driver/i;
+
+export type ExportPhase = 'preparing' | 'upload' | 'preparing-frames' | 'frames' | 'joining' | 'encoding' | 'done' | 'saving' | 'saved';
+
+interface Session {
+  readonly id: string;
+  readonly owner: Owner;
+  /** Set once the work folder exists. */
+  folder: string | undefined;
+  /** Settles (never rejects) once making the work folder has succeeded or failed. */
+  folderReady: Promise<void>;
+  /** Closing has begun: every waiting step tests it. */
+  closed: boolean;
+  closing: Promise<void> | undefined;
+  phase: ExportPhase;
+  /** Names in the work folder that FFmpeg may read. */
+  readonly files: Set<string>;
+  /** Bytes uploaded (or being written) per name. */
+  readonly sizes: Map<string, number>;
+  /** Names linked from the source cache; they refuse `append`. */
+  readonly sealed: Set<string>;
+  /** FFmpeg's output time of the current run, in µs. */
+  time: number;
+  message: string;
+  child: FfmpegRun | undefined;
+  output: string | undefined;
+  /** The frame encoder used for the composite video, once there is one. */
+  frameEncoder: string | undefined;
+  saving: Promise<unknown> | undefined;
+  /** Appends run one after another, in the order they arrived; never rejects. */
+  writes: Promise<void>;
+}
+
+export interface NativeExporterOptions {
+  /** The folder holding `ffmpeg`; without one there, the program on PATH serves. */
+  readonly ffmpegFolder: string;
+  readonly temporaryFolder: string;
+  /** `render-cache` in the user data: finished videos, segments and sources, once the cache is built. */
+  readonly cacheRoot: string;
+  readonly log: DesktopLog;
+  /** Tested again once the save dialog has closed: nothing may start while it was open. */
+  readonly isSpeechBusy?: () => boolean;
+  readonly isUpdateInstalling?: () => boolean;
+  readonly machine?: () => MachineSize;
+  /** Runs FFmpeg; tests may wrap it. */
+  readonly run?: (options: FfmpegRunOptions) => FfmpegRun;
+}
+
+export interface NativeExporter extends NativeExportService {
+  /** Sessions not yet forgotten, for tests and shut-down. */
+  readonly sessionCount: () => number;
+}
+
+const currentMachine = (): MachineSize => ({ cores: availableParallelism(), availableBytes: freemem() });
+
+const isDiskFull = (error: unknown): boolean => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT';
+};
+/** A full disk is the user's to mend: say so; anything else goes on as it is. */
+const userFacing = (error: unknown): unknown => (isDiskFull(error) ? new UserError(DISK_FULL) : error);
+
+export function createNativeExporter(options: NativeExporterOptions): NativeExporter {
+  const program = ffmpegProgram(options.ffmpegFolder);
+  const run = options.run ?? runFfmpeg;
+  const machine = options.machine ?? currentMachine;
+  const chooseEncoder: EncoderChoice = createEncoderChoice(program, run);
+  const sessions = new Map<string, Session>();
+  const { log } = options;
+
+  /** The caller's open session; every operation but `begin` and `close` starts here. */
+  function lookup(caller: Caller, id: unknown): Session {
+    const session = typeof id === 'string' ? sessions.get(id) : undefined;
+    if (!session || session.owner !== caller.owner || session.closed) throw new UserError(SESSION_INVALID);
+    return session;
+  }
+  const failIfClosing = (session: Session): void => {
+    if (session.closed) throw new UserError(CANCELLED);
+  };
+  const folderOf = (session: Session): string => {
+    failIfClosing(session);
+    if (session.folder === undefined) throw new UserError(SESSION_INVALID);
+    return session.folder;
+  };
+
+  /** Runs FFmpeg in the session's folder as the session's one child; never rejects. */
+  async function runInSession(session: Session, args: readonly string[]): Promise<FfmpegOutcome> {
+    if (session.closed || session.folder === undefined) return { ok: false, message: CANCELLED };
+    const child = run({ program, args, cwd: session.folder, isClosing: () => session.closed, onTime: (timeUs) => (session.time = timeUs) });
+    session.child = child;
+    try {
+      return await child.done;
+    } finally {
+      if (session.child === child) session.child = undefined;
+    }
+  }
+
+  const probeSession = (session: Session): ProbeSession => ({
+    cwd: folderOf(session),
+    isClosing: () => session.closed,
+    track: (child) => {
+      session.child = child;
+    },
+  });
+
+  async function closeSession(session: Session): Promise<void> {
+    session.closed = true;
+    try {
+      await session.folderReady;
+      await session.child?.stop();
+      await session.saving?.catch(() => undefined);
+      await session.writes;
+      if (session.folder !== undefined) {
+        if (!isWorkFolder(session.folder, options.temporaryFolder)) throw new UserError(TEMPORARY_PATH_INVALID);
+        await removeWorkFolder(session.folder);
+      }
+    } finally {
+      sessions.delete(session.id);
+    }
+  }
+
+  async function encode(session: Session, args: readonly string[], mode: unknown, acceleration: unknown): Promise<ExportRun> {
+    const check = validateArgs(args, session.files);
+    if (!check.ok) throw new UserError(check.message);
+    session.phase = 'encoding';
+    const plan = resourcePlan(mode === 'maximum' ? 'maximum' : 'balanced', machine());
+    let encoder = session.frameEncoder ?? CPU_ENCODER;
+    if (acceleration === 'auto' && !session.files.has(COMPOSITE_INPUT)) {
+      session.message = PROBING_FOR_EXEC;
+      encoder = await chooseEncoder(acceleration, probeSession(session));
+    }
+    const attempt = async (videoEncoder: string): Promise<FfmpegOutcome> => {
+      session.time = 0;
+      const command = nativeArgs(args as readonly string[], { files: session.files, plan, encoderArgs: encoderOptions(videoEncoder), graphFile: (n) => `graph_${n}.txt` });
+      const folder = folderOf(session);
+      try {
+        for (const [name, text] of command.graphs) await writeFile(join(folder, name), text);
+      } catch (error) {
+        failIfClosing(session);
+        throw userFacing(error);
+      }
+      return runInSession(session, command.args);
+    };
+    session.message = encodingMessage(encoderName(encoder), modeName(mode));
+    let outcome = await attempt(encoder);
+    if (!outcome.ok && !session.closed && encoder !== CPU_ENCODER && GRAPHICS_FAILURE.test(outcome.message)) {
+      log.write(`Export: ${encoder} failed, trying ${CPU_ENCODER}: ${outcome.message}`);
+      session.message = GRAPHICS_FALLBACK;
+      encoder = CPU_ENCODER;
+      outcome = await attempt(encoder);
+    }
+    if (!outcome.ok) {
+      if (!session.closed) log.write(`Export run failed: ${outcome.message}`);
+      throw new UserError(outcome.message);
+    }
+    const size = (await stat(join(folderOf(session), check.output))).size;
+    failIfClosing(session);
+    session.output = check.output;
+    session.phase = 'done';
+    return { encoder: session.frameEncoder ?? encoder, size };
+  }
+
+  // Operations of the frame pipeline, the segment cache and the source decoders come with the render
+  // cache and the frame encoder; until then they refuse (the gate answers its generic text).
+  const notBuilt = (caller: Caller, id: unknown, operation: string): never => {
+    lookup(caller, id);
+    throw new Error(`kadroxExport.${operation} is not available in this build`);
+  };
+
+  const exporter: NativeExporter = {
+    sessionCount: () => sessions.size,
+
+    async begin(caller) {
+      if (options.isSpeechBusy?.()) throw new UserError(EXPORT_BLOCKED_BY_SPEECH);
+      if (options.isUpdateInstalling?.()) throw new UserError(EXPORT_BLOCKED_BY_UPDATE);
+      for (const session of sessions.values()) if (session.owner === caller.owner && !session.closed) throw new UserError(EXPORT_RUNNING);
+      const id = randomUUID();
+      const session: Session = {
+        id, owner: caller.owner, folder: undefined, folderReady: Promise.resolve(), closed: false, closing: undefined,
+        phase: 'preparing', files: new Set(), sizes: new Map(), sealed: new Set(), time: 0, message: PREPARING,
+        child: undefined, output: undefined, frameEncoder: undefined, saving: undefined, writes: Promise.resolve(),
+      };
+      sessions.set(id, session);
+      const making = makeWorkFolder(options.temporaryFolder);
+      session.folderReady = making.then(
+        (folder) => void (session.folder = folder),
+        () => undefined,
+      );
+      try {
+        await making;
+      } catch (error) {
+        sessions.delete(id);
+        log.write(`Export work folder failed: ${error instanceof Error ? error.message : String(error)}`);
+        throw isDiskFull(error) ? new UserError(DISK_FULL) : new UserError(WORK_FOLDER_FAILED);
+      }
+      await session.folderReady;
+      failIfClosing(session);
+      session.phase = 'upload';
+      return id;
+    },
+
+    async append(caller, id, name, bytes) {
+      const session = lookup(caller, id);
+      if (session.phase !== 'upload' || typeof name !== 'string' || !UPLOAD_NAME.test(name) || session.sealed.has(name)) throw new UserError(MEDIA_PART_INVALID);
+      if (!isBulkBytes(bytes) || bytes.size > MAX_SLICE_BYTES) throw new UserError(MEDIA_PART_INVALID);
+      const total = (session.sizes.get(name) ?? 0) + bytes.size;
+      if (total > MAX_SOURCE_BYTES) throw new UserError(SOURCE_TOO_LARGE);
+      session.sizes.set(name, total);
+      const folder = folderOf(session);
+      const write = session.writes.then(async () => {
+        const data = new Uint8Array(await bytes.arrayBuffer());
+        failIfClosing(session);
+        await appendFile(join(folder, name), data);
+        session.files.add(name);
+      });
+      session.writes = write.catch(() => undefined);
+      try {
+        await write;
+      } catch (error) {
+        failIfClosing(session);
+        throw userFacing(error);
+      }
+    },
+
+    async exec(caller, id, args, mode, acceleration) {
+      const session = lookup(caller, id);
+      if ((acceleration !== 'auto' && acceleration !== 'cpu') || session.phase !== 'upload') throw new UserError(ACCELERATION_INVALID);
+      return encode(session, args, mode, acceleration);
+    },
+
+    async status(caller, id): Promise<ExportStatus> {
+      const session = lookup(caller, id);
+      return { time: session.time, message: session.message };
+    },
+
+    async save(caller, id, destination) {
+      const session = lookup(caller, id);
+      if (session.phase !== 'done' || session.output === undefined) throw new UserError(NOT_READY);
+      const source = join(folderOf(session), session.output);
+      session.phase = 'saving';
+      const saving = (async () => {
+        const staging = `${destination}.kadrox-${randomUUID()}.tmp`;
+        try {
+          await copyFile(source, staging, constants.COPYFILE_EXCL);
+          failIfClosing(session);
+          await rename(staging, destination);
+        } catch (error) {
+          throw userFacing(error);
+        } finally {
+          await rm(staging, { force: true }).catch(() => undefined);
+        }
+      })();
+      session.saving = saving;
+      await saving;
+      session.phase = 'saved';
+      return destination;
+    },
+
+    close(caller, id) {
+      const session = typeof id === 'string' ? sessions.get(id) : undefined;
+      if (!session || session.owner !== caller.owner) return Promise.resolve();
+      return (session.closing ??= closeSession(session));
+    },
+
+    async closeOwner(owner) {
+      const closing = [...sessions.values()].filter((session) => session.owner === owner).map((session) => (session.closing ??= closeSession(session)));
+      const outcomes = await Promise.allSettled(closing);
+      const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+      if (failed) throw failed.reason;
+    },
+
+    // The render cache is not built yet: nothing is ever found in it, and nothing is kept.
+    async inputRead(caller, id) {
+      if (lookup(caller, id).phase !== 'upload') throw new UserError(MEDIA_PART_INVALID);
+      return false;
+    },
+    async inputRemember(caller, id) {
+      lookup(caller, id);
+    },
+    async cacheRead(caller, id) {
+      lookup(caller, id);
+      return false;
+    },
+    async cacheWrite(caller, id) {
+      lookup(caller, id);
+    },
+    async segmentRead(caller, id) {
+      lookup(caller, id);
+      return false;
+    },
+    async segmentReset(caller, id) {
+      lookup(caller, id);
+    },
+    segmentEnd: async (caller, id) => notBuilt(caller, id, 'segmentEnd'),
+    segmentJoin: async (caller, id) => notBuilt(caller, id, 'segmentJoin'),
+    framesBegin: async (caller, id) => notBuilt(caller, id, 'framesBegin'),
+    frameAppend: async (caller, id) => notBuilt(caller, id, 'frameAppend'),
+    frameAppendBatch: async (caller, id) => notBuilt(caller, id, 'frameAppendBatch'),
+    framesEnd: async (caller, id) => notBuilt(caller, id, 'framesEnd'),
+    framesReset: async (caller, id) => notBuilt(caller, id, 'framesReset'),
+    frameSourceBegin: async (caller, id) => notBuilt(caller, id, 'frameSourceBegin'),
+    frameSourceNext: async (caller, id) => notBuilt(caller, id, 'frameSourceNext'),
+    async frameSourceClose(caller, id) {
+      lookup(caller, id); // no decoder is ever open
+    },
+  };
+  return exporter;
+}
