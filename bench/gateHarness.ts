@@ -10,6 +10,7 @@ import { memoryLog } from '../host/log';
 import { startAppServer, type AppServer } from '../host/server/appServer';
 import { writeFixtureDist } from '../host/testing/fixtureDist';
 import { openAppWindow, type AppWindow } from '../host/window/appWindow';
+import { attachPlaywrightView } from '../host/window/testing/playwrightView';
 import { findChromium } from '../host/window/findChromium';
 
 const PAGE_SCRIPT = `
@@ -54,6 +55,7 @@ export async function openBenchWindow(groups: readonly RegisteredGroup[]): Promi
     saveDialog: async () => undefined,
     videosFolder: () => folder,
   });
+  await attachPlaywrightView(window);
   await window.load('/index.html');
   await window.ready;
   return {

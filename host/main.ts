@@ -32,6 +32,10 @@ import { ABORTED } from './window/loadFailureCode';
 class EnvironmentFailure extends Error {}
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+/** The page's flush of its pending autosave; it answers whether the save succeeded. */
+const PAGE_SAVE_FUNCTION = 'kadrixSaveBeforeQuit';
+// A page that never answers must not hold the quit up for long.
+const PAGE_SAVE_GRACE_MS = 3_000;
 
 /** Without the launcher (tests, a development tree): the application folder this file belongs to. */
 function layoutFromEnvironment(): KadrixLayout {
@@ -119,8 +123,23 @@ async function start(): Promise<void> {
   };
 
   let quitting: Promise<void> | undefined;
+  const savePageBeforeQuit = async (appWindow: AppWindow | undefined): Promise<void> => {
+    if (!appWindow) return;
+    let timer: NodeJS.Timeout | undefined;
+    const giveUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, PAGE_SAVE_GRACE_MS)));
+    const saved = appWindow.callInPage(PAGE_SAVE_FUNCTION, []).then(
+      (answer) => {
+        if (answer === false) log.write('Save before quit failed');
+      },
+      (error: unknown) => log.write(`Save before quit failed: ${messageOf(error)}`),
+    );
+    await Promise.race([saved, giveUp]);
+    clearTimeout(timer);
+  };
   const quit = (): Promise<void> =>
     (quitting ??= (async () => {
+      // The page saves 600 ms after an edit; the last edits live only there until it is asked to save.
+      await savePageBeforeQuit(window);
       const owner = window?.owner();
       if (owner !== undefined) bulk.closeOwner(owner);
       await (owner !== undefined ? closePageJobs(services, destinations, owner, log) : services.speech?.close().catch(() => undefined));

@@ -47,12 +47,17 @@ await bundle('host/scripts/installer.ts', 'host/scripts/installer.js');
 
 const hasHost = existsSync(join(root, 'host', 'main.ts'));
 if (hasHost) {
-  await bundle('host/main.ts', 'host/main.js', {
-    // playwright-core finds its own files next to itself at run time, so it ships as a package.
-    external: ['playwright-core'],
+  const { metafile } = await bundle('host/main.ts', 'host/main.js', {
+    metafile: true,
     define: previousLauncher === '' ? {} : { KADRIX_EXPECTED_LAUNCHER_SHA256: JSON.stringify(previousLauncher) },
   });
-  cpSync(join(root, 'node_modules', 'playwright-core'), join(app, 'node_modules', 'playwright-core'), { recursive: true });
+  // The host is one self-contained file: no package ships beside it. A browser-automation library
+  // (test tooling only) would break bundled and cost half a second of every start.
+  const automation = Object.keys(metafile.inputs).filter((input) => /node_modules\/(@playwright\/|playwright)/.test(input));
+  if (automation.length > 0) {
+    console.error(`host/main.js must not bundle ${automation[0]}`);
+    process.exit(1);
+  }
 } else {
   console.log('host/main.ts does not exist yet: the installation has no host entry (the host is not built yet).');
 }

@@ -1,6 +1,7 @@
 // The window with real Chromium and the real bridge client in the page: what the gate admits, how
 // bytes travel, and the page rules.
-import { mkdtemp, readFile } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -16,8 +17,10 @@ import { memoryLog } from '../log';
 import type { SaveDialogOptions } from '../platform/dialogs';
 import { startAppServer, type AppServer } from '../server/appServer';
 import { writeFixtureDist } from '../testing/fixtureDist';
-import { openAppWindow, type AppWindow } from './appWindow';
+import { freePort } from '../testing/hostProcess';
+import { openAppWindow, type AppWindow, type AppWindowOptions, type PageLoadFailure } from './appWindow';
 import { findChromium } from './findChromium';
+import { attachPlaywrightView } from './testing/playwrightView';
 
 const PAGE_SCRIPT = `
 const bridge = globalThis.kadrixBridge;
@@ -31,7 +34,10 @@ globalThis.clients = {
 globalThis.statusSeen = [];
 globalThis.clients.speech.onStatus((status) => globalThis.statusSeen.push(status));
 globalThis.outcome = (promise) => promise.then(() => 'admitted', (error) => error.message);
+globalThis.later = async (value) => { await new Promise((resolve) => setTimeout(resolve, 10)); return { got: value }; };
+globalThis.fails = () => { throw new Error('sayfa hatası'); };
 `;
+const WORKER_SCRIPT = `console.error('from worker', 7); postMessage('up');`;
 const DOWNLOAD_SCRIPT = `
 document.querySelector('#download').addEventListener('click', () => {
   const link = document.createElement('a');
@@ -64,6 +70,7 @@ beforeAll(async () => {
     'sub.html': '<!doctype html><script src="/bridge.js"></script><script src="/page.js"></script>',
     'page.js': PAGE_SCRIPT,
     'download.js': DOWNLOAD_SCRIPT,
+    'worker.js': WORKER_SCRIPT,
   });
   const bulk = createBulkStore(log);
   const registry = createServiceRegistry([
@@ -109,6 +116,7 @@ beforeAll(async () => {
     },
     videosFolder: () => join(folder, 'Videos'),
   });
+  await attachPlaywrightView(window);
   await window.load('/index.html');
   await window.ready;
   await window.page.waitForFunction(() => document.querySelectorAll('iframe').length === 2);
@@ -130,6 +138,8 @@ describe('the gate in the window', () => {
     expect(await window.page.evaluate(() => outcome(clients.startup.ready()))).toBe('admitted');
     expect(calls.at(-1)).toEqual({ operation: 'ready', caller: { owner: window.owner() } });
     expect(window.owner()).toBeDefined();
+    // The one-way DevTools wire under it is taken away from the page.
+    expect(await window.page.evaluate(() => typeof (globalThis as Record<string, unknown>)['kadrixHostWire'])).toBe('undefined');
   });
 
   it.each([
@@ -189,7 +199,22 @@ describe('the gate in the window', () => {
     });
     await window.load('/index.html');
     expect(window.owner()).toBeDefined();
-    await window.page.waitForLoadState();
+    // The next test navigates away; a load still under way would be stopped by it.
+    await window.page.waitForFunction(() => document.readyState === 'complete' && location.pathname === '/index.html');
+  });
+});
+
+describe('calls into the page', () => {
+  it('gives back the awaited JSON result of a page function of the current document', async () => {
+    expect(await window.callInPage('later', [{ clipId: 'c1' }])).toEqual({ got: { clipId: 'c1' } });
+  });
+
+  it('answers nothing for a name the page does not define', async () => {
+    expect(await window.callInPage('kadrixSaveBeforeQuit', [])).toBeUndefined();
+  });
+
+  it('fails with the page’s own message when the function throws', async () => {
+    await expect(window.callInPage('fails', [])).rejects.toThrow('sayfa hatası');
   });
 });
 
@@ -223,6 +248,16 @@ describe('the page rules', () => {
     expect(logged('not logged')).toBe(false);
   });
 
+  it('writes what the page’s workers print too, and lets them run', async () => {
+    const reply = await window.page.evaluate(() => new Promise((resolve) => (new Worker('/worker.js').onmessage = (event) => resolve(event.data))));
+    expect(reply).toBe('up');
+    await expect.poll(() => logged('Renderer error: from worker 7')).toBe(true);
+  });
+
+  it('restores and brings the window forward', async () => {
+    await expect(window.focus()).resolves.toBeUndefined();
+  });
+
   it('asks "Dosyayı kaydet" in the Videos folder for a download and saves it there', async () => {
     dialogAnswer = join(folder, 'chosen.txt');
     await window.page.click('#download');
@@ -239,13 +274,61 @@ describe('the page rules', () => {
   });
 });
 
+describe('a window of its own', () => {
+  const openOther = (overrides: Partial<AppWindowOptions>) =>
+    openAppWindow({
+      chromium: findChromium() as string,
+      profile: join(folder, `profile-${randomUUID()}`),
+      origin: server.origin,
+      headless: true,
+      log: memoryLog(),
+      handleCall: async () => ({ ok: false, message: 'Geçersiz uygulama isteği.' }),
+      onDocument: () => undefined,
+      onPageStopped: () => undefined,
+      onLoadFailed: () => undefined,
+      onClosed: () => undefined,
+      saveDialog: async () => undefined,
+      videosFolder: () => folder,
+      ...overrides,
+    });
+
+  it('reports a main-frame load that fails with its network error, and ends the load', async () => {
+    const failures: PageLoadFailure[] = [];
+    const origin = `http://127.0.0.1:${await freePort()}`;
+    const other = await openOther({ origin, onLoadFailed: (failure) => void failures.push(failure) });
+    try {
+      await other.load('/index.html');
+      expect(failures).toEqual([{ code: -102, description: 'ERR_CONNECTION_REFUSED', url: `${origin}/index.html`, isMainFrame: true }]);
+      expect(other.owner()).toBeUndefined();
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('fails with the browser’s own words when it cannot start, leaving nothing running', async () => {
+    const fake = join(folder, 'broken-chromium');
+    await writeFile(fake, '#!/bin/sh\necho "cannot open display" >&2\nexit 1\n', { mode: 0o755 });
+    await expect(openOther({ chromium: fake })).rejects.toThrow(/^Chromium could not open the window: .*exit code 1.*\ncannot open display$/s);
+  });
+
+  it('tells the host once when the browser goes by itself, and closes quietly after that', async () => {
+    let closedCount = 0;
+    const other = await openOther({ onClosed: () => void (closedCount += 1) });
+    await other.devtools.browser.send('Browser.close').catch(() => undefined);
+    await expect.poll(() => closedCount).toBe(1);
+    await other.close();
+    expect(closedCount).toBe(1);
+  });
+});
+
 // What the fixture page defines, and the few page globals these tests touch (the host is checked
 // without the DOM's types).
 declare global {
   var clients: { startup: KadrixStartup; scenes: KadrixScenes; compatibility: KadroxCompatibility; speech: KadrixSpeech };
   var statusSeen: unknown[];
   var outcome: (promise: Promise<unknown>) => Promise<string>;
-  var document: { querySelectorAll(selector: string): { readonly length: number } };
-  var location: { href: string };
+  var Worker: new (url: string) => { onmessage: ((event: { readonly data: unknown }) => void) | null };
+  var document: { querySelectorAll(selector: string): { readonly length: number }; readonly readyState: string };
+  var location: { href: string; readonly pathname: string };
   var navigator: { permissions: { query(descriptor: { name: string }): Promise<{ readonly state: string }> } };
 }

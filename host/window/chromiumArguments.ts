@@ -1,0 +1,89 @@
+// The command line of the window's Chromium. The host talks to it over the debugging pipe only, so
+// no TCP debugging port is ever opened.
+
+export interface ChromiumArgumentOptions {
+  /** The window's own browser profile. */
+  readonly profile: string;
+  /** The page the app window opens with. */
+  readonly startUrl: string;
+  readonly headless: boolean;
+  /** Chromium refuses to start sandboxed as root; only then is the sandbox turned off. */
+  readonly isRoot: boolean;
+  readonly width: number;
+  readonly height: number;
+}
+
+// Features that call out to a network, nag, or change timing under us: tracking changes of the
+// browser should not change the studio.
+const DISABLED_FEATURES = [
+  'AvoidUnnecessaryBeforeUnloadCheckSync',
+  'DestroyProfileOnBrowserClose',
+  'HttpsUpgrades',
+  'HttpsFirstBalancedModeAutoEnable',
+  'LensOverlay',
+  'MediaRouter',
+  'PaintHolding',
+  'ThirdPartyStoragePartitioning',
+  'OptimizationHints',
+  'NetworkTimeServiceQuerying',
+  'AimEnabled',
+  'PreconnectToSearch',
+];
+
+const COMMON = [
+  // The browser would keep calling out to a network the studio does not need.
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-pings',
+  '--disable-field-trial-config',
+  '--disable-domain-reliability',
+  '--media-router=0',
+  '--metrics-recording-only',
+  '--disable-breakpad',
+  '--no-first-run',
+  '--no-default-browser-check',
+  '--disable-default-apps',
+  '--disable-extensions',
+  '--disable-component-extensions-with-background-pages',
+  '--disable-search-engine-choice-screen',
+  '--no-service-autorun',
+  '--password-store=basic',
+  '--use-mock-keychain',
+  `--disable-features=${DISABLED_FEATURES.join(',')}`,
+  // An export keeps drawing while the window is covered or in the background.
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-renderer-backgrounding',
+  '--disable-ipc-flooding-protection',
+  '--disable-hang-monitor',
+  // A page restored from the back-forward cache would come back without a new owner.
+  '--disable-back-forward-cache',
+  '--disable-prompt-on-repost',
+  '--disable-dev-shm-usage',
+  '--force-color-profile=srgb',
+  '--allow-pre-commit-input',
+  '--disable-infobars',
+  // WebGL without a GPU, also in a headed window.
+  '--enable-unsafe-swiftshader',
+];
+
+const HEADLESS = [
+  '--headless',
+  '--hide-scrollbars',
+  '--mute-audio',
+  '--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4',
+];
+
+/** Every argument, in order; never `--enable-automation` (its banner) nor a debugging port. */
+export function chromiumArguments(options: ChromiumArgumentOptions): string[] {
+  return [
+    ...COMMON,
+    ...(options.headless ? HEADLESS : []),
+    ...(options.isRoot ? ['--no-sandbox'] : []),
+    `--user-data-dir=${options.profile}`,
+    `--window-size=${options.width},${options.height}`,
+    '--remote-debugging-pipe',
+    `--app=${options.startUrl}`,
+  ];
+}
