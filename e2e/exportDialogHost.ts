@@ -1,0 +1,150 @@
+// The built editor in the real program: the launcher and host bundled as the package build ships
+// them, started headless. The save dialog is a stand-in that answers with the path the test wrote,
+// and the window's Chromium gets a loopback debugging port from a wrapper so the test can drive the
+// window the host itself drives; the program never opens one.
+import { type Browser, chromium, expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { chmodSync, cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { freePort } from '../host/testing/hostProcess';
+import { findChromium } from '../host/window/findChromium';
+import { buildEditorPage } from './shellServer';
+
+const repository = dirname(dirname(fileURLToPath(import.meta.url)));
+
+let bundles: Promise<string> | undefined;
+
+/** The launcher and the host entry, bundled once per worker. */
+function hostBundles(): Promise<string> {
+  bundles ??= (async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'kadrix-bundles-'));
+    process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
+    for (const entry of ['launcher', 'main']) {
+      await build({
+        entryPoints: [join(repository, 'host', `${entry}.ts`)],
+        outfile: join(folder, 'host', `${entry}.js`),
+        bundle: true,
+        platform: 'node',
+        format: 'esm',
+        target: 'node20',
+        logLevel: 'error',
+        external: ['playwright-core'],
+        banner: { js: "import { createRequire as kadrixCreateRequire } from 'node:module';\nconst require = kadrixCreateRequire(import.meta.url);" },
+      });
+    }
+    return folder;
+  })();
+  return bundles;
+}
+
+export interface HostedEditor {
+  /** The window's page, driven alongside the host. */
+  readonly page: Page;
+  /** Where exports are saved. */
+  readonly videos: string;
+  /** The program's temporary folder: FFmpeg works in folders inside it. */
+  readonly temporary: string;
+  /** The path the next save dialog answers with; an empty text closes the dialog. */
+  answerSaveDialogWith(path: string): void;
+  /** Each save dialog's arguments so far. */
+  saveDialogs(): readonly string[];
+  /** FFmpeg processes working in the program's temporary folder. */
+  runningFfmpeg(): number[];
+  output(): string;
+  close(): Promise<void>;
+}
+
+export async function startHostedEditor(): Promise<HostedEditor> {
+  // Short: the single-instance socket lives in the user-data folder and its path must fit a socket name.
+  const root = mkdtempSync(join(tmpdir(), 'kx-'));
+  symlinkSync(join(repository, 'node_modules'), join(root, 'node_modules'));
+  const app = join(root, 'resources', 'app');
+  mkdirSync(app, { recursive: true });
+  cpSync(join(await hostBundles(), 'host'), join(app, 'host'), { recursive: true });
+  cpSync(await buildEditorPage(), join(app, 'dist'), { recursive: true });
+  writeFileSync(join(app, 'package.json'), JSON.stringify({ name: 'kadrix', version: '1.0.11', private: true, type: 'module', main: 'host/launcher.js' }));
+
+  const temporary = join(root, 'tmp');
+  const videos = join(root, 'Videos');
+  mkdirSync(temporary);
+  mkdirSync(videos);
+  const answer = join(root, 'dialog-answer');
+  const dialogLog = join(root, 'dialogs.log');
+  writeFileSync(answer, '');
+  writeFileSync(dialogLog, '');
+  const zenity = join(root, 'zenity');
+  writeFileSync(zenity, '#!/bin/sh\nprintf "%s\\n" "$*" >> "$KADRIX_TEST_DIALOG_LOG"\nanswer=$(cat "$KADRIX_TEST_DIALOG")\n[ -z "$answer" ] && exit 1\nprintf "%s\\n" "$answer"\n');
+  const debuggingPort = await freePort();
+  const browser = join(root, 'chromium');
+  writeFileSync(browser, `#!/bin/sh\nexec '${findChromium() ?? '/usr/bin/chromium'}' --remote-debugging-address=127.0.0.1 --remote-debugging-port=${debuggingPort} "$@"\n`);
+  chmodSync(zenity, 0o755);
+  chmodSync(browser, 0o755);
+
+  const port = await freePort();
+  const { DISPLAY: _display, WAYLAND_DISPLAY: _wayland, ...environment } = process.env;
+  const child: ChildProcess = spawn(process.execPath, [app], {
+    env: {
+      ...environment,
+      HOME: root,
+      XDG_CONFIG_HOME: join(root, 'c'),
+      TMPDIR: temporary,
+      KADRIX_HEADLESS: '1',
+      KADRIX_PORT: String(port),
+      KADRIX_CHROMIUM: browser,
+      KADRIX_ZENITY: zenity,
+      KADRIX_TEST_DIALOG: answer,
+      KADRIX_TEST_DIALOG_LOG: dialogLog,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+  child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+
+  let connected: Browser | undefined;
+  const close = async () => {
+    await connected?.close().catch(() => undefined);
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      await once(child, 'exit');
+    }
+    rmSync(root, { recursive: true, force: true });
+  };
+  try {
+    const origin = `http://127.0.0.1:${port}`;
+    await expect
+      .poll(() => fetch(`http://127.0.0.1:${debuggingPort}/json/version`).then((response) => response.ok, () => false), { timeout: 60_000, message: output })
+      .toBe(true);
+    // No defaults: Playwright must not take over downloads or emulation from the host.
+    connected = await chromium.connectOverCDP(`http://127.0.0.1:${debuggingPort}`, { noDefaults: true });
+    const context = connected.contexts()[0];
+    if (context === undefined) throw new Error('Playwright sees no browser context');
+    const windowPage = (): Page | undefined => context.pages().find((candidate) => candidate.url().startsWith(origin));
+    await expect.poll(() => windowPage() !== undefined, { timeout: 30_000, message: output }).toBe(true);
+    const page = windowPage() as Page;
+    return {
+      page,
+      videos,
+      temporary,
+      answerSaveDialogWith: (path) => writeFileSync(answer, path),
+      saveDialogs: () => readFileSync(dialogLog, 'utf8').split('\n').filter((line) => line !== ''),
+      runningFfmpeg: () =>
+        readdirSync('/proc').filter((entry) => /^\d+$/.test(entry)).flatMap((entry) => {
+          try {
+            return readlinkSync(`/proc/${entry}/cwd`).startsWith(temporary) && readFileSync(`/proc/${entry}/comm`, 'utf8').trim() === 'ffmpeg' ? [Number(entry)] : [];
+          } catch {
+            return [];
+          }
+        }),
+      output: () => output,
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
