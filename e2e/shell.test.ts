@@ -22,6 +22,15 @@ const allSaved = (page: Page) => expect(saveStatus(page)).toHaveText('Tüm deği
 const cards = (page: Page) => page.getByRole('list', { name: 'Proje medyası' }).getByRole('listitem');
 const region = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 
+/** Drags from the element to a page point the way a hand does, in many small moves, and lets go. */
+async function dragPointer(page: Page, from: Locator, to: { readonly x: number; readonly y: number }) {
+  await from.hover();
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 12 });
+  await page.mouse.move(to.x + 1, to.y, { steps: 2 });
+  await page.mouse.up();
+}
+
 async function openEditor(page: Page) {
   await page.goto(server.url);
   await allSaved(page);
@@ -205,14 +214,14 @@ test('rearranging, collapsing and maximising panels never replaces the preview�
   const isSameCanvas = () =>
     page.evaluate(() => {
       const kept = (window as unknown as { previewCanvas: HTMLCanvasElement }).previewCanvas;
-      return kept.isConnected && document.querySelector('[data-panel-host="preview"] canvas') === kept;
+      return kept.isConnected && kept.parentElement === document.querySelector('[data-panel-host="preview"]');
     });
   const box = async (name: string) => (await region(page, name).boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
 
-  const timeline = region(page, 'Timeline');
   const timelineBox = await box('Timeline');
-  await region(page, 'Proje medyası').getByTitle('Paneli başlığından sürükle; kenara bırak veya ortada yer değiştir').dragTo(timeline, {
-    targetPosition: { x: timelineBox.width * 0.95, y: timelineBox.height / 2 },
+  await dragPointer(page, region(page, 'Proje medyası').getByTitle('Paneli başlığından sürükle; kenara bırak veya ortada yer değiştir'), {
+    x: timelineBox.x + timelineBox.width * 0.95,
+    y: timelineBox.y + timelineBox.height / 2,
   });
   const library = await box('Proje medyası');
   const movedTimeline = await box('Timeline');
@@ -267,7 +276,8 @@ test('a heading dropped on the middle of another panel swaps the two, and a resi
   await preview.hover({ position: { x: (previewBefore?.width ?? 0) / 2 - 5, y: (previewBefore?.height ?? 0) / 2 } });
   await preview.hover({ position: { x: (previewBefore?.width ?? 0) / 2, y: (previewBefore?.height ?? 0) / 2 } });
   await expect(preview.getByText('Yer değiştir')).toBeVisible();
-  await preview.hover({ position: { x: 10, y: (previewBefore?.height ?? 0) / 2 } });
+  // Over a panel with content the browser sends drag-overs only as the pointer keeps moving: move in steps.
+  await page.mouse.move((previewBefore?.x ?? 0) + 10, (previewBefore?.y ?? 0) + (previewBefore?.height ?? 0) / 2, { steps: 12 });
   await expect(preview.getByText('Buraya yerleştir')).toBeVisible();
   await preview.hover({ position: { x: (previewBefore?.width ?? 0) / 2, y: (previewBefore?.height ?? 0) / 2 } });
   await page.mouse.up();

@@ -80,6 +80,11 @@ export function DockWorkspace({ panels }: { readonly panels: Readonly<Record<Pan
     if (isPanelId(panel) && at) dock.move(panel, at.panel, at.edge);
   };
 
+  // A drag target must accept dragenter too, or the browser drops it while the pointer crosses a panel's children.
+  const onDragEnter = (event: DragEvent<HTMLDivElement>) => {
+    if (carriesPanel(event)) event.preventDefault();
+  };
+
   const onDragLeave = (event: DragEvent<HTMLDivElement>) => {
     if (!(event.relatedTarget instanceof Node) || !event.currentTarget.contains(event.relatedTarget)) setTarget(undefined);
   };
@@ -104,7 +109,7 @@ export function DockWorkspace({ panels }: { readonly panels: Readonly<Record<Pan
   };
 
   return (
-    <div className={`dock-workspace${layout.maximized ? ' has-maximized' : ''}`} onDragOver={onDragOver} onDrop={onDrop} onDragLeave={onDragLeave}>
+    <div className={`dock-workspace${layout.maximized ? ' has-maximized' : ''}`} onDragEnterCapture={onDragEnter} onDragOverCapture={onDragOver} onDropCapture={onDrop} onDragLeave={onDragLeave}>
       {renderItem(layout.maximized ?? layout.tree)}
       {PANEL_IDS.map((panel) => createPortal(panels[panel].content, hosts[panel], panel))}
     </div>

@@ -8,13 +8,15 @@ import { WorkspaceTabs } from './WorkspaceTabs';
 
 interface HeaderProps {
   readonly onHelp: () => void;
+  readonly onExport: () => void;
   readonly onSwitchWorkspace?: (mode: StudioMode) => void;
   readonly isExportOpen: boolean;
 }
 
-export function Header({ onHelp, onSwitchWorkspace, isExportOpen }: HeaderProps) {
+export function Header({ onHelp, onExport, onSwitchWorkspace, isExportOpen }: HeaderProps) {
   const { stores } = useShell();
   const saved = useStore(stores.selection, (state) => state.saved);
+  const isSwitching = useStore(stores.studio, (state) => state.busy);
   return (
     <header className="app-header">
       <div className="brand">
@@ -32,6 +34,9 @@ export function Header({ onHelp, onSwitchWorkspace, isExportOpen }: HeaderProps)
       <span className="header-spacer" />
       <button type="button" className="button" onClick={onHelp}>
         Kısayollar <kbd aria-hidden="true">?</kbd>
+      </button>
+      <button type="button" className="button primary" disabled={isSwitching} onClick={onExport}>
+        Dışa aktar
       </button>
     </header>
   );

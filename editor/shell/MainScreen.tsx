@@ -1,6 +1,11 @@
 import { type DragEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { frameDurationMs, projectDuration } from '../model';
+import { PreviewPanel } from '../render/PreviewPanel';
+import { InspectorPanel } from '../inspector/InspectorPanel';
+import { TimelinePanel } from '../timeline/TimelinePanel';
 import { FILE_NOT_OPENED } from '../model/media/messages';
+import { ExportDialog } from '../export/ExportDialog';
+import { closeExportDialog, exportDialogOpen, keepExportDialogShutWhile, openExportDialog } from '../export/exportDialogStore';
 import { AssetMenu, type AssetMenuPlace } from './AssetMenu';
 import { type DockPanel, DockWorkspace } from './DockWorkspace';
 import { Header } from './Header';
@@ -8,6 +13,7 @@ import { HelpDialog } from './HelpDialog';
 import type { PanelId } from './layoutTree';
 import type { LibraryTab } from './libraryTab';
 import { MediaPanel } from './MediaPanel';
+import { MenuBar } from './menu/MenuBar';
 import { EFFECTS_TITLE, FILTERS_TITLE, MEDIA_PANEL_TITLE, PREVIEW_TITLE, PROPERTIES_TITLE, TIMELINE_TITLE } from './messages';
 import { useShell } from './ShellServices';
 import { Toast } from './Toast';
@@ -41,6 +47,7 @@ export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
   const services = useShell();
   const { stores, dock, importer } = services;
   const isInert = useStore(services.isInert);
+  const isExportOpen = useStore(exportDialogOpen);
   const [libraryTab, setLibraryTab] = useState<LibraryTab>('media');
   const [mediaFilter, setMediaFilter] = useState<MediaFilter>('all');
   const [mediaSearch, setMediaSearch] = useState('');
@@ -49,6 +56,8 @@ export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
   const picker = useRef<HTMLInputElement>(null);
 
   useEffect(() => onShown?.(), [onShown]);
+  // A workspace switch swaps the document under the dialog: it stays shut until the switch ends.
+  useEffect(() => keepExportDialogShutWhile(() => stores.studio.get().busy), [stores]);
 
   const openPicker = useCallback(() => picker.current?.click(), []);
   const openHelp = useCallback(() => setHelpOpen(true), []);
@@ -73,6 +82,7 @@ export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
 
   const handlers: ShortcutHandlers = {
     importFiles: openPicker,
+    openExport: openExportDialog,
     saveProject: () => void services.saveProject(),
     selectAllInTimeline: () => {
       window.getSelection()?.removeAllRanges();
@@ -108,7 +118,7 @@ export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
     openHelp,
     toggleSnap: () => stores.selection.set({ snap: !stores.selection.get().snap }),
   };
-  usePageShortcuts(handlers, { isDialogOpen: isHelpOpen, isMenuOpen: menu !== undefined });
+  usePageShortcuts(handlers, { isDialogOpen: isHelpOpen || isExportOpen, isMenuOpen: menu !== undefined });
 
   const library =
     libraryTab === 'media' || libraryTab === 'audio' ? (
@@ -126,9 +136,9 @@ export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
 
   const panels: Record<PanelId, DockPanel> = {
     library: { title: libraryTitle, content: library },
-    preview: { title: PREVIEW_TITLE, content: contents.preview ?? null },
-    properties: { title: PROPERTIES_TITLE, content: contents.properties ?? null },
-    timeline: { title: TIMELINE_TITLE, content: contents.timeline ?? null },
+    preview: { title: PREVIEW_TITLE, content: contents.preview ?? <PreviewPanel /> },
+    properties: { title: PROPERTIES_TITLE, content: contents.properties ?? <InspectorPanel /> },
+    timeline: { title: TIMELINE_TITLE, content: contents.timeline ?? <TimelinePanel /> },
   };
 
   const onWorkspaceDragOver = (event: DragEvent<HTMLDivElement>) => {
@@ -144,7 +154,8 @@ export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
 
   return (
     <div className="main-screen" inert={isInert}>
-      <Header onHelp={openHelp} isExportOpen={false} />
+      <Header onHelp={openHelp} onExport={openExportDialog} isExportOpen={isExportOpen} />
+      <MenuBar onImport={openPicker} onExport={openExportDialog} onHelp={openHelp} onFullScreen={toggleFullScreen} />
       <input
         ref={picker}
         type="file"
@@ -164,6 +175,7 @@ export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
       </div>
       <Toast />
       {menu && <AssetMenu place={menu} onClose={closeMenu} />}
+      {isExportOpen && <ExportDialog onClose={closeExportDialog} />}
       {isHelpOpen && <HelpDialog onClose={() => setHelpOpen(false)} />}
     </div>
   );
