@@ -4,7 +4,7 @@ import type { ColorLookInput } from './colorLookInput';
 import { COLOR_PASS_FRAGMENT_SHADER, QUAD_VERTEX_SHADER } from './colorPassShaders';
 import { colorPassUniforms } from './colorPassUniforms';
 import {
-  compileShader, createQuad, createTexture, fitCanvas, linkProgram, loseContext, openGl, sourceSize, uploadBytes, uploadPicture,
+  compileShader, createQuad, createTexture, drawQuad, fitCanvas, linkProgram, loseContext, openGl, releasePass, sourceSize, uploadBytes, uploadPicture,
   type PassCanvas, type PassSource, type UploadedSize,
 } from './glProgram';
 import { packLutTexture } from './packLutTexture';
@@ -105,24 +105,13 @@ export function createColorPass(createCanvas?: () => PassCanvas): ColorPass | un
       gl.uniform1f(uniforms.grainPhase, values.grainPhase);
       gl.uniform3f(uniforms.keyColor, ...values.keyColor);
       gl.uniform2f(uniforms.chroma, ...values.chroma);
-      gl.bindBuffer(gl.ARRAY_BUFFER, quad);
-      gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
-      gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+      drawQuad(gl, quad);
       return gl.isContextLost() ? undefined : canvas;
     },
     close() {
       if (isClosed) return;
       isClosed = true;
-      if (!gl.isContextLost()) {
-        gl.deleteTexture(imageTexture);
-        gl.deleteTexture(curveTexture);
-        gl.deleteTexture(lutTexture);
-        gl.deleteBuffer(quad);
-        gl.deleteProgram(linked);
-        if (vertex) gl.deleteShader(vertex);
-        if (fragment) gl.deleteShader(fragment);
-        loseContext(gl);
-      }
+      releasePass(gl, { program: linked, shaders: [vertex, fragment], textures: [imageTexture, curveTexture, lutTexture], quad });
       canvas.width = 1;
       canvas.height = 1;
     },

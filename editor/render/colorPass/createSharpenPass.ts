@@ -1,6 +1,6 @@
 import { QUAD_VERTEX_SHADER, SHARPEN_FRAGMENT_SHADER } from './colorPassShaders';
 import {
-  compileShader, createQuad, createTexture, fitCanvas, linkProgram, loseContext, openGl, sourceSize, uploadPicture,
+  compileShader, createQuad, createTexture, drawQuad, fitCanvas, linkProgram, loseContext, openGl, releasePass, sourceSize, uploadPicture,
   type PassCanvas, type PassSource, type UploadedSize,
 } from './glProgram';
 
@@ -62,22 +62,13 @@ export function createSharpenPass(createCanvas?: () => PassCanvas): SharpenPass 
       uploadPicture(gl, 0, texture, source, sourceSize(source), uploaded);
       gl.uniform2f(pixelStep, 1 / outWidth, 1 / outHeight);
       gl.uniform1f(amountLocation, Number.isFinite(amount) ? Math.max(0, amount) : 0);
-      gl.bindBuffer(gl.ARRAY_BUFFER, quad);
-      gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
-      gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+      drawQuad(gl, quad);
       return gl.isContextLost() ? undefined : canvas;
     },
     close() {
       if (isClosed) return;
       isClosed = true;
-      if (!gl.isContextLost()) {
-        gl.deleteTexture(texture);
-        gl.deleteBuffer(quad);
-        gl.deleteProgram(linked);
-        gl.deleteShader(vertex);
-        gl.deleteShader(fragment);
-        loseContext(gl);
-      }
+      releasePass(gl, { program: linked, shaders: [vertex, fragment], textures: [texture], quad });
       canvas.width = 1;
       canvas.height = 1;
     },

@@ -71,6 +71,31 @@ export function createQuad(gl: WebGLRenderingContext): WebGLBuffer | null {
   return buffer;
 }
 
+/** Draws the full-frame quad made by `createQuad`. */
+export function drawQuad(gl: WebGLRenderingContext, quad: WebGLBuffer | null): void {
+  gl.bindBuffer(gl.ARRAY_BUFFER, quad);
+  gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
+  gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+}
+
+/** What a pass holds on the GPU, released together when it closes. */
+export interface PassResources {
+  readonly program: WebGLProgram;
+  readonly shaders: readonly (WebGLShader | undefined)[];
+  readonly textures: readonly (WebGLTexture | null)[];
+  readonly quad: WebGLBuffer | null;
+}
+
+/** Frees a pass's GPU objects and the context itself; nothing to free once the context is lost. */
+export function releasePass(gl: WebGLRenderingContext, resources: PassResources): void {
+  if (gl.isContextLost()) return;
+  for (const texture of resources.textures) gl.deleteTexture(texture);
+  gl.deleteBuffer(resources.quad);
+  gl.deleteProgram(resources.program);
+  for (const shader of resources.shaders) if (shader) gl.deleteShader(shader);
+  loseContext(gl);
+}
+
 /** A texture with linear filtering and clamped edges (the only kind WebGL 1 allows for any size). */
 export function createTexture(gl: WebGLRenderingContext, unit: number): WebGLTexture | null {
   const texture = gl.createTexture();
