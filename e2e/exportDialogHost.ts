@@ -9,37 +9,13 @@ import { chmodSync, cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, r
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import { freePort } from '../host/testing/hostProcess';
 import { findChromium } from '../host/window/findChromium';
+import { hostBundles } from './hostBundles';
 import { buildEditorPage } from './shellServer';
 
 const repository = dirname(dirname(fileURLToPath(import.meta.url)));
 
-let bundles: Promise<string> | undefined;
-
-/** The launcher and the host entry, bundled once per worker. */
-function hostBundles(): Promise<string> {
-  bundles ??= (async () => {
-    const folder = mkdtempSync(join(tmpdir(), 'kadrix-bundles-'));
-    process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
-    for (const entry of ['launcher', 'main']) {
-      await build({
-        entryPoints: [join(repository, 'host', `${entry}.ts`)],
-        outfile: join(folder, 'host', `${entry}.js`),
-        bundle: true,
-        platform: 'node',
-        format: 'esm',
-        target: 'node20',
-        logLevel: 'error',
-        external: ['playwright-core'],
-        banner: { js: "import { createRequire as kadrixCreateRequire } from 'node:module';\nconst require = kadrixCreateRequire(import.meta.url);" },
-      });
-    }
-    return folder;
-  })();
-  return bundles;
-}
 
 export interface HostedEditor {
   /** The window's page, driven alongside the host. */

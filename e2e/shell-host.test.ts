@@ -4,41 +4,19 @@ import { expect, test } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { once } from 'node:events';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { freePort } from '../host/testing/hostProcess';
 import { bootstrapEntry, stateOf } from '../host/launcher/installationFixture';
 import { inventory, readState, writeState, type VersionEntry } from '../host/update-state';
 import { findChromium } from '../host/window/findChromium';
+import { hostBundles } from './hostBundles';
 import { buildEditorPage, serveEditorPageOn } from './shellServer';
 
-const repository = dirname(dirname(fileURLToPath(import.meta.url)));
 const ACTIVE_VERSION = '1.0.11';
 
-let bundles: string;
-
-// The launcher and the host bundled as the package build ships them.
-test.beforeAll(async () => {
-  bundles = mkdtempSync(join(tmpdir(), 'kadrix-bundles-'));
-  for (const entry of ['launcher', 'main']) {
-    await build({
-      entryPoints: [join(repository, 'host', `${entry}.ts`)],
-      outfile: join(bundles, 'host', `${entry}.js`),
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      logLevel: 'error',
-      external: ['playwright-core'],
-      banner: { js: "import { createRequire as kadrixCreateRequire } from 'node:module';\nconst require = kadrixCreateRequire(import.meta.url);" },
-    });
-  }
-});
-test.afterAll(() => rmSync(bundles, { recursive: true, force: true }));
 
 interface Installation {
   readonly root: string;
@@ -50,7 +28,7 @@ interface Installation {
 
 async function writeApplication(folder: string, version: string) {
   mkdirSync(folder, { recursive: true });
-  cpSync(join(bundles, 'host'), join(folder, 'host'), { recursive: true });
+  cpSync(join(await hostBundles(), 'host'), join(folder, 'host'), { recursive: true });
   cpSync(await buildEditorPage(), join(folder, 'dist'), { recursive: true });
   writeFileSync(join(folder, 'package.json'), JSON.stringify({ name: 'kadrix', version, private: true, type: 'module', main: 'host/launcher.js' }));
 }
@@ -59,8 +37,6 @@ async function writeApplication(folder: string, version: string) {
 async function makeInstallation(): Promise<Installation> {
   // Short: the single-instance socket lives in the user-data folder and its path must fit a socket name.
   const root = mkdtempSync(join(tmpdir(), 'kx-'));
-  // The host finds playwright-core beside the installation, as the package build ships it in node_modules.
-  symlinkSync(join(repository, 'node_modules'), join(root, 'node_modules'));
   const resources = join(root, 'resources');
   await writeApplication(join(resources, 'app'), '1.0.0');
   const directory = `kadrix-versions/v${ACTIVE_VERSION}-${randomUUID().replaceAll('-', '')}`;
