@@ -27,6 +27,7 @@ import { createStartupService } from './startup/startupService';
 import { openAppWindow, type AppWindow } from './window/appWindow';
 import { findChromium } from './window/findChromium';
 import { ABORTED } from './window/loadFailureCode';
+import { readProgramIcons } from './window/programIcon';
 
 /** A start-up failure that no other application version would mend: no rollback for it. */
 class EnvironmentFailure extends Error {}
@@ -172,6 +173,7 @@ async function start(): Promise<void> {
     onClosed: () => void quit(),
     saveDialog: showSaveDialog,
     videosFolder: () => videosFolder(),
+    icons: await readProgramIcons(join(layout.active, 'dist')),
   });
   const opened = window;
   lock?.onSecondInstance(() => {

@@ -3,12 +3,15 @@
 //   Kadrix.desktop              the menu/desktop entry (the Linux form of setup's shortcuts)
 //   resources/app/              the bootstrap application: package.json (main = the launcher),
 //                               host/launcher.js, host/main.js, host/scripts/installer.js, dist/
+//                               (with dist/icons, the window's icon sizes)
+//   resources/icons/            the program icon for the desktop entry: kadrix-{size}.png, kadrix.svg
 // No version state is written: without one the launcher starts the bootstrap. FFmpeg is not shipped
 // (resources/ffmpeg stays absent and the host finds ffmpeg on PATH).
 import { build } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { chmodSync, cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { renderIcons } from './renderIcons.mjs';
 import { root, run } from './setup.mjs';
 
 const out = join(root, 'out', 'Kadrix');
@@ -66,6 +69,20 @@ const dist = join(root, 'dist');
 if (existsSync(dist)) cpSync(dist, join(app, 'dist'), { recursive: true });
 else console.log('The editor page is not built yet (no dist/): the installation has no editor pages.');
 
+// The icon belongs to each application version (its window shows it) and to the installation (its
+// desktop entry names it). Without it the studio still runs, so a machine whose FFmpeg cannot draw
+// SVG gets a warning, not a failed build.
+const installedIcons = join(resources, 'icons');
+rmSync(installedIcons, { recursive: true, force: true });
+let hasIcons = false;
+try {
+  renderIcons(installedIcons, { withSource: true });
+  if (existsSync(dist)) renderIcons(join(app, 'dist', 'icons'));
+  hasIcons = true;
+} catch (error) {
+  console.warn(`Warning: the installation has no program icon: ${error instanceof Error ? error.message : String(error)}`);
+}
+
 writeFileSync(
   join(app, 'package.json'),
   `${JSON.stringify({ name: 'kadrix', version, private: true, type: 'module', main: 'host/launcher.js' }, null, 2)}\n`,
@@ -86,9 +103,21 @@ chmodSync(startScript, 0o755);
 
 // Desktop entry values: the Exec field quotes its argument, and the file format escapes backslashes.
 const execQuoted = `"${startScript.replace(/["`$\\]/g, (character) => `\\${character}`)}"`.replace(/\\/g, '\\\\');
+const iconValue = join(installedIcons, 'kadrix-256.png').replace(/\\/g, '\\\\');
 writeFileSync(
   join(out, 'Kadrix.desktop'),
-  ['[Desktop Entry]', 'Type=Application', 'Name=Kadrix', `Exec=${execQuoted}`, 'Terminal=false', 'Categories=AudioVideo;Video;AudioVideoEditing;', ''].join('\n'),
+  [
+    '[Desktop Entry]',
+    'Type=Application',
+    'Name=Kadrix',
+    `Exec=${execQuoted}`,
+    ...(hasIcons ? [`Icon=${iconValue}`] : []),
+    // The window's X11 class (Chromium's --class): the dock groups the window under this entry.
+    'StartupWMClass=Kadrix',
+    'Terminal=false',
+    'Categories=AudioVideo;Video;AudioVideoEditing;',
+    '',
+  ].join('\n'),
 );
 
 // Setup's reset step, run by the shipped script itself: a fresh build starts with no version history.

@@ -16,13 +16,18 @@ import { DENIED_PERMISSIONS } from './deniedPermissions';
 import { FrameTable, type CreatedContext, type NavigatedFrame } from './frameTable';
 import { loadFailure, type LoadFailure } from './loadFailureCode';
 import { ANSWER_FUNCTION, PAGE_BINDING_SCRIPT, WIRE_NAME, parseWireCall } from './pageBinding';
+import { iconScript, type IconLink } from './programIcon';
 import { saveDownloads, type Downloads } from './saveDownloads';
+import { OFF_SCREEN, WINDOW_SIZE } from './windowBounds';
+import { controlWindowBounds } from './windowBoundsControl';
 
-export const WINDOW_WIDTH = 1440;
-export const WINDOW_HEIGHT = 940;
 const BACKGROUND = '#101115';
 /** Longest wait for the browser's first page before the start counts as failed. */
 const LAUNCH_TIMEOUT_MS = 30_000;
+/** A hidden window shows by then even without a first paint: a program must never run out of sight. */
+const SHOW_AT_LATEST_MS = 15_000;
+// The icon script's own world: the page's scripts cannot reach or undo what it does.
+const ICON_WORLD = 'kadrix-window';
 
 export interface PageLoadFailure extends LoadFailure {
   readonly url: string;
@@ -47,6 +52,13 @@ export interface AppWindowOptions {
   readonly onClosed: () => void;
   readonly saveDialog: SaveDialog;
   readonly videosFolder: () => string;
+  /** The program icon's sizes on the app origin; without them the page keeps its own icon. */
+  readonly icons?: readonly IconLink[];
+  /**
+   * The window starts off-screen and moves into sight at its first app paint. Default: when headed
+   * (a headless window is never seen).
+   */
+  readonly hideUntilPainted?: boolean;
 }
 
 /** A second client on the window's page, attached by test tooling (`testing/playwrightView`). */
@@ -56,7 +68,7 @@ export interface WindowView {
 }
 
 export interface AppWindow {
-  /** Resolves once the first app document has painted or loaded (then "Window ready" is logged). */
+  /** Resolves once the first app document has painted or loaded (then "Window ready" is logged and the window shows). */
   readonly ready: Promise<void>;
   /** Navigates to `path` of the app origin; resolves once the page shows the new document or the load failed. */
   load(path: string): Promise<void>;
@@ -70,7 +82,7 @@ export interface AppWindow {
    * with the page's message when the function throws.
    */
   callInPage(name: string, args: readonly unknown[]): Promise<unknown>;
-  /** Restores a minimised window and brings it to the front. */
+  /** Shows a window still hidden, restores a minimised one and brings it to the front. */
   focus(): Promise<void>;
   close(): Promise<void>;
   /** The DevTools connection, for test tooling that brings its own client. */
@@ -142,13 +154,21 @@ async function withTimeout<T>(promise: Promise<T>, ms: number, failure: () => Er
 export async function openAppWindow(options: AppWindowOptions): Promise<AppWindow> {
   const { log } = options;
   const startUrl = `data:text/html,<html style="background:${encodeURIComponent(BACKGROUND)}"><title>Kadrix</title></html>`;
+  const isHidden = options.hideUntilPainted ?? !options.headless;
   const browserProcess = launchBrowser({
     executable: options.chromium,
-    args: chromiumArguments({ profile: options.profile, startUrl, headless: options.headless, isRoot: process.getuid?.() === 0, width: WINDOW_WIDTH, height: WINDOW_HEIGHT }),
+    args: chromiumArguments({
+      profile: options.profile,
+      startUrl,
+      headless: options.headless,
+      isRoot: process.getuid?.() === 0,
+      ...WINDOW_SIZE,
+      ...(isHidden ? { position: OFF_SCREEN } : {}),
+    }),
     onListenerError: (error, event) => log.write(`Window event ${event} failed: ${messageOf(error)}`),
   });
   try {
-    return await connectWindow(browserProcess, options);
+    return await connectWindow(browserProcess, options, isHidden);
   } catch (error) {
     // A browser that died tells more by its end than by the command that hit the broken pipe.
     const pause = new Promise<string>((resolve) => setTimeout(() => resolve(messageOf(error)), 100));
@@ -159,7 +179,7 @@ export async function openAppWindow(options: AppWindowOptions): Promise<AppWindo
   }
 }
 
-async function connectWindow(browserProcess: BrowserProcess, options: AppWindowOptions): Promise<AppWindow> {
+async function connectWindow(browserProcess: BrowserProcess, options: AppWindowOptions, isHidden: boolean): Promise<AppWindow> {
   const { origin, log } = options;
   const { pipe } = browserProcess;
   const browser = pipe.browser;
@@ -175,7 +195,7 @@ async function connectWindow(browserProcess: BrowserProcess, options: AppWindowO
   ]);
   const connected = (async () => {
     const [downloads, attached] = await Promise.all([downloadsStarted, attachedPage, browserReady]);
-    return startPage(browserProcess, attached, downloads, options, isAppAddress);
+    return startPage(browserProcess, attached, downloads, options, isAppAddress, isHidden);
   })();
   const ended = pipe.ended.then((why) => Promise.reject(new Error(why)));
   try {
@@ -193,6 +213,7 @@ async function startPage(
   downloads: Downloads,
   options: AppWindowOptions,
   isAppAddress: (url: string) => boolean,
+  isHidden: boolean,
 ): Promise<AppWindow> {
   const { origin, log } = options;
   const { pipe } = browserProcess;
@@ -206,6 +227,13 @@ async function startPage(
   let isClosed = false;
   let view: WindowView | undefined;
   const frames = new FrameTable<Owner | undefined>(targetId, () => currentOwner);
+  const bounds = controlWindowBounds({ browser, page, targetId, isHidden, onError: (action, error) => log.write(`Window ${action.toLowerCase()} failed: ${messageOf(error)}`) });
+  let showTimer: NodeJS.Timeout | undefined;
+  const show = (): Promise<void> => {
+    clearTimeout(showTimer);
+    return bounds.show();
+  };
+  if (isHidden) showTimer = setTimeout(() => void show(), SHOW_AT_LATEST_MS).unref();
 
   // Settled by the next main-frame document, a failed load of `loaderId`, or the window's end.
   let documentWaiters: { readonly loaderId: string; readonly resolve: () => void }[] = [];
@@ -234,6 +262,7 @@ async function startPage(
     currentOwner = undefined;
     frames.contextsCleared();
     settleWaiters(() => true);
+    void show(); // the crash page is all there is to see now
     options.onPageStopped(owner, typeof params['status'] === 'string' && params['status'] !== '' ? params['status'] : 'crashed');
   });
 
@@ -265,6 +294,7 @@ async function startPage(
     if (params['name'] !== 'firstContentfulPaint' && params['name'] !== 'load') return;
     isReady = true;
     log.write('Window ready');
+    void show();
     markReady();
   });
 
@@ -362,6 +392,8 @@ async function startPage(
     const isMainFrame = request.frameId === targetId;
     options.onLoadFailed({ ...loadFailure(errorText), url: request.url, isMainFrame });
     if (isMainFrame) failedLoads = [...failedLoads.slice(-7), requestId];
+    // The error page will never paint the app: it shows instead of nothing.
+    if (isMainFrame && !isReady) void show();
     settleWaiters((loaderId) => loaderId === requestId);
   });
 
@@ -375,6 +407,9 @@ async function startPage(
     page.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
     page.send('Runtime.addBinding', { name: WIRE_NAME }),
     page.send('Page.addScriptToEvaluateOnNewDocument', { source: PAGE_BINDING_SCRIPT }),
+    ...(options.icons === undefined || options.icons.length === 0
+      ? []
+      : [page.send('Page.addScriptToEvaluateOnNewDocument', { source: iconScript(origin, options.icons), worldName: ICON_WORLD })]),
     page.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
   ]);
   if (attached.waitingForDebugger) await page.send('Runtime.runIfWaitingForDebugger');
@@ -416,6 +451,7 @@ async function startPage(
     },
     callInPage,
     async focus() {
+      await show();
       const { windowId } = await browser.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId });
       const { bounds } = await browser.send<{ bounds: { windowState?: string } }>('Browser.getWindowBounds', { windowId });
       if (bounds.windowState === 'minimized') await browser.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
@@ -423,6 +459,7 @@ async function startPage(
     },
     close: () =>
       (closing ??= (async () => {
+        clearTimeout(showTimer);
         await browserProcess.close();
         await downloads.close();
         closed();

@@ -24,4 +24,14 @@ describe('the window’s command line', () => {
     // The page is the last argument: nothing after it can be read as another address to open.
     expect(args.at(-1)).toBe(`--app=${base.startUrl}`);
   });
+
+  it.each([
+    { position: undefined, expected: [] },
+    { position: { left: -20000, top: -20000 }, expected: ['--window-position=-20000,-20000'] },
+  ])('places the window only when asked ($position)', ({ position, expected }) => {
+    const args = chromiumArguments({ ...base, headless: false, isRoot: false, ...(position === undefined ? {} : { position }) });
+    expect(args.filter((arg) => arg.startsWith('--window-position'))).toEqual(expected);
+    expect(args).toContain('--class=Kadrix');
+    expect(args.at(-1)).toBe(`--app=${base.startUrl}`);
+  });
 });

@@ -11,6 +11,8 @@ export interface ChromiumArgumentOptions {
   readonly isRoot: boolean;
   readonly width: number;
   readonly height: number;
+  /** Where the window first appears; the browser's own choice when absent. */
+  readonly position?: { readonly left: number; readonly top: number };
 }
 
 // Features that call out to a network, nag, or change timing under us: tracking changes of the
@@ -66,6 +68,8 @@ const COMMON = [
   '--disable-infobars',
   // WebGL without a GPU, also in a headed window.
   '--enable-unsafe-swiftshader',
+  // The X11 window class, which the desktop entry's StartupWMClass names: docks show its icon.
+  '--class=Kadrix',
 ];
 
 const HEADLESS = [
@@ -83,6 +87,7 @@ export function chromiumArguments(options: ChromiumArgumentOptions): string[] {
     ...(options.isRoot ? ['--no-sandbox'] : []),
     `--user-data-dir=${options.profile}`,
     `--window-size=${options.width},${options.height}`,
+    ...(options.position === undefined ? [] : [`--window-position=${options.position.left},${options.position.top}`]),
     '--remote-debugging-pipe',
     `--app=${options.startUrl}`,
   ];
