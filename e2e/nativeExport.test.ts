@@ -3,13 +3,12 @@
 // in-page engine. After each host case: no FFmpeg left, no work folder left, no partial file.
 import { expect, test } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { ExportAnswer, ExportHarness, ExportOrder } from './harness/exportHarness';
-import { writeExportDist } from './harness/exportHarnessServer';
+import type { ExportHarness, ExportOrder } from './harness/exportHarness';
 import { serveHarnessPage } from './harness/harnessPageServer';
-import { startHost, type HostProcess } from '../host/testing/hostProcess';
+import { startHostedExport, type HostedExport } from './harness/hostedExport';
 import { IdMap, newClipFromAsset, newProject, type Asset, type Project } from '../editor/model';
 import { toStoredDocument } from '../editor/model/persistence/storedDocument';
 
@@ -64,75 +63,26 @@ const probe = (file: string) =>
 
 test.describe('in the desktop host', () => {
   test.describe.configure({ mode: 'serial' });
-  let host: HostProcess | undefined;
-  let dist: string;
-  let temporary: string;
+  let hosted: HostedExport;
   let videos: string;
-  let dialogAnswer: string;
-  let next = 0;
 
   test.beforeAll(async () => {
-    const app = join(root, 'app');
-    dist = join(app, 'dist');
-    await writeExportDist(dist);
-    makeSources(join(dist, 'media'));
-    mkdirSync(join(dist, 'commands'));
-    temporary = join(root, 'tmp');
-    videos = join(root, 'Videos');
-    mkdirSync(temporary);
-    mkdirSync(videos);
-    // The save dialog's stand-in: prints the path in the answer file, or cancels when it is empty.
-    dialogAnswer = join(root, 'dialog-answer');
-    const zenity = join(root, 'zenity');
-    writeFileSync(zenity, '#!/bin/sh\nanswer=$(cat "$KADRIX_TEST_DIALOG")\n[ -z "$answer" ] && exit 1\nprintf "%s\\n" "$answer"\n');
-    chmodSync(zenity, 0o755);
-    host = await startHost(app, { env: { KADRIX_ZENITY: zenity, KADRIX_TEST_DIALOG: dialogAnswer, TMPDIR: temporary } });
-    await expect.poll(() => desktopLog(), { timeout: 30_000 }).toContain('Window ready');
+    hosted = await startHostedExport(root);
+    makeSources(join(hosted.dist, 'media'));
+    videos = hosted.videos;
   });
   test.afterAll(async () => {
-    await host?.stop();
+    await hosted?.stop();
   });
 
-  const desktopLog = (): string => {
-    try {
-      return readFileSync(join(host?.userData ?? '', 'desktop.log'), 'utf8');
-    } catch {
-      return '';
-    }
-  };
-  const send = (command: unknown): number => {
-    const n = next++;
-    writeFileSync(join(dist, 'commands', `${n}.json`), JSON.stringify(command));
-    return n;
-  };
-  const exportOrder = (value: ExportOrder, answer: string): number => {
-    writeFileSync(dialogAnswer, answer);
-    return send({ kind: 'export', order: value });
-  };
-  const answerOf = async (n: number, timeout = 60_000): Promise<ExportAnswer> => {
-    const pattern = new RegExp(`Renderer warning: kadrix-export ${n} (\\{.*\\})$`, 'm');
-    await expect.poll(() => pattern.test(desktopLog()), { timeout, message: `answer ${n}` }).toBe(true);
-    return JSON.parse(pattern.exec(desktopLog())?.[1] ?? '{}') as ExportAnswer;
-  };
+  const exportOrder = (value: ExportOrder, destination: string) => hosted.exportOrder(value, destination);
+  const answerOf = (n: number) => hosted.answerOf(n);
+  const send = (command: unknown) => hosted.send(command);
+  const ffmpegUnder = () => hosted.ffmpegUnder();
+  const expectNothingLeft = (destination?: string) => hosted.expectNothingLeft(destination);
   /** Waits until the host's FFmpeg reports output time for the export `n`. */
   const untilEncoding = (n: number) =>
-    expect.poll(() => new RegExp(`kadrix-progress ${n} ([1-9]|0\\.[0-9]*[1-9]).* Video işleniyor…`).test(desktopLog()), { timeout: 30_000 }).toBe(true);
-
-  function ffmpegUnder(folder: string): number[] {
-    return readdirSync('/proc').filter((entry) => /^\d+$/.test(entry)).flatMap((entry) => {
-      try {
-        return readlinkSync(`/proc/${entry}/cwd`).startsWith(folder) && readFileSync(`/proc/${entry}/comm`, 'utf8').trim() === 'ffmpeg' ? [Number(entry)] : [];
-      } catch {
-        return [];
-      }
-    });
-  }
-  async function expectNothingLeft(destination?: string): Promise<void> {
-    await expect.poll(() => ffmpegUnder(temporary)).toEqual([]);
-    await expect.poll(() => readdirSync(temporary).filter((name) => name.startsWith('kadrox-export-'))).toEqual([]);
-    expect(readdirSync(videos).filter((name) => name.endsWith('.tmp'))).toEqual([]);
-    if (destination !== undefined) expect(existsSync(destination)).toBe(false);
-  }
+    expect.poll(() => hosted.progressOf(n).some((report) => report.percent > 0 && report.text.endsWith('Video işleniyor…')), { timeout: 30_000 }).toBe(true);
 
   for (const { container, codecs, format } of [
     { container: 'mp4' as const, codecs: ['aac', 'h264'], format: 'mp4' },
@@ -170,7 +120,7 @@ test.describe('in the desktop host', () => {
     const destination = join(videos, 'öldürülen.mp4');
     const n = exportOrder(order(twoClips(600_000), 'mp4', true, './media'), destination);
     await untilEncoding(n);
-    for (const pid of ffmpegUnder(temporary)) process.kill(pid, 'SIGKILL');
+    for (const pid of ffmpegUnder()) process.kill(pid, 'SIGKILL');
     const answer = await answerOf(n);
     expect(answer).toMatchObject({ ok: false, isExportFailure: true, message: 'Video oluşturulamadı: Motor çıkış kodu: SIGKILL' });
     await expectNothingLeft(destination);
@@ -202,8 +152,8 @@ test.describe('in the desktop host', () => {
     const destination = join(videos, 'kapanan.mp4');
     const n = exportOrder(order(twoClips(600_000), 'mp4', true, './media'), destination);
     await untilEncoding(n);
-    expect(await host?.stop()).toBe(0);
-    host = undefined;
+    expect(await hosted.host().stop()).toBe(0);
+    await hosted.stop();
     await expectNothingLeft(destination);
   });
 });

@@ -78,7 +78,9 @@ type Command = { readonly kind: 'export'; readonly order: ExportOrder } | { read
 const NEXT_KEY = 'kadrix-export-harness-next';
 
 async function followCommands(): Promise<void> {
-  let next = Number(sessionStorage.getItem(NEXT_KEY) ?? '0');
+  // A restarted program (a new browser session) goes on from the number the test left in first.json.
+  const first = await fetch(`./commands/first.json?at=${Date.now()}`).then(async (response) => (response.ok ? Number(await response.json()) : 0), () => 0);
+  let next = Number(sessionStorage.getItem(NEXT_KEY) ?? first);
   for (;;) {
     const response = await fetch(`./commands/${next}.json?at=${Date.now()}`).catch(() => undefined);
     if (!response?.ok) {

@@ -14,6 +14,8 @@ export interface HostProcess {
   readonly port: number;
   /** The user-data folder of this run (desktop.log, the browser profile, the lock). */
   readonly userData: string;
+  /** XDG_CONFIG_HOME of this run: hand it to the next start to keep the user data. */
+  readonly configHome: string;
   /** Everything printed so far. */
   output(): { readonly stdout: string; readonly stderr: string };
   /** Resolves with the exit code. */
@@ -31,8 +33,11 @@ export async function freePort(): Promise<number> {
 }
 
 /** Starts the host headless on `appFolder` (whose `dist` is served) behind the test launcher. */
-export async function startHost(appFolder: string, options: { port?: number; env?: Record<string, string> } = {}): Promise<HostProcess> {
-  const configHome = await mkdtemp(join(tmpdir(), 'kadrix-host-'));
+export async function startHost(
+  appFolder: string,
+  options: { port?: number; env?: Record<string, string>; /** Reused to keep the user data (caches, log) of an earlier run. */ configHome?: string } = {},
+): Promise<HostProcess> {
+  const configHome = options.configHome ?? (await mkdtemp(join(tmpdir(), 'kadrix-host-')));
   const port = options.port ?? (await freePort());
   const { DISPLAY: _display, WAYLAND_DISPLAY: _wayland, ...environment } = process.env;
   const child = spawn(process.execPath, ['--import', 'tsx', join(repository, 'host', 'testing', 'launchHost.ts')], {
@@ -58,6 +63,7 @@ export async function startHost(appFolder: string, options: { port?: number; env
     child,
     port,
     userData: join(configHome, 'Kadrox Studio'),
+    configHome,
     output: () => ({ stdout, stderr }),
     exited,
     async stop() {
