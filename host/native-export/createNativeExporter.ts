@@ -2,19 +2,31 @@
 // work folder that the page fills with uploads and in which FFmpeg makes the video, saved at the end
 // to the place chosen in the host's save dialog.
 import { randomUUID } from 'node:crypto';
-import { appendFile, constants, copyFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { appendFile, constants, copyFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { Blob } from 'node:buffer';
 import { availableParallelism, freemem } from 'node:os';
 import { join } from 'node:path';
 import { isBulkBytes } from '../../bridge/bulkBytes';
-import type { ExportRun, ExportStatus } from '../../bridge/kadroxExport';
+import type { ExportRun, ExportStatus, FramesBegun } from '../../bridge/kadroxExport';
 import type { NativeExportService } from '../gate/exportGroup';
 import { EXPORT_BLOCKED_BY_SPEECH, EXPORT_BLOCKED_BY_UPDATE } from '../gate/messages';
 import type { Caller, Owner } from '../gate/owner';
 import { UserError } from '../gate/UserError';
+import type { CacheLimits } from '../fast-export/cacheLayout';
+import type { CacheSession } from '../fast-export/cacheSession';
+import { createCacheStore } from '../fast-export/createCacheStore';
+import { createFinishedVideos } from '../fast-export/createFinishedVideos';
+import { createInputs } from '../fast-export/createInputs';
+import { createSegments } from '../fast-export/createSegments';
 import type { DesktopLog } from '../log';
 import { createEncoderChoice, type EncoderChoice, type ProbeSession } from './chooseEncoder';
 import { CPU_ENCODER, encoderName, encoderOptions, modeName } from './encoderOptions';
 import { ffmpegProgram } from './ffmpegProgram';
+import { frameEncoderArgs, WEBCODECS_ENCODER } from './frameArgs';
+import { FrameDecoders, isDecoderKey, MAX_DECODERS, startFrameDecoder } from './frameDecoders';
+import { startFrameEncoder, type FrameEncoder } from './frameEncoder';
+import { checkFrameSettings, frameKindOf } from './frameSettings';
+import { checkSourceSettings, sourceFormatOf } from './sourceSettings';
 import {
   ACCELERATION_INVALID,
   CANCELLED,
@@ -30,6 +42,17 @@ import {
   SOURCE_TOO_LARGE,
   TEMPORARY_PATH_INVALID,
   WORK_FOLDER_FAILED,
+  FRAME_FORMAT_INVALID,
+  FRAME_SETTINGS_INVALID,
+  FRAME_BATCH_INVALID,
+  FRAME_ENCODER_STOPPED,
+  FRAMES_MISSING,
+  FRAMES_SESSION_INVALID,
+  framesMessage,
+  PROBING_FOR_FRAMES,
+  SOURCE_SIZE_INVALID,
+  SOURCE_SETTINGS_INVALID,
+  DECODER_NOT_FOUND,
 } from './messages';
 import { COMPOSITE_INPUT, nativeArgs } from './nativeArgs';
 import { resourcePlan, type MachineSize } from './resourcePlan';
@@ -43,6 +66,10 @@ export const MAX_SLICE_BYTES = 4 * 1024 * 1024;
 export const MAX_SOURCE_BYTES = 256 * 1024 ** 3;
 
 const UPLOAD_NAME = /^input_\d+(?:\.png)?$/;
+/** Files a source decoder may read: uploaded media, never still images or the composite. */
+const DECODER_INPUT = /^input_\d+$/;
+/** Most frames one `frameAppendBatch` takes. */
+export const MAX_FRAME_BATCH = 64;
 // A graphics encoder that fails with one of these words is given up for x264 once.
 const GRAPHICS_FAILURE = /nvenc|cuda|qsv|mfx|amf|device|driver/i;
 
@@ -75,14 +102,20 @@ interface Session {
   saving: Promise<unknown> | undefined;
   /** Appends run one after another, in the order they arrived; never rejects. */
   writes: Promise<void>;
+  /** The frame encoder run from `framesBegin` until `framesEnd` or `framesReset`. */
+  frames: FrameEncoder | undefined;
+  /** Open source decoders by key. */
+  readonly decoders: FrameDecoders;
 }
 
 export interface NativeExporterOptions {
   /** The folder holding `ffmpeg`; without one there, the program on PATH serves. */
   readonly ffmpegFolder: string;
   readonly temporaryFolder: string;
-  /** `render-cache` in the user data: finished videos, segments and sources, once the cache is built. */
+  /** `render-cache` in the user data: finished videos, segments and sources. */
   readonly cacheRoot: string;
+  /** Bounds of the render cache; tests shrink them. */
+  readonly cacheLimits?: CacheLimits;
   readonly log: DesktopLog;
   /** Tested again once the save dialog has closed: nothing may start while it was open. */
   readonly isSpeechBusy?: () => boolean;
@@ -113,6 +146,10 @@ export function createNativeExporter(options: NativeExporterOptions): NativeExpo
   const chooseEncoder: EncoderChoice = createEncoderChoice(program, run);
   const sessions = new Map<string, Session>();
   const { log } = options;
+  const cache = createCacheStore(options.cacheRoot, options.cacheLimits);
+  const finishedVideos = createFinishedVideos(cache);
+  const segments = createSegments(cache);
+  const inputs = createInputs(cache);
 
   /** The caller's open session; every operation but `begin` and `close` starts here. */
   function lookup(caller: Caller, id: unknown): Session {
@@ -141,6 +178,26 @@ export function createNativeExporter(options: NativeExporterOptions): NativeExpo
     }
   }
 
+  /** The part of a session the render cache may see and change. */
+  const cacheView = (session: Session): CacheSession => ({
+    id: session.id,
+    folder: () => folderOf(session),
+    isClosing: () => session.closed,
+    phase: () => session.phase,
+    setPhase: (phase) => void (session.phase = phase),
+    files: session.files,
+    sizes: session.sizes,
+    sealed: session.sealed,
+    uploadsWritten: () => session.writes,
+    output: () => session.output,
+    finish: (output, message) => {
+      session.output = output;
+      session.message = message;
+      session.phase = 'done';
+    },
+    run: (args) => runInSession(session, args),
+  });
+
   const probeSession = (session: Session): ProbeSession => ({
     cwd: folderOf(session),
     isClosing: () => session.closed,
@@ -153,6 +210,8 @@ export function createNativeExporter(options: NativeExporterOptions): NativeExpo
     session.closed = true;
     try {
       await session.folderReady;
+      await session.decoders.closeAll(CANCELLED);
+      await session.frames?.stop();
       await session.child?.stop();
       await session.saving?.catch(() => undefined);
       await session.writes;
@@ -162,6 +221,7 @@ export function createNativeExporter(options: NativeExporterOptions): NativeExpo
       }
     } finally {
       sessions.delete(session.id);
+      cache.release(session.id);
     }
   }
 
@@ -206,12 +266,68 @@ export function createNativeExporter(options: NativeExporterOptions): NativeExpo
     return { encoder: session.frameEncoder ?? encoder, size };
   }
 
-  // Operations of the frame pipeline, the segment cache and the source decoders come with the render
-  // cache and the frame encoder; until then they refuse (the gate answers its generic text).
-  const notBuilt = (caller: Caller, id: unknown, operation: string): never => {
-    lookup(caller, id);
-    throw new Error(`kadroxExport.${operation} is not available in this build`);
+  async function beginFrames(session: Session, settings: unknown, mode: unknown, acceleration: unknown): Promise<FramesBegun> {
+    if (frameKindOf(settings) === undefined) throw new UserError(FRAME_FORMAT_INVALID);
+    const checked = checkFrameSettings(settings);
+    if (session.phase !== 'upload' || session.files.has(COMPOSITE_INPUT) || session.frames !== undefined || checked === undefined) throw new UserError(FRAME_SETTINGS_INVALID);
+    if (acceleration !== 'auto' && acceleration !== 'cpu') throw new UserError(ACCELERATION_INVALID);
+    session.phase = 'preparing-frames';
+    try {
+      const plan = resourcePlan(mode === 'maximum' ? 'maximum' : 'balanced', machine());
+      let encoder = WEBCODECS_ENCODER;
+      if (checked.kind !== 'h264') {
+        if (acceleration === 'auto') session.message = PROBING_FOR_FRAMES;
+        encoder = await chooseEncoder(acceleration, probeSession(session));
+      }
+      // The encoder runs as long as frames come: no time limit.
+      const child = run({ program, args: frameEncoderArgs(checked, encoder, plan), cwd: folderOf(session), isClosing: () => session.closed, hasInput: true });
+      session.child = child;
+      void child.done.then(() => {
+        if (session.child === child) session.child = undefined;
+      });
+      session.frames = startFrameEncoder(child, checked, encoder);
+      session.frameEncoder = encoder;
+      session.phase = 'frames';
+      session.message = framesMessage(encoder);
+      const frameBudget = Math.floor(plan.memoryBudget / (checked.width * checked.height * 16));
+      return { encoder, queueDepth: Math.max(2, Math.min(plan.max ? 32 : 8, frameBudget)), sourceQueue: plan.max ? 4 : 2 };
+    } catch (error) {
+      if (session.phase === 'preparing-frames') session.phase = 'upload';
+      throw error;
+    }
+  }
+
+  /** The running frame encoder, for the calls that feed it. */
+  const framesOf = (session: Session): FrameEncoder => {
+    if (session.phase !== 'frames' || session.frames === undefined) throw new UserError(FRAME_ENCODER_STOPPED);
+    return session.frames;
   };
+
+  /** Stops the frame encoder and its decoders and forgets the composite made so far. */
+  async function resetFrames(session: Session): Promise<void> {
+    await session.decoders.closeAll(DECODER_NOT_FOUND);
+    const frames = session.frames;
+    session.frames = undefined;
+    await frames?.stop();
+    session.files.delete(COMPOSITE_INPUT);
+    session.sizes.delete(COMPOSITE_INPUT);
+    await unlink(join(folderOf(session), COMPOSITE_INPUT)).catch((error: unknown) => {
+      if ((error as { code?: unknown }).code !== 'ENOENT') throw userFacing(error);
+    });
+    session.frameEncoder = undefined;
+    session.phase = 'upload';
+  }
+
+  async function beginDecoder(session: Session, key: unknown, name: unknown, settings: unknown, mode: unknown): Promise<void> {
+    if (sourceFormatOf(settings) === undefined) throw new UserError(SOURCE_SIZE_INVALID);
+    const checked = checkSourceSettings(settings);
+    const isInput = typeof name === 'string' && DECODER_INPUT.test(name) && session.files.has(name);
+    if (session.phase !== 'frames' || !isDecoderKey(key) || session.decoders.has(key) || session.decoders.size >= MAX_DECODERS || !isInput || checked === undefined) {
+      throw new UserError(SOURCE_SETTINGS_INVALID);
+    }
+    const plan = resourcePlan(mode === 'maximum' ? 'maximum' : 'balanced', machine());
+    session.decoders.add(key, startFrameDecoder({ program, cwd: folderOf(session), name, settings: checked, plan }));
+  }
 
   const exporter: NativeExporter = {
     sessionCount: () => sessions.size,
@@ -225,6 +341,7 @@ export function createNativeExporter(options: NativeExporterOptions): NativeExpo
         id, owner: caller.owner, folder: undefined, folderReady: Promise.resolve(), closed: false, closing: undefined,
         phase: 'preparing', files: new Set(), sizes: new Map(), sealed: new Set(), time: 0, message: PREPARING,
         child: undefined, output: undefined, frameEncoder: undefined, saving: undefined, writes: Promise.resolve(),
+        frames: undefined, decoders: new FrameDecoders(),
       };
       sessions.set(id, session);
       const making = makeWorkFolder(options.temporaryFolder);
@@ -315,39 +432,61 @@ export function createNativeExporter(options: NativeExporterOptions): NativeExpo
       if (failed) throw failed.reason;
     },
 
-    // The render cache is not built yet: nothing is ever found in it, and nothing is kept.
-    async inputRead(caller, id) {
-      if (lookup(caller, id).phase !== 'upload') throw new UserError(MEDIA_PART_INVALID);
-      return false;
+    inputRead: async (caller, id, name, key) => inputs.inputRead(cacheView(lookup(caller, id)), name, key),
+    inputRemember: async (caller, id, name, key) => inputs.inputRemember(cacheView(lookup(caller, id)), name, key),
+    cacheRead: async (caller, id, key, container) => finishedVideos.cacheRead(cacheView(lookup(caller, id)), key, container),
+    cacheWrite: async (caller, id, key) => finishedVideos.cacheWrite(cacheView(lookup(caller, id)), key),
+    segmentRead: async (caller, id, index, key) => segments.segmentRead(cacheView(lookup(caller, id)), index, key),
+    segmentEnd: async (caller, id, index, key) => segments.segmentEnd(cacheView(lookup(caller, id)), index, key),
+    segmentJoin: async (caller, id, count) => segments.segmentJoin(cacheView(lookup(caller, id)), count),
+    segmentReset: async (caller, id) => segments.segmentReset(cacheView(lookup(caller, id))),
+    async framesBegin(caller, id, settings, mode, acceleration) {
+      return beginFrames(lookup(caller, id), settings, mode, acceleration);
     },
-    async inputRemember(caller, id) {
-      lookup(caller, id);
+    async frameAppend(caller, id, bytes) {
+      await framesOf(lookup(caller, id)).append(bytes);
     },
-    async cacheRead(caller, id) {
-      lookup(caller, id);
-      return false;
+    async frameAppendBatch(caller, id, list) {
+      const session = lookup(caller, id);
+      if (!Array.isArray(list) || list.length < 1 || list.length > MAX_FRAME_BATCH) throw new UserError(FRAME_BATCH_INVALID);
+      const frames = framesOf(session);
+      // Queued in one turn, so a batch sent beside this one cannot interleave with it.
+      const outcomes = await Promise.allSettled(list.map((bytes: unknown) => frames.append(bytes)));
+      const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+      if (failed) throw failed.reason;
     },
-    async cacheWrite(caller, id) {
-      lookup(caller, id);
+    async framesEnd(caller, id) {
+      const session = lookup(caller, id);
+      const frames = session.phase === 'frames' ? session.frames : undefined;
+      if (frames === undefined) throw new UserError(FRAMES_SESSION_INVALID);
+      if (frames.received() < frames.expected) throw new UserError(FRAMES_MISSING);
+      await session.decoders.closeAll(DECODER_NOT_FOUND);
+      await frames.end();
+      failIfClosing(session);
+      session.frames = undefined;
+      session.files.add(COMPOSITE_INPUT);
+      session.phase = 'upload';
+      return COMPOSITE_INPUT;
     },
-    async segmentRead(caller, id) {
-      lookup(caller, id);
-      return false;
+    async framesReset(caller, id) {
+      const session = lookup(caller, id);
+      if (session.phase !== 'frames' && session.phase !== 'upload') throw new UserError(FRAMES_SESSION_INVALID);
+      await resetFrames(session);
     },
-    async segmentReset(caller, id) {
-      lookup(caller, id);
+    async frameSourceBegin(caller, id, key, name, settings, mode) {
+      await beginDecoder(lookup(caller, id), key, name, settings, mode);
     },
-    segmentEnd: async (caller, id) => notBuilt(caller, id, 'segmentEnd'),
-    segmentJoin: async (caller, id) => notBuilt(caller, id, 'segmentJoin'),
-    framesBegin: async (caller, id) => notBuilt(caller, id, 'framesBegin'),
-    frameAppend: async (caller, id) => notBuilt(caller, id, 'frameAppend'),
-    frameAppendBatch: async (caller, id) => notBuilt(caller, id, 'frameAppendBatch'),
-    framesEnd: async (caller, id) => notBuilt(caller, id, 'framesEnd'),
-    framesReset: async (caller, id) => notBuilt(caller, id, 'framesReset'),
-    frameSourceBegin: async (caller, id) => notBuilt(caller, id, 'frameSourceBegin'),
-    frameSourceNext: async (caller, id) => notBuilt(caller, id, 'frameSourceNext'),
-    async frameSourceClose(caller, id) {
-      lookup(caller, id); // no decoder is ever open
+    async frameSourceNext(caller, id, key) {
+      const session = lookup(caller, id);
+      const decoder = session.phase === 'frames' && isDecoderKey(key) ? session.decoders.get(key) : undefined;
+      if (decoder === undefined) throw new UserError(DECODER_NOT_FOUND);
+      const frame = await decoder.next();
+      // Bytes in an answer leave through the gate's bulk path, never as JSON.
+      return frame === undefined ? undefined : new Blob([frame]);
+    },
+    async frameSourceClose(caller, id, key) {
+      const session = lookup(caller, id);
+      if (typeof key === 'string') await session.decoders.close(key, DECODER_NOT_FOUND);
     },
   };
   return exporter;

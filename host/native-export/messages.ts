@@ -31,3 +31,19 @@ export const TEMPORARY_PATH_INVALID = 'Geçici dosya yolu geçersiz.';
 // otherwise reach the user only as the gate's generic failure text.
 export const WORK_FOLDER_FAILED = 'Geçici dışa aktarma klasörü oluşturulamadı.';
 export const DISK_FULL = 'Diskte yeterli boş alan yok.';
+
+export const FRAME_FORMAT_INVALID = 'Kare biçimi geçersiz.';
+export const FRAME_SETTINGS_INVALID = 'Animasyon çıktı ayarları geçersiz.';
+export const FRAME_INVALID = 'Animasyon karesi geçersiz.';
+export const FRAME_BATCH_INVALID = 'Kare grubu geçersiz.';
+export const FRAME_ENCODER_STOPPED = 'Video kodlayıcısı durdu.';
+export const FRAMES_MISSING = 'Animasyon kareleri eksik.';
+export const FRAMES_SESSION_INVALID = 'Animasyon oturumu geçersiz.';
+export const framesMessage = (encoder: string): string => `${encoder} · Efekt kareleri işleniyor…`;
+export const SOURCE_SIZE_INVALID = 'Kaynak kare boyutu geçersiz.';
+export const SOURCE_SETTINGS_INVALID = 'Kaynak kare ayarları geçersiz.';
+export const DECODER_NOT_FOUND = 'Kaynak kare çözücüsü bulunamadı.';
+export const SOURCE_FRAME_MISSING = 'Kaynak video karesi eksik.';
+export const SOURCE_FRAME_TOO_LARGE = 'Kaynak video karesi çok büyük.';
+export const jpegDecoderStopped = (code: number | string): string => `Video kare çözücüsü durdu: ${code}`;
+export const fixedDecoderStopped = (code: number | string): string => `Kare çözücüsü durdu: ${code}`;

@@ -45,11 +45,16 @@ describe('the command that runs', () => {
     expect([...graphs]).toEqual([['graph_0.txt', '[1:v]scale=2:2[layer0]']]);
   });
 
-  it('copies a composite video and drops every video encoding setting', () => {
-    const composite = ['-filter_complex_threads', '1', '-i', 'input_composite', '-map', '0:v', '-b:v', '8000k', '-r', '30', '-g', '60', '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-threads', '1', 'kadrox.mp4'];
+  it.each([
+    { output: 'kadrox.mp4', dropped: ['-b:v', '-r', '-g', '-pix_fmt'], kept: [] },
+    // A copied stream in AVI without "-r" gets twice the rate with every other frame empty.
+    { output: 'kadrox.avi', dropped: ['-b:v', '-g', '-pix_fmt'], kept: ['-r', '30'] },
+  ])('copies a composite video into $output and drops the video encoding settings it cannot use', ({ output, dropped, kept }) => {
+    const composite = ['-filter_complex_threads', '1', '-i', 'input_composite', '-map', '0:v', '-b:v', '8000k', '-r', '30', '-g', '60', '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-threads', '1', output];
     const { args } = rewrite(['input_composite'], composite);
-    expect(args.slice(-3)).toEqual(['-c:v', 'copy', 'kadrox.mp4']);
-    for (const option of ['-b:v', '-r', '-g', '-pix_fmt']) expect(args).not.toContain(option);
+    expect(args.slice(-3)).toEqual(['-c:v', 'copy', output]);
+    for (const option of dropped) expect(args).not.toContain(option);
+    if (kept.length > 0) expect(args.join(' ')).toContain(kept.join(' '));
     expect(valueAfter(args, '-threads')).toBe('6');
   });
 });

@@ -4,7 +4,8 @@ import type { ResourcePlan } from './resourcePlan';
 export const FORMAT_WHITELIST = 'mov,avi,matroska,webm,mp3,wav,flac,ogg,aac,image2,png_pipe,jpeg_pipe,bmp_pipe,webp_pipe';
 export const COMPOSITE_INPUT = 'input_composite';
 
-// Dropped always: the host picks the video encoder. Dropped with a composite: its video is copied.
+// Dropped always: the host picks the video encoder. Dropped with a composite: its video is copied
+// (but AVI keeps "-r": without it a copied stream gets a doubled rate, every other frame empty).
 const ENCODER_OPTIONS = new Set(['-c:v', '-preset', '-tune', '-x264-params']);
 const COMPOSITE_VIDEO_OPTIONS = new Set(['-b:v', '-minrate', '-maxrate', '-bufsize', '-r', '-g', '-pix_fmt']);
 
@@ -33,6 +34,7 @@ export interface NativeCommand {
  */
 export function nativeArgs(args: readonly string[], command: NativeCommandPlan): NativeCommand {
   const hasComposite = command.files.has(COMPOSITE_INPUT);
+  const isAvi = args[args.length - 1] === 'kadrox.avi';
   const out = ['-hide_banner', '-nostdin', '-y', '-loglevel', 'error', '-progress', 'pipe:1', '-nostats'];
   const graphs = new Map<string, string>();
   let isAfterVideoCodec = false;
@@ -41,7 +43,7 @@ export function nativeArgs(args: readonly string[], command: NativeCommandPlan):
     const value = args[i + 1] as string;
     if (option === '-c:v') isAfterVideoCodec = true;
     if (ENCODER_OPTIONS.has(option)) continue;
-    if (hasComposite && COMPOSITE_VIDEO_OPTIONS.has(option)) continue;
+    if (hasComposite && COMPOSITE_VIDEO_OPTIONS.has(option) && !(option === '-r' && isAvi)) continue;
     if (option === '-threads') {
       out.push(option, String(isAfterVideoCodec ? command.plan.encoder : command.plan.decoder));
     } else if (option === '-filter_complex_threads') {

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import type { Writable } from 'node:stream';
 import { CANCELLED, engineExitCode } from './messages';
 import { createLineReader, progressTimeUs } from './progressLines';
 
@@ -18,6 +19,8 @@ export interface FfmpegRunOptions {
   readonly onTime?: (timeUs: number) => void;
   /** Read when the process ends: a closing session's run fails with "İptal edildi.". */
   readonly isClosing: () => boolean;
+  /** Keeps standard input open as `input` (the frame encoder reads its frames there); else it is closed at once. */
+  readonly hasInput?: boolean;
 }
 
 export type FfmpegOutcome = { readonly ok: true } | { readonly ok: false; readonly message: string };
@@ -27,9 +30,12 @@ export interface FfmpegRun {
   readonly done: Promise<FfmpegOutcome>;
   /** Ends the process group (SIGTERM, then SIGKILL) and resolves once it has exited. Idempotent. */
   stop(): Promise<void>;
+  /** Standard input, when `hasInput` asked for it. */
+  readonly input?: Writable;
 }
 
-function signalGroup(pid: number | undefined, signal: NodeJS.Signals): void {
+/** Sends `signal` to the process group led by `pid`, if it still exists. */
+export function signalGroup(pid: number | undefined, signal: NodeJS.Signals): void {
   if (pid === undefined) return;
   try {
     process.kill(-pid, signal);
@@ -44,7 +50,7 @@ export function runFfmpeg(options: FfmpegRunOptions): FfmpegRun {
   const child = spawn(options.program, [...options.args], { cwd: options.cwd, detached: true, windowsHide: true, stdio: ['pipe', 'pipe', 'pipe'] });
   // FFmpeg may close its input early; a write error there means nothing here.
   child.stdin.on('error', () => undefined);
-  child.stdin.end();
+  if (options.hasInput !== true) child.stdin.end();
   const readLine = createLineReader((line) => {
     const time = progressTimeUs(line);
     if (time !== undefined) options.onTime?.(time);
@@ -86,5 +92,5 @@ export function runFfmpeg(options: FfmpegRunOptions): FfmpegRun {
       }
       await done;
     })());
-  return { done, stop };
+  return options.hasInput === true ? { done, stop, input: child.stdin } : { done, stop };
 }

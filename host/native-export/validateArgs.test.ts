@@ -126,7 +126,7 @@ describe('a fuzzed command', () => {
 
   const OPTIONS = ['-ss', '-t', '-threads', '-f', '-i', '-c:v', '-c:a', '-map', '-b:v', '-loop', '-safe', '-protocol_whitelist', '-vf', '-filter_script', '-dump_attachment:t', '-attach', '-y', '-i', '-f'];
   const VALUES = ['1', '0.5', '1e3', 'lavfi', 'concat', 'mp4', 'input_1', '/etc/passwd', 'file,http', 'color=c=black:s=2x2:r=30:d=1', 'libx264', '0:v', '[audioout]', '8000k', 'kadrox.avi'];
-  const LISTED = new Set(['-ss', '-t', '-threads', '-filter_complex_threads', '-framerate', '-r', '-g', '-ar', '-f', '-loop', '-c:v', '-c:a', '-preset', '-tune', '-pix_fmt', '-movflags', '-x264-params', '-b:v', '-b:a', '-minrate', '-maxrate', '-bufsize', '-map', '-filter_complex', '-i']);
+  const LISTED = new Set(['-ss', '-t', '-threads', '-filter_complex_threads', '-framerate', '-r', '-g', '-ar', '-f', '-loop', '-c:v', '-c:a', '-preset', '-tune', '-pix_fmt', '-movflags', '-x264-params', '-bsf:v', '-tag:v', '-b:v', '-b:a', '-minrate', '-maxrate', '-bufsize', '-map', '-filter_complex', '-i']);
 
   it('never passes an unlisted option, a path or a device input', () => {
     fc.assert(

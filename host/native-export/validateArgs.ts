@@ -38,6 +38,9 @@ const CHOICES: ReadonlyMap<string, ReadonlySet<string>> = new Map(
     '-pix_fmt': ['yuv420p'],
     '-movflags': ['+faststart'],
     '-x264-params': ['nal-hrd=cbr:filler=1:force-cfr=1'],
+    // A composite copied into AVI: MP4 keeps H.264 length-prefixed, AVI players expect start codes.
+    '-bsf:v': ['h264_mp4toannexb'],
+    '-tag:v': ['H264'],
   }).map(([option, values]) => [option, new Set(values)]),
 );
 

@@ -1,0 +1,91 @@
+import { isBulkBytes } from '../../bridge/bulkBytes';
+import { UserError } from '../gate/UserError';
+import { bytesPerFrame, type CheckedFrameSettings, type FrameKind } from './frameSettings';
+import { FRAME_ENCODER_STOPPED, FRAME_INVALID } from './messages';
+import type { FfmpegRun } from './runFfmpeg';
+
+/** Smallest and largest frame the encoder takes: a start code, and a full 8192 × 8192 RGBA frame. */
+export const MIN_FRAME_BYTES = 4;
+export const MAX_FRAME_BYTES = 256 * 1024 * 1024;
+
+/** The frame encoder run of a session: frames in on standard input, `input_composite` out. */
+export interface FrameEncoder {
+  /** The video encoder in use: an FFmpeg encoder, or `webcodecs` for the editor's own H.264. */
+  readonly encoder: string;
+  readonly expected: number;
+  readonly received: () => number;
+  /** Checks one frame, writes it after the frames before it, and resolves once the write is done. */
+  append(bytes: unknown): Promise<void>;
+  /** Ends the input, waits for the encoder and raises its failure. */
+  end(): Promise<void>;
+  /** Stops the encoder and waits for it. */
+  stop(): Promise<void>;
+}
+
+const isStartCode = (b: Uint8Array): boolean => b[0] === 0 && b[1] === 0 && (b[2] === 1 || (b[2] === 0 && b[3] === 1));
+const isJpeg = (b: Uint8Array): boolean => b[0] === 0xff && b[1] === 0xd8 && b[b.length - 2] === 0xff && b[b.length - 1] === 0xd9;
+const hasFrameMarkers = (kind: FrameKind, bytes: Uint8Array): boolean => (kind === 'h264' ? isStartCode(bytes) : kind === 'mjpeg' ? isJpeg(bytes) : true);
+
+export function startFrameEncoder(run: FfmpegRun, settings: CheckedFrameSettings, encoder: string): FrameEncoder {
+  const { input } = run;
+  if (input === undefined) throw new Error('the frame encoder needs its standard input');
+  const fixedBytes = bytesPerFrame(settings);
+  let received = 0;
+  let failure: string | undefined;
+  let hasInputEnded = false;
+  let writes: Promise<void> = Promise.resolve();
+  void run.done.then((outcome) => {
+    if (!outcome.ok) failure = outcome.message;
+  });
+
+  const write = (bytes: Uint8Array): Promise<void> =>
+    new Promise((resolve, reject) => {
+      input.write(bytes, (error) => (error ? reject(error) : resolve()));
+    });
+
+  return {
+    encoder,
+    expected: settings.frames,
+    received: () => received,
+
+    async append(bytes) {
+      if (!isBulkBytes(bytes) || bytes.size < MIN_FRAME_BYTES || bytes.size > MAX_FRAME_BYTES) throw new UserError(FRAME_INVALID);
+      if ((fixedBytes > 0 && bytes.size !== fixedBytes) || received >= settings.frames) throw new UserError(FRAME_INVALID);
+      if (failure !== undefined) throw new UserError(failure);
+      if (hasInputEnded) throw new UserError(FRAME_ENCODER_STOPPED);
+      received += 1;
+      const step = writes.then(async () => {
+        const data = new Uint8Array(await bytes.arrayBuffer());
+        if (!hasFrameMarkers(settings.kind, data)) {
+          received -= 1;
+          throw new UserError(FRAME_INVALID);
+        }
+        if (failure !== undefined) throw new UserError(failure);
+        if (hasInputEnded) throw new UserError(FRAME_ENCODER_STOPPED);
+        try {
+          await write(data);
+        } catch (error) {
+          // A broken pipe means the encoder has gone: its own words say why.
+          await run.done;
+          throw new UserError(failure ?? (error instanceof Error ? error.message : String(error)));
+        }
+      });
+      writes = step.catch(() => undefined);
+      await step;
+    },
+
+    async end() {
+      await writes;
+      hasInputEnded = true;
+      input.end();
+      await run.done;
+      if (failure !== undefined) throw new UserError(failure);
+    },
+
+    async stop() {
+      hasInputEnded = true;
+      await run.stop();
+      await writes;
+    },
+  };
+}
