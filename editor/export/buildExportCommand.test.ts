@@ -134,6 +134,15 @@ describe('buildExportCommand output', () => {
     expect(valueAfter(args, '-map')).toBe('0:v');
     expect(chainsOf(args).map((chain) => chain.slice(0, 5))).toEqual(['[1:a]', '[audi']);
   });
+
+  it.each([
+    { container: 'avi' as const, expected: ['-bsf:v', 'h264_mp4toannexb', '-tag:v', 'H264'] },
+    { container: 'mp4' as const, expected: [] },
+  ])('turns a composite copied into $container into start-code H.264 only where the container needs it', async ({ container, expected }) => {
+    const args = await buildExportCommand(request(projectOf(clip('a', video, 'v1')), { compositeInput: 'input_composite', container }));
+    expect(args.includes('-bsf:v')).toBe(expected.length > 0);
+    if (expected.length > 0) expect(args.join(' ')).toContain(expected.join(' '));
+  });
 });
 
 describe('buildExportCommand inputs', () => {

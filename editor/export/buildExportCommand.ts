@@ -72,6 +72,7 @@ export async function buildExportCommand<TFile, TPicture>(request: ExportRequest
       mbps: request.mbps,
       fps,
       container: request.container,
+      isCompositeBase: request.compositeInput !== undefined,
     }),
   ];
 }

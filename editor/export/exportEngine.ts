@@ -1,3 +1,4 @@
+import type { Project } from '../model';
 import type { CancelSignal } from './cancelSignal';
 import type { ExportEngineFiles } from './exportEngineFiles';
 
@@ -25,6 +26,11 @@ export interface HostEngine<TFile> extends ExportEngine<TFile> {
   save(): Promise<string>;
   /** The video encoder the host reported for the last run, once there was one. */
   readonly encoder: string | undefined;
+  /**
+   * Draws the document frame by frame and has the host encode it; yields the composite's input name.
+   * Absent when the session was opened without the page's frame pipeline.
+   */
+  composite?(document: Project, width: number, height: number, fps: 30 | 60, mbps: number): Promise<string>;
 }
 
 /** `(percent 0…100, text)` */

@@ -7,6 +7,9 @@ import { createPageTransport, type FetchResponse } from '../../bridge/pageTransp
 import { createClient } from '../../bridge/serviceGroup';
 import type { Project } from '../model';
 import { mediaRegistry } from '../model/media/mediaRegistry';
+import { exportCacheKey } from './cacheKeys/exportCacheKey';
+import { fileKey } from './cacheKeys/fileKey';
+import { pageCompositeDevices } from './composite/pageCompositeDevices';
 import { encodePicturePng } from './encodePicturePng';
 import type { AbortWatch, ExportProgress } from './exportEngine';
 import { exportDesktopVideo as exportOnHost } from './exportDesktopVideo';
@@ -54,8 +57,12 @@ function pageEnvironment(): ExportEnvironment<File, HTMLImageElement> {
             signal: request.signal,
             timers,
             toBulk: (bytes) => new Blob([bytes as Uint8Array<ArrayBuffer>]),
+            // Media files the host already holds are linked there instead of sent again.
+            fileKey,
+            compositor: { media: mediaRegistry, devices: pageCompositeDevices({ media: mediaRegistry }) },
           })
       : undefined,
+    finishedVideoKey: client ? (project, output) => exportCacheKey(project, output, mediaRegistry) : undefined,
   };
 }
 

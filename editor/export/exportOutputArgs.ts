@@ -13,6 +13,8 @@ export interface OutputPlan {
   readonly mbps: number;
   readonly fps: number;
   readonly container: ExportContainer;
+  /** The base video is the compositor's MP4, whose video the host copies. */
+  readonly isCompositeBase?: boolean;
 }
 
 /** The graph, the stream maps and H.264 in MP4 or AVI, ending with the output name. */
@@ -25,6 +27,8 @@ export function exportOutputArgs(plan: OutputPlan): readonly string[] {
   }
   args.push('-t', plan.seconds, '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', ...bitrateArgs(plan.mbps, plan.fps), '-pix_fmt', 'yuv420p');
   if (plan.container === 'mp4') args.push('-movflags', '+faststart');
+  // Copied out of MP4 the H.264 stays length-prefixed; AVI wants start codes and the H264 tag.
+  if (plan.container === 'avi' && plan.isCompositeBase === true) args.push('-bsf:v', 'h264_mp4toannexb', '-tag:v', 'H264');
   args.push('-threads', '1', '-f', plan.container, `kadrox.${plan.container}`);
   return args;
 }

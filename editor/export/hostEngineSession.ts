@@ -1,7 +1,9 @@
 import type { BulkBytes } from '../../bridge/bulkBytes';
 import type { ExportAcceleration, ExportFormat, ExportMode, KadroxExport } from '../../bridge/kadroxExport';
-import type { TimerSource } from '../model';
+import type { Project, TimerSource } from '../model';
+import type { SliceableFile } from './cacheKeys/sliceDigests';
 import { throwIfCancelled } from './cancelSignal';
+import { COMPOSITE_PROGRESS, renderComposite, type CompositeDevices } from './composite/renderComposite';
 import { watchAbort, type AbortWatch, type ExportProgress, type HostEngine } from './exportEngine';
 import { DESKTOP_OUTPUT_ON_DISK, NO_SAVE_LOCATION } from './exportRunMessages';
 
@@ -26,6 +28,16 @@ export interface HostEngineOptions<TFile extends BulkBytes> {
   readonly toBulk: (bytes: Uint8Array) => BulkBytes;
   /** The source-cache key of a media file; without it every media file is sent. */
   readonly fileKey?: (file: TFile) => Promise<string>;
+  /** The page's frame pipeline, for documents the compositor must draw; without it `composite` is absent. */
+  readonly compositor?: CompositorParts<TFile>;
+}
+
+/** What the frame pipeline needs of the page. */
+export interface CompositorParts<TFile> {
+  readonly media: ReadonlyMap<string, { readonly file: TFile }>;
+  // The pipeline only passes frames between the generator and the encoders, whatever their types.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  readonly devices: CompositeDevices<any, any>;
 }
 
 /**
@@ -33,7 +45,7 @@ export interface HostEngineOptions<TFile extends BulkBytes> {
  * ends the export with "Kayıt konumu seçilmedi.". Files are uploaded once each, as "input_{n}", in
  * 4 MiB slices; the command then runs on the host while its status is polled for progress.
  */
-export async function openHostEngineSession<TFile extends BulkBytes>(options: HostEngineOptions<TFile>): Promise<HostEngine<TFile>> {
+export async function openHostEngineSession<TFile extends BulkBytes & SliceableFile>(options: HostEngineOptions<TFile>): Promise<HostEngine<TFile>> {
   const { client, signal } = options;
   throwIfCancelled(signal);
   const id = await client.begin(options.container, options.name);
@@ -58,6 +70,9 @@ export async function openHostEngineSession<TFile extends BulkBytes>(options: Ho
   const names = new Map<string, string>();
   let counter = 0;
   let encoder: string | undefined;
+  // After a composite the final run only adds the sound: its progress fills 85…99.
+  let progressBase = 0;
+  let progressSpan = 100;
   const nextName = (requested: string): string => {
     counter += 1;
     return `input_${counter}${requested.endsWith('.png') ? '.png' : ''}`;
@@ -70,7 +85,37 @@ export async function openHostEngineSession<TFile extends BulkBytes>(options: Ho
     }
   };
 
+  /** Uploads a media file once per file object, unless the host's source cache holds it; yields its name. */
+  const uploadMedia = async (requested: string, file: TFile): Promise<string> => {
+    const known = uploadedFiles.get(file);
+    if (known !== undefined) return known;
+    const name = nextName(requested);
+    const key = options.fileKey ? await options.fileKey(file) : undefined;
+    const isCached = key !== undefined && (await client.inputRead(id, name, key));
+    if (!isCached) {
+      await send(name, file);
+      if (key !== undefined) await client.inputRemember(id, name, key).catch(() => undefined);
+    }
+    uploadedFiles.set(file, name);
+    return name;
+  };
+  const { compositor } = options;
+
   return {
+    ...(compositor
+      ? {
+          async composite(document: Project, width: number, height: number, fps: 30 | 60, mbps: number) {
+            const made = await renderComposite(document, width, height, fps, mbps, {
+              client, id, mode: options.mode, acceleration: options.acceleration, signal, upload: uploadMedia,
+              progress: options.progress, media: compositor.media, toBulk: options.toBulk, devices: compositor.devices,
+            });
+            encoder = made.encoder;
+            progressBase = COMPOSITE_PROGRESS;
+            progressSpan = 14;
+            return made.input;
+          },
+        }
+      : {}),
     get encoder() {
       return encoder;
     },
@@ -86,20 +131,7 @@ export async function openHostEngineSession<TFile extends BulkBytes>(options: Ho
     },
     async mount(folder, file) {
       const requested = `${folder}/media`;
-      const known = uploadedFiles.get(file);
-      if (known !== undefined) {
-        names.set(requested, known);
-        return true;
-      }
-      const name = nextName(requested);
-      const key = options.fileKey ? await options.fileKey(file) : undefined;
-      const isCached = key !== undefined && (await client.inputRead(id, name, key));
-      if (!isCached) {
-        await send(name, file);
-        if (key !== undefined) await client.inputRemember(id, name, key).catch(() => undefined);
-      }
-      uploadedFiles.set(file, name);
-      names.set(requested, name);
+      names.set(requested, await uploadMedia(requested, file));
       return true;
     },
     async run(args) {
@@ -116,7 +148,7 @@ export async function openHostEngineSession<TFile extends BulkBytes>(options: Ho
           client.status(id).then(
             (status) => {
               if (!isPolling) return;
-              options.progress(Math.min(99, (status.time / 1_000_000 / options.durationSeconds) * 100), status.message);
+              options.progress(Math.min(99, progressBase + (status.time / 1_000_000 / options.durationSeconds) * progressSpan), status.message);
               poll();
             },
             () => stopPoll(),

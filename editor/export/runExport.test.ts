@@ -167,16 +167,33 @@ describe('an export on the host', () => {
     expect(host.closed).toBe(1);
   });
 
-  it('refuses a project that needs the compositor before the host shows its dialog', async () => {
+  it('has the host session make the composite of a project that needs the compositor and builds on it', async () => {
     const project = twoClips();
     const clip = project.clipsById.get('clip-a');
     if (!clip) throw new Error('fixture');
     const masked: Project = { ...project, clipsById: project.clipsById.set('clip-a', { ...clip, visual: { ...clip.visual, decoration: { shadow: { color: '#000000', blur: 10, x: 4, y: 4 } } } }) };
-    const env = environment(nodeEngine(root), hostEngine());
-    await expect(runExport(masked, 720, () => undefined, undefined, 2, 'mp4', { mode: 'balanced', acceleration: 'auto' }, env)).rejects.toThrow(
+    const host = hostEngine();
+    const composites: unknown[][] = [];
+    let command: readonly string[] = [];
+    const withComposite = Object.assign(host, {
+      composite: async (...args: unknown[]) => (composites.push(args.slice(1)), 'input_composite'),
+      run: async (args: readonly string[]) => ((command = args), 0),
+    });
+    await runExport(masked, 720, () => undefined, undefined, 2, 'mp4', { mode: 'balanced', acceleration: 'auto' }, environment(nodeEngine(root), withComposite));
+    expect(composites).toEqual([[1280, 720, 30, 2]]);
+    expect(command.slice(0, 4)).toEqual(['-filter_complex_threads', '1', '-i', 'input_composite']);
+  });
+
+  it('still refuses such a project without the host, before any engine loads', async () => {
+    const project = twoClips();
+    const clip = project.clipsById.get('clip-a');
+    if (!clip) throw new Error('fixture');
+    const masked: Project = { ...project, clipsById: project.clipsById.set('clip-a', { ...clip, visual: { ...clip.visual, decoration: { shadow: { color: '#000000', blur: 10, x: 4, y: 4 } } } }) };
+    const env = environment(nodeEngine(root));
+    await expect(runExport(masked, 720, () => undefined, undefined, 2, 'mp4', undefined, env)).rejects.toThrow(
       'Timeline efektleri ve maskeler güncel Kadrix masaüstü sürümünde dışa aktarılır.',
     );
-    expect(env.openHostEngine).not.toHaveBeenCalled();
+    expect(env.openPageEngine).not.toHaveBeenCalled();
   });
 });
 

@@ -1,11 +1,14 @@
 import type { ExportAcceleration, ExportMode } from '../../bridge/kadroxExport';
 import { projectDuration, type Project } from '../model';
 import { buildExportCommand } from './buildExportCommand';
+import type { ExportOutputSettings } from './cacheKeys/exportCacheKey';
+import { CHECKING_CACHE, COPIED_CACHED_VIDEO, COPYING_CACHED_VIDEO } from './cacheKeys/messages';
 import { throwIfCancelled } from './cancelSignal';
 import { createEngineLog } from './engineLog';
 import { encoderDisplayName } from './encoderDisplayName';
 import { watchAbort, type AbortWatch, type ExportEngine, type ExportProgress, type HostEngine } from './exportEngine';
 import type { ExportMediaRegistry } from './exportMedia';
+import { exportOutputSize } from './exportOutputSize';
 import type { ExportContainer } from './exportRequest';
 import { engineExitCode, ENGINE_PREPARING, LAYERS_PROCESSING, OUTPUT_UNREADABLE, SAVING_TO_DISK, savedWith, VIDEO_READY } from './exportRunMessages';
 import { exportSummary, mapExportError } from './mapExportError';
@@ -37,6 +40,8 @@ export interface ExportEnvironment<TFile, TPicture> {
   readonly openPageEngine: () => Promise<ExportEngine<TFile>>;
   /** Absent without the desktop host. */
   readonly openHostEngine?: (request: HostEngineRequest) => Promise<HostEngine<TFile>>;
+  /** The finished-video cache key of the document and settings; without it the host's cache is not used. */
+  readonly finishedVideoKey?: (project: Project, output: ExportOutputSettings) => Promise<string>;
 }
 
 /** The host saved the video at `path`; the in-page engine made `bytes`. */
@@ -61,10 +66,8 @@ export async function runExport<TFile, TPicture>(
   const { frameRate } = project.settings;
   const fps = frameRate.numerator / frameRate.denominator;
   const rate = mbps ?? recommendedBitrate(height, fps);
+  // Without the host it refuses projects only the compositor can draw.
   validateExport(project, rate, desktop !== undefined);
-  // The frame pipeline that draws such projects for the host is not part of this build yet: refuse
-  // rather than export a video without its effects.
-  if (needsCompositor(project)) throw new Error(COMPOSITOR_NEEDS_DESKTOP);
   throwIfCancelled(signal);
   const durationSeconds = projectDuration(project) / 1000;
 
@@ -88,9 +91,32 @@ export async function runExport<TFile, TPicture>(
   const unwatch = watchAbort(signal, () => void engine.close().catch(() => undefined));
   try {
     throwIfCancelled(signal);
+    let cacheKey: string | undefined;
+    if (host !== undefined && desktop !== undefined && environment.finishedVideoKey) {
+      progress(0, CHECKING_CACHE);
+      const output = { resolution: height, fps, bitrateMbps: rate, format: container, acceleration: desktop.acceleration };
+      cacheKey = await environment.finishedVideoKey(project, output);
+      throwIfCancelled(signal);
+      if (await host.reuse(cacheKey)) {
+        progress(99, COPYING_CACHED_VIDEO);
+        const path = await host.save();
+        progress(100, COPIED_CACHED_VIDEO);
+        return { kind: 'saved', path };
+      }
+      throwIfCancelled(signal);
+    }
+    let compositeInput: string | undefined;
+    if (host !== undefined && needsCompositor(project)) {
+      // A session without the page's frame pipeline would export the video without its effects.
+      if (!host.composite || (fps !== 30 && fps !== 60)) throw new Error(COMPOSITOR_NEEDS_DESKTOP);
+      const output = exportOutputSize(project.settings, height);
+      compositeInput = await host.composite(project, output.width, output.height, fps, rate);
+      throwIfCancelled(signal);
+    }
     const args = await buildExportCommand({
       project, media: environment.media, height, mbps: rate, container, engine,
       encodePng: environment.encodePng, isInPageEngine: host === undefined, signal,
+      ...(compositeInput !== undefined ? { compositeInput } : {}),
     });
     throwIfCancelled(signal);
     const code = await engine.run(args);
@@ -99,6 +125,8 @@ export async function runExport<TFile, TPicture>(
     if (host !== undefined) {
       progress(99, SAVING_TO_DISK);
       const path = await host.save();
+      // The cache is optional: a failed store only means the next export encodes again.
+      if (cacheKey !== undefined) await host.remember(cacheKey).catch(() => undefined);
       progress(100, savedWith(encoderDisplayName(host.encoder ?? 'libx264')));
       return { kind: 'saved', path };
     }

@@ -1,0 +1,63 @@
+/**
+ * Sends items one after another, in order, with at most `maxInFlight` handed over and not yet done.
+ * The first failure is held: every later `send` and `settle` raises it, and nothing more is sent.
+ */
+export interface SendChain<T> {
+  /** Waits while `maxInFlight` items are under way, then queues `item`. */
+  send(item: T): Promise<void>;
+  /** Waits for everything queued; raises the held failure. */
+  settle(): Promise<void>;
+  /** Items queued and not yet done. */
+  readonly inFlight: number;
+  /** Resolves when the next item completes (or the chain is woken); for callers with waits of their own. */
+  changed(): Promise<void>;
+  /** Raises the held failure, if any. */
+  check(): void;
+  /** Wakes every waiter (cancellation, closing). */
+  wake(): void;
+}
+
+export function createSendChain<T>(maxInFlight: number, deliver: (item: T) => Promise<void>): SendChain<T> {
+  let chain: Promise<void> = Promise.resolve();
+  let inFlight = 0;
+  let failure: { readonly error: unknown } | undefined;
+  let waiters: (() => void)[] = [];
+  const wake = (): void => {
+    const woken = waiters;
+    waiters = [];
+    for (const resume of woken) resume();
+  };
+  const changed = (): Promise<void> => new Promise((resolve) => waiters.push(resolve));
+  const check = (): void => {
+    if (failure) throw failure.error;
+  };
+  return {
+    get inFlight() {
+      return inFlight;
+    },
+    changed,
+    check,
+    wake,
+    async send(item) {
+      check();
+      while (inFlight >= maxInFlight) {
+        await changed();
+        check();
+      }
+      inFlight += 1;
+      chain = chain
+        .then(() => (failure ? undefined : deliver(item)))
+        .catch((error: unknown) => {
+          failure ??= { error };
+        })
+        .finally(() => {
+          inFlight -= 1;
+          wake();
+        });
+    },
+    async settle() {
+      await chain;
+      check();
+    },
+  };
+}

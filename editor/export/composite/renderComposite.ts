@@ -1,0 +1,234 @@
+import type { BulkBytes } from '../../../bridge/bulkBytes';
+import type { ExportAcceleration, ExportMode, KadroxExport } from '../../../bridge/kadroxExport';
+import { projectDuration } from '../../model/projectTime';
+import type { Clip, Project } from '../../model/project';
+import { segmentKey, type SegmentPixelFormat } from '../cacheKeys/segmentKey';
+import type { SliceableFile } from '../cacheKeys/sliceDigests';
+import { throwIfCancelled, type CancelSignal } from '../cancelSignal';
+import type { ExportProgress } from '../exportEngine';
+import { batchSize, createBatchWriter, type BatchWriter, type FrameSink } from './createBatchWriter';
+import type { SourceFrame } from './createClipSource';
+import { createCompositeUploads, type UploadFile } from './createCompositeUploads';
+import { createSegmentSources, type SegmentSources } from './createSegmentSources';
+import { canRetryOnProcessor } from './canRetryOnProcessor';
+import { DESKTOP_UPDATE_NEEDED, FRAMES_PREPARING, RETRYING_ON_PROCESSOR, SEGMENT_REUSED } from './messages';
+import { canConvertSize } from './nv12ConverterRefusal';
+import { segmentClips } from './segmentClips';
+import { compositeFrameTotal, segmentPlan, type Segment } from './segmentPlan';
+import type { WebCodecsConfig } from './webCodecsConfig';
+
+/** Share of the export's progress the composite takes; the final run takes most of the rest. */
+export const COMPOSITE_PROGRESS = 85;
+
+/** A frame of the generator: an untouched decoded frame (`V`) or a drawn surface (`S`). */
+export type CompositeFrame<V, S> =
+  | { readonly kind: 'video-frame'; readonly frame: V }
+  | { readonly kind: 'canvas'; readonly surface: S };
+
+/** The web view's H.264 encoder, sending its Annex B units to the host. */
+export interface FrameEncoder<V, S> {
+  /** `index` counts from the segment's first frame. Waits while the encoder or the sends are full. */
+  encode(picture: V | S, index: number): Promise<void>;
+  /** Encodes what is queued, sends it and waits; raises a held failure. */
+  flush(): Promise<void>;
+  /** Drops what is held and closes the encoder; idempotent. */
+  close(): Promise<void>;
+}
+
+export interface FrameEncoderOptions {
+  readonly sink: FrameSink;
+  /** Encoded units sent as one batch. */
+  readonly unitsPerBatch: number;
+  /** Frames given to the encoder and not yet returned, at most. */
+  readonly queueDepth: number;
+  readonly fps: number;
+  readonly toBulk: (bytes: Uint8Array) => BulkBytes;
+}
+
+/** Converts a drawn surface to NV12 bytes on the graphics card. */
+export interface Nv12Converter<S> {
+  pack(surface: S): Uint8Array;
+  close(): void;
+}
+
+/** What the page gives the pipeline: its generator, encoder, converter and pixel readers. */
+export interface CompositeDevices<V, S> {
+  /** The supported WebCodecs configuration, or `undefined` when the web view has no usable encoder. */
+  webCodecsConfig(width: number, height: number, fps: number, mbps: number): Promise<WebCodecsConfig | undefined>;
+  createEncoder(config: WebCodecsConfig, options: FrameEncoderOptions): FrameEncoder<V, S>;
+  /** A GPU converter for the size, or `undefined` when none can be made here. */
+  createConverter(width: number, height: number): Nv12Converter<S> | undefined;
+  readRgba(surface: S): Uint8Array | Promise<Uint8Array>;
+  copyNv12(frame: V): Promise<Uint8Array>;
+  /** The frames of one segment, in order. */
+  frames(request: FramesRequest): AsyncIterable<CompositeFrame<V, S>>;
+}
+
+export interface FramesRequest {
+  readonly document: Project;
+  readonly width: number;
+  readonly height: number;
+  readonly fps: number;
+  readonly signal?: CancelSignal;
+  readonly output: 'canvas' | 'video-frame';
+  readonly range: { readonly from: number; readonly count: number };
+  readonly sources: {
+    prepare(clip: Clip, timeMs: number): void;
+    next(clip: Clip, timeMs: number): Promise<SourceFrame>;
+    close(clipId: string): void;
+  };
+}
+
+type RequiredHost = 'framesBegin' | 'frameAppend' | 'framesEnd' | 'frameSourceBegin' | 'frameSourceNext' | 'frameSourceClose';
+type SegmentHost = 'segmentRead' | 'segmentEnd' | 'segmentJoin' | 'segmentReset';
+/** The host operations the pipeline uses; a host that lacks some offers only part of them. */
+export type CompositeHost = Partial<Pick<KadroxExport, RequiredHost | SegmentHost | 'frameAppendBatch' | 'framesReset'>>;
+
+export interface RenderCompositeOptions<TFile, V, S> {
+  readonly client: CompositeHost;
+  readonly id: string;
+  readonly mode: ExportMode;
+  readonly acceleration: ExportAcceleration;
+  readonly signal?: CancelSignal;
+  /** Uploads a media file through the session's naming; yields its session name. */
+  readonly upload: UploadFile<TFile>;
+  readonly progress: ExportProgress;
+  readonly media: ReadonlyMap<string, { readonly file: TFile }>;
+  readonly toBulk: (bytes: Uint8Array) => BulkBytes;
+  readonly devices: CompositeDevices<V, S>;
+}
+
+export interface CompositeResult {
+  /** The composite's input name in the session. */
+  readonly input: string;
+  /** The video encoder the host reported. */
+  readonly encoder: string;
+}
+
+const REQUIRED: readonly RequiredHost[] = ['framesBegin', 'frameAppend', 'framesEnd', 'frameSourceBegin', 'frameSourceNext', 'frameSourceClose'];
+const SEGMENT_OPERATIONS: readonly SegmentHost[] = ['segmentRead', 'segmentEnd', 'segmentJoin', 'segmentReset'];
+
+const offers = (client: CompositeHost, name: keyof CompositeHost): boolean => typeof client[name] === 'function';
+
+interface Attempt {
+  readonly isFirst: boolean;
+  readonly config: WebCodecsConfig | undefined;
+}
+
+/**
+ * Draws every output frame of the document and streams it to the host's frame encoder, segment by
+ * segment with reuse of unchanged segments; a graphics failure of the first attempt gets one more
+ * attempt on the processor. Yields the composite's input name and the encoder used.
+ */
+export async function renderComposite<TFile extends SliceableFile, V, S>(
+  document: Project, width: number, height: number, fps: 30 | 60, mbps: number, options: RenderCompositeOptions<TFile, V, S>,
+): Promise<CompositeResult> {
+  const { client, id, mode, signal, devices } = options;
+  if (!REQUIRED.every((name) => offers(client, name))) throw new Error(DESKTOP_UPDATE_NEEDED);
+  const host = client as Required<Pick<KadroxExport, RequiredHost>> & CompositeHost;
+  const hasSegments = SEGMENT_OPERATIONS.every((name) => offers(client, name));
+  const total = compositeFrameTotal(projectDuration(document), fps);
+  const segments = segmentPlan(total, fps, hasSegments);
+  const uploads = createCompositeUploads(options.media, options.upload);
+  const sourceHost = {
+    begin: (key: string, name: string, settings: Parameters<KadroxExport['frameSourceBegin']>[3]) => host.frameSourceBegin(id, key, name, settings, mode),
+    next: (key: string) => host.frameSourceNext(id, key),
+    close: (key: string) => host.frameSourceClose(id, key),
+  };
+  const sink: FrameSink = {
+    append: (bytes) => host.frameAppend(id, bytes),
+    ...(host.frameAppendBatch ? { appendBatch: (frames: readonly BulkBytes[]) => (host.frameAppendBatch as KadroxExport['frameAppendBatch'])(id, frames) } : {}),
+  };
+  let encoder: string | undefined;
+  let lastInput = 'input_composite';
+
+  async function runSegment(attempt: Attempt, segment: Segment): Promise<void> {
+    throwIfCancelled(signal);
+    const route = attempt.isFirst ? (attempt.config?.codec ?? options.acceleration) : 'cpu';
+    // Made before the key: the key names the frames' real format, and the converter decides it.
+    // `cpu` means the processor does all of it: no graphics-card conversion either.
+    const canUseGpu = attempt.isFirst && attempt.config === undefined && options.acceleration !== 'cpu' && canConvertSize(width, height);
+    const converter = canUseGpu ? devices.createConverter(width, height) : undefined;
+    const pixelFormat: SegmentPixelFormat = attempt.config ? 'h264' : converter ? 'nv12' : 'rgba';
+    let writer: BatchWriter | undefined;
+    let frameEncoder: FrameEncoder<V, S> | undefined;
+    let sources: SegmentSources | undefined;
+    try {
+      let key: string | undefined;
+      if (hasSegments) {
+        key = await segmentKey(document, segment.from, segment.count, fps, { width, height, bitrate: mbps, route, pixelFormat }, options.media);
+        if (await (host.segmentRead as KadroxExport['segmentRead'])(id, segment.index, key)) {
+          options.progress(((segment.from + segment.count) / total) * COMPOSITE_PROGRESS, SEGMENT_REUSED);
+          return;
+        }
+      }
+      const span = { startMs: (segment.from / fps) * 1000, endMs: ((segment.from + segment.count) / fps) * 1000 };
+      const clips = segmentClips(document, span);
+      const firstOfAsset = new Map<string, Clip>();
+      for (const clip of clips.clips) if (!firstOfAsset.has(clip.assetId)) firstOfAsset.set(clip.assetId, clip);
+      await Promise.all([...firstOfAsset.values()].map((clip) => uploads.nameFor(clip)));
+      throwIfCancelled(signal);
+
+      const begun = await host.framesBegin(
+        id, { width, height, fps, frames: segment.count, bitrate: mbps, pixelFormat }, mode, attempt.isFirst ? options.acceleration : 'cpu',
+      );
+      encoder = begun.encoder;
+      const sourceQueue = begun.sourceQueue > 0 ? begun.sourceQueue : mode === 'maximum' ? 4 : 2;
+      const queueDepth = begun.queueDepth > 0 ? begun.queueDepth : mode === 'maximum' ? 24 : 8;
+      sources = createSegmentSources({ project: document, width, height, fps, segment, clips, host: sourceHost, uploads, sourceQueue, mode });
+      if (attempt.config) {
+        frameEncoder = devices.createEncoder(attempt.config, { sink, unitsPerBatch: mode === 'maximum' ? 8 : 4, queueDepth, fps, toBulk: options.toBulk });
+      } else {
+        writer = createBatchWriter(sink, batchSize(mode, width, height, converter ? 'nv12' : 'rgba'), options.toBulk);
+      }
+
+      const step = Math.max(1, Math.round(fps / 5));
+      let counter = 0;
+      const frames = devices.frames({
+        document, width, height, fps, signal, output: frameEncoder || converter ? 'video-frame' : 'canvas',
+        range: { from: segment.from, count: segment.count }, sources,
+      });
+      for await (const frame of frames) {
+        throwIfCancelled(signal);
+        if (frameEncoder) await frameEncoder.encode(frame.kind === 'video-frame' ? frame.frame : frame.surface, counter);
+        else if (frame.kind === 'video-frame') await (writer as BatchWriter).write(await devices.copyNv12(frame.frame));
+        else if (converter) await (writer as BatchWriter).write(converter.pack(frame.surface));
+        else await (writer as BatchWriter).write(await devices.readRgba(frame.surface));
+        counter += 1;
+        if (counter === segment.count || counter % step === 0) {
+          options.progress(((segment.from + counter) / total) * COMPOSITE_PROGRESS, FRAMES_PREPARING);
+        }
+      }
+      throwIfCancelled(signal);
+      if (frameEncoder) await frameEncoder.flush();
+      else await (writer as BatchWriter).flush();
+      lastInput = await host.framesEnd(id);
+      if (key !== undefined) await (host.segmentEnd as KadroxExport['segmentEnd'])(id, segment.index, key);
+    } finally {
+      writer?.close();
+      converter?.close();
+      await Promise.allSettled([frameEncoder?.close(), sources?.closeAll()]);
+    }
+  }
+
+  async function runAttempt(attempt: Attempt): Promise<CompositeResult> {
+    for (const segment of segments) await runSegment(attempt, segment);
+    throwIfCancelled(signal);
+    const input = hasSegments ? await (host.segmentJoin as KadroxExport['segmentJoin'])(id, segments.length) : lastInput;
+    return { input, encoder: encoder ?? 'libx264' };
+  }
+
+  const config = options.acceleration === 'auto' ? await devices.webCodecsConfig(width, height, fps, mbps) : undefined;
+  try {
+    return await runAttempt({ isFirst: true, config });
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    const canReset = offers(client, 'framesReset');
+    if (!canRetryOnProcessor({ message, isCancelled: signal?.aborted === true, canReset, encoder, usedWebCodecs: config !== undefined })) throw error;
+    options.progress(0, RETRYING_ON_PROCESSOR);
+    await (host.framesReset as KadroxExport['framesReset'])(id);
+    if (hasSegments) await (host.segmentReset as KadroxExport['segmentReset'])(id);
+    encoder = undefined;
+    return runAttempt({ isFirst: false, config: undefined });
+  }
+}
