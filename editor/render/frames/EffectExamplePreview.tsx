@@ -53,6 +53,7 @@ export function EffectExamplePreview({ definition, cardRect, clipIds, capture, o
     let hasFailed = false;
     let frameRequest: number | undefined;
     let pacer: ReturnType<typeof createExamplePacer> | undefined;
+    let lastPosition: Parameters<typeof drawExampleFrame>[1] | undefined;
     const fail = () => {
       hasFailed = true;
       setState('failed');
@@ -64,6 +65,7 @@ export function EffectExamplePreview({ definition, cardRect, clipIds, capture, o
       // The display refresh stops by itself while the window is hidden.
       const position = pacer.tick(nowMs);
       if (position) {
+        lastPosition = position;
         if (!drawExampleFrame(scene, position, context)) fail();
         setProgress(position.progress);
         if (position.isFinished && !hasFailed) setState('finished');
@@ -75,9 +77,12 @@ export function EffectExamplePreview({ definition, cardRect, clipIds, capture, o
       clipIds.slice(0, scene.layers.length).forEach((clipId, index) => {
         capture.capture(clipId, cancel.signal).then(
           (picture) => {
-            if (cancel.signal.aborted) return;
+            // Closed meanwhile: the copy is ours to free.
+            if (cancel.signal.aborted) return scene.useClipFrame(index, picture);
             scene.useClipFrame(index, picture);
             setHasClipFrames(true);
+            // A slow capture may land after the last frame: show it on the finished picture.
+            if (pacer?.isDone && lastPosition && !drawExampleFrame(scene, lastPosition, context)) fail();
           },
           () => {
             if (!cancel.signal.aborted) fail();

@@ -1,4 +1,4 @@
-import type { CancelSignal } from '../../export/cancelSignal';
+import { throwIfCancelled, type CancelSignal } from '../../export/cancelSignal';
 import type { Project } from '../../model';
 import type { MediaEntry } from '../../model/media/mediaEntry';
 import {
@@ -51,6 +51,8 @@ export function createClipFrameCapture(options: ClipFrameCaptureOptions): ClipFr
   let chain: Promise<unknown> = Promise.resolve();
 
   async function run(clipId: string, signal: CancelSignal | undefined): Promise<OffscreenCanvas> {
+    // A capture queued behind others may have lost its caller meanwhile: it must not hand out a copy nobody frees.
+    throwIfCancelled(signal);
     const project = options.project();
     const clip = capturedClip(project, clipId);
     if (!clip) throw new Error(CLIP_NOT_FOUND);
