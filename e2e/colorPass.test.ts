@@ -56,14 +56,17 @@ for (const mode of BROWSER_MODES) {
   test.describe(`colour look ${mode.name}`, () => {
     const currentPage = usePageOf(mode, () => server.url);
     const expectedRoute = mode.hasWebgl ? 'gpu' : 'cpu';
-    const look = (page: RenderPage, source: ReturnType<typeof picture>, input: ColorLookInput) => callRender(page, 'look', source, input, 'auto');
+    const look = (page: RenderPage, source: ReturnType<typeof picture>, input: ColorLookInput, route: 'gpu' | 'cpu' | 'auto' = 'auto') =>
+      callRender(page, 'look', source, input, route);
 
     test(`draws through the ${expectedRoute} route`, async () => {
       const page = currentPage();
       const renderer = await callRender(page, 'webglRenderer');
       if (mode.hasWebgl) expect(renderer).toContain('SwiftShader');
       else expect(renderer).toBeUndefined();
-      expect((await look(page, colorCube(), { quality: { vignette: 10 } })).route).toBe(expectedRoute);
+      expect((await look(page, colorCube(), { quality: { grain: 10 } })).route).toBe(expectedRoute);
+      // On a software rasteriser the looks both routes draw alike are cheaper on the CPU.
+      expect((await look(page, colorCube(), { quality: { vignette: 10 }, color: { brightness: 1.2, contrast: 1, saturation: 1, sepia: 0 } })).route).toBe('cpu');
       if (!mode.hasWebgl) expect(await callRender(page, 'sharpen', colorCube(), 64, 64, 1)).toBeUndefined();
     });
 
@@ -80,9 +83,12 @@ for (const mode of BROWSER_MODES) {
         { brightness: 0.9, contrast: 1.15, saturation: 1.25, sepia: 0.2 },
       ]) {
         const out = await callRender(page, 'filter', source, colorFilterText(color));
+        // The colour look draws the same values without the canvas filter, on each route it has.
+        const looks = await Promise.all((mode.hasWebgl ? (['gpu', 'cpu'] as const) : (['cpu'] as const)).map((route) => look(page, source, { color }, route)));
         colors.forEach((sourceColor, patch) => {
           const expected = filtered(sourceColor, color.brightness, color.contrast, color.saturation, color.sepia);
           expectEveryPixelWithin([...pixelAt(out, source.width, patch * 8 + 4, 4)], expected, 2);
+          for (const drawn of looks) expectEveryPixelWithin([...pixelAt(drawn.pixels, source.width, patch * 8 + 4, 4)], expected, 2);
         });
       }
     });

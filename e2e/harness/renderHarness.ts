@@ -111,7 +111,9 @@ function shaderFailure(useFixedMessage: boolean): string {
 /** A look drawn, its GPU context lost, and drawn again: the second draw must take the CPU route. */
 function lookAcrossContextLoss(picture: Picture, input: ColorLookInput): { routes: LookRoute[]; pixels: number[]; isGpuAvailable: boolean } {
   const passCanvases: HTMLCanvasElement[] = [];
+  // Losing the context is about the GPU route, which a software rasteriser skips for CPU-alike looks.
   const colorLook = createColorLook({
+    isHardwareGl: () => true,
     createCanvas: () => {
       const canvas = document.createElement('canvas');
       passCanvases.push(canvas);

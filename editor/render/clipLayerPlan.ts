@@ -2,7 +2,7 @@ import { colorFilterText } from '../effects/colorFilterText';
 import { evaluateClipVisual, opacityAt } from '../effects/evaluateClipVisual';
 import { CHROMA_SOFTNESS_ABSENT, CHROMA_TOLERANCE_ABSENT, effectiveColor, sharpnessOf } from '../effects/visualProperties';
 import { fitSize } from '../model/fitSize';
-import type { Clip, ClipVisual } from '../model/project';
+import type { Clip, ClipVisual, ColorAdjustment } from '../model/project';
 import { canvasBorder, canvasShadow, type CanvasShadow } from './effectPlan';
 import { maskDrawing, type MaskDrawing } from './maskDrawing';
 
@@ -34,6 +34,10 @@ export interface ClipLocalWork {
   readonly sharpness: number;
   /** The colour filter, followed by the clip blur when there is one. */
   readonly filter: string;
+  /** The colour values, absent when neutral: the colour look can draw them instead of the filter. */
+  readonly color?: ColorAdjustment;
+  /** The clip blur in output pixels, 0 without one. */
+  readonly blurPx: number;
   readonly chroma?: { readonly color: string; readonly tolerance: number; readonly softness: number };
   readonly mask?: { readonly drawing: MaskDrawing; readonly isEffectMode: boolean };
 }
@@ -107,6 +111,8 @@ export function clipLayerPlan(input: ClipLayerInput): ClipLayerPlan {
         ...(pixelate > 0 ? { pixelate: { width: Math.max(1, width / pixelate), height: Math.max(1, height / pixelate) } } : {}),
         sharpness,
         filter: colorFilterText(color, blurPx),
+        ...(isColorNeutral ? {} : { color }),
+        blurPx,
         ...(chroma
           ? { chroma: { color: chroma.color, tolerance: finiteOr(chroma.tolerance, CHROMA_TOLERANCE_ABSENT), softness: finiteOr(chroma.softness, CHROMA_SOFTNESS_ABSENT) } }
           : {}),

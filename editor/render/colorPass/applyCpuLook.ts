@@ -1,5 +1,6 @@
 import { applyLut } from '../../effects/lut';
 import { applyCpuChromaKey } from './applyCpuChromaKey';
+import { applyCpuColorFilter } from './applyCpuColorFilter';
 import { applyCpuGlow } from './applyCpuGlow';
 import { curveChannelMaps } from './buildCurveTable';
 import type { ColorLookInput } from './colorLookInput';
@@ -7,12 +8,13 @@ import { qualityFractions } from './colorPassUniforms';
 import { cpuGrainNoiseOf, cpuPixelHashes, grainClock, grainPhase } from './grainNoise';
 
 /**
- * The look without a GPU, in place on straight-alpha RGBA bytes of a width × height picture: curves,
- * LUT and grain, then glow, vignette and the chroma key. Sharpening, aberration and perspective are
+ * The look without a GPU, in place on straight-alpha RGBA bytes of a width × height picture: a clip's
+ * colour filter, curves, LUT and grain, then glow, vignette and the chroma key. Sharpening, aberration and perspective are
  * GPU-only and are not drawn here.
  */
 export function applyCpuLook(pixels: Uint8ClampedArray, width: number, height: number, input: ColorLookInput): void {
   const { glow, grain, vignette } = qualityFractions(input.quality);
+  if (input.color) applyCpuColorFilter(pixels, input.color);
   if (input.grade || grain > 0) applyTone(pixels, input, grain);
   if (glow > 0) applyCpuGlow(pixels, width, height, glow * 0.4, (5 * height) / 1080);
   if (vignette > 0) applyVignette(pixels, width, height, vignette);

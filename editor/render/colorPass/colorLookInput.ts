@@ -1,7 +1,10 @@
 import type { Chroma, Grade, Quality } from '../../effects/effectDefinition';
+import type { ColorAdjustment } from '../../model/project';
 
 /** What one colour-look draw is asked to do; every part is optional and absent means neutral. */
 export interface ColorLookInput {
+  /** A clip's brightness, contrast, saturation and sepia, applied first (after sharpening); absent is neutral. */
+  readonly color?: ColorAdjustment;
   readonly quality?: Quality;
   readonly grade?: Grade;
   /** The colour key; absent keeps every pixel's alpha. */

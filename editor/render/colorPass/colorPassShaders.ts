@@ -35,8 +35,8 @@ vec3 soft3x3(vec2 uv, vec2 stepSize) {
 `;
 
 /**
- * The colour pass: perspective, sharpening, aberration, glow, curves, 3D LUT, grain, vignette and
- * chroma key, in that order.
+ * The colour pass: perspective, sharpening, aberration, glow, a clip's colour filter, curves, 3D LUT,
+ * grain, vignette and chroma key, in that order.
  */
 export const COLOR_PASS_FRAGMENT_SHADER = `${PRECISION}
 uniform sampler2D u_image;
@@ -52,6 +52,10 @@ uniform float u_tilt;
 uniform float u_grainPhase;
 uniform vec3 u_keyColor;
 uniform vec2 u_chroma;
+uniform float u_colorMix;
+uniform vec2 u_tone;
+uniform mat3 u_saturate;
+uniform mat3 u_sepia;
 varying vec2 v_uv;
 ${SOFT_3X3}
 vec3 lutSlice(vec3 scaled, float slice) {
@@ -94,6 +98,14 @@ void main() {
   }
 
   color = clamp(color, 0.0, 1.0);
+
+  if (u_colorMix > 0.5) {
+    // A clip's brightness, contrast, saturate and sepia, each step clamped like the canvas filter.
+    color = clamp(color * u_tone.x, 0.0, 1.0);
+    color = clamp((color - 0.5) * u_tone.y + 0.5, 0.0, 1.0);
+    color = clamp(u_saturate * color, 0.0, 1.0);
+    color = clamp(u_sepia * color, 0.0, 1.0);
+  }
 
   if (u_curveMix > 0.5) {
     // Texel centres sit at (v + 0.5) ÷ 256, so byte inputs read their entry exactly.

@@ -1,11 +1,19 @@
 import type { Chroma, Quality } from '../../effects/effectDefinition';
 import { CHROMA_SOFTNESS_ABSENT, CHROMA_TOLERANCE_ABSENT } from '../../effects/visualProperties';
 import type { ColorLookInput } from './colorLookInput';
+import { saturateMatrix, sepiaMatrix } from './applyCpuColorFilter';
 import { grainClock, grainPhase } from './grainNoise';
 import { hexToRgb } from './hexToRgb';
 
 /** The colour pass's uniform values for one draw. */
 export interface ColorPassUniforms {
+  /** 1 when a colour filter is given, else 0. */
+  readonly colorMix: number;
+  /** Brightness and contrast factors of the colour filter. */
+  readonly tone: readonly [number, number];
+  /** The saturate and sepia matrices, column by column as GLSL reads a mat3. */
+  readonly saturate: readonly number[];
+  readonly sepia: readonly number[];
   /** 1 when the grade has curves, else 0. */
   readonly curveMix: number;
   readonly lutMix: number;
@@ -53,11 +61,19 @@ export function chromaKeyOf(chroma: Chroma | undefined): { readonly key: readonl
   };
 }
 
+const factor = (value: number, neutral: number): number => (Number.isFinite(value) && value >= 0 ? value : neutral);
+const columns = (rows: readonly number[]): number[] => [0, 3, 6, 1, 4, 7, 2, 5, 8].map((index) => rows[index] as number);
+
 export function colorPassUniforms(input: ColorLookInput, width: number, height: number): ColorPassUniforms {
   const { glow, grain, vignette, aberration, tilt } = qualityFractions(input.quality);
   const key = chromaKeyOf(input.chroma);
   const clock = grainClock(finite(input.timeMs));
+  const color = input.color;
   return {
+    colorMix: color ? 1 : 0,
+    tone: color ? [factor(color.brightness, 1), factor(color.contrast, 1)] : [1, 1],
+    saturate: columns(saturateMatrix(color ? factor(color.saturation, 1) : 1)),
+    sepia: columns(sepiaMatrix(color ? factor(color.sepia, 0) : 0)),
     curveMix: input.grade?.curves ? 1 : 0,
     lutMix: input.grade?.lut ? 1 : 0,
     lutSize: input.grade?.lut ? input.grade.lut.size : 2,

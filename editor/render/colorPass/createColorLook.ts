@@ -1,7 +1,8 @@
 import { applyCpuLook } from './applyCpuLook';
 import type { ColorLookInput } from './colorLookInput';
 import { createColorPass, type ColorPass } from './createColorPass';
-import type { PassCanvas } from './glProgram';
+import { qualityFractions } from './colorPassUniforms';
+import { hasHardwareGl, type PassCanvas } from './glProgram';
 
 type Surface2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -13,6 +14,11 @@ export interface ColorLook {
   apply(context: Surface2D, input: ColorLookInput): LookRoute;
   /** False once the GPU pass could not be created or failed; it is then never tried again. */
   readonly isGpuAvailable: boolean;
+  /**
+   * True when WebGL is missing or runs on a software rasteriser: the looks both routes draw alike
+   * (colour filter, curves, LUT, vignette, chroma) then go to the CPU, which is faster there.
+   */
+  readonly prefersCpu: boolean;
   close(): void;
 }
 
@@ -22,6 +28,17 @@ export interface ColorLookOptions {
   readonly createCanvas?: () => PassCanvas;
   /** Told once why the GPU route was given up. */
   readonly onGpuFailure?: (reason: unknown) => void;
+  /** Whether WebGL runs on a GPU; asked of the browser when absent. */
+  readonly isHardwareGl?: () => boolean;
+}
+
+/**
+ * Looks the CPU draws like the GPU pass: no sharpening, aberration, perspective, grain or glow (the
+ * CPU's grain and glow are their own pictures).
+ */
+function isCpuAlike(input: ColorLookInput): boolean {
+  const { glow, grain, aberration, tilt } = qualityFractions(input.quality);
+  return !(input.sharpness !== undefined && input.sharpness > 0) && glow === 0 && grain === 0 && aberration === 0 && tilt === 0;
 }
 
 /**
@@ -31,6 +48,14 @@ export interface ColorLookOptions {
 export function createColorLook(options: ColorLookOptions = {}): ColorLook {
   let pass: ColorPass | undefined;
   let hasFailed = options.allowGpu === false;
+  let isSoftware: boolean | undefined;
+  // On SwiftShader one 1080p round trip through the pass (upload, draw, read back) costs about 50 ms,
+  // the CPU look about 20 ms.
+  const prefersCpu = (): boolean => {
+    if (hasFailed) return true;
+    isSoftware ??= !(options.isHardwareGl ?? hasHardwareGl)();
+    return isSoftware;
+  };
   const fail = (reason: unknown) => {
     hasFailed = true;
     pass?.close();
@@ -70,7 +95,7 @@ export function createColorLook(options: ColorLookOptions = {}): ColorLook {
   };
   return {
     apply(context, input) {
-      if (drawOnGpu(context, input)) return 'gpu';
+      if (!(prefersCpu() && isCpuAlike(input)) && drawOnGpu(context, input)) return 'gpu';
       const { width, height } = context.canvas;
       if (width < 1 || height < 1) return 'cpu';
       const image = context.getImageData(0, 0, width, height);
@@ -80,6 +105,9 @@ export function createColorLook(options: ColorLookOptions = {}): ColorLook {
     },
     get isGpuAvailable() {
       return !hasFailed;
+    },
+    get prefersCpu() {
+      return prefersCpu();
     },
     close() {
       pass?.close();

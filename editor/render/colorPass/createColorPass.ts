@@ -68,6 +68,10 @@ export function createColorPass(createCanvas?: () => PassCanvas): ColorPass | un
     grainPhase: location('u_grainPhase'),
     keyColor: location('u_keyColor'),
     chroma: location('u_chroma'),
+    colorMix: location('u_colorMix'),
+    tone: location('u_tone'),
+    saturate: location('u_saturate'),
+    sepia: location('u_sepia'),
   };
 
   const uploaded: UploadedSize = { width: 0, height: 0 };
@@ -105,6 +109,10 @@ export function createColorPass(createCanvas?: () => PassCanvas): ColorPass | un
       gl.uniform1f(uniforms.grainPhase, values.grainPhase);
       gl.uniform3f(uniforms.keyColor, ...values.keyColor);
       gl.uniform2f(uniforms.chroma, ...values.chroma);
+      gl.uniform1f(uniforms.colorMix, values.colorMix);
+      gl.uniform2f(uniforms.tone, ...values.tone);
+      gl.uniformMatrix3fv(uniforms.saturate, false, values.saturate);
+      gl.uniformMatrix3fv(uniforms.sepia, false, values.sepia);
       drawQuad(gl, quad);
       return gl.isContextLost() ? undefined : canvas;
     },

@@ -32,6 +32,32 @@ export function openGl(createCanvas: () => PassCanvas = newPassCanvas): { canvas
   return { canvas, gl };
 }
 
+// Renderer names of software rasterisers. Chromium started with --enable-unsafe-swiftshader does not
+// refuse a context asked to fail on a major performance caveat, so the name is read as well.
+const SOFTWARE_RENDERER = /swiftshader|llvmpipe|softpipe|software|basic render/i;
+
+let isHardwareGl: boolean | undefined;
+
+/** Whether WebGL runs on a GPU rather than a software rasteriser; asked once per page. */
+export function hasHardwareGl(): boolean {
+  if (isHardwareGl !== undefined) return isHardwareGl;
+  let gl: WebGLRenderingContext | null = null;
+  try {
+    gl = newPassCanvas().getContext('webgl', { failIfMajorPerformanceCaveat: true }) as WebGLRenderingContext | null;
+  } catch {
+    gl = null;
+  }
+  if (!gl || gl.isContextLost()) {
+    isHardwareGl = false;
+    return false;
+  }
+  const info = gl.getExtension('WEBGL_debug_renderer_info');
+  const renderer: unknown = info ? gl.getParameter(info.UNMASKED_RENDERER_WEBGL) : gl.getParameter(gl.RENDERER);
+  isHardwareGl = !(typeof renderer === 'string' && SOFTWARE_RENDERER.test(renderer));
+  loseContext(gl);
+  return isHardwareGl;
+}
+
 /** Compiles a shader; a failure throws the driver's log, or `fallbackMessage` when the log is empty. */
 export function compileShader(gl: WebGLRenderingContext, type: number, source: string, fallbackMessage: string, preferFallback = false): WebGLShader {
   const shader = gl.createShader(type);
