@@ -83,7 +83,9 @@ try {
   const presentedShare = (100 * presented) / due;
   const settled = drawn.filter((report) => report.nowMs - played.startedMs > SETTLE_MS);
   // Sound against picture: how far the heard sound stands outside the span of the video frame shown
-  // (a 30 fps picture is right for 33 ms), for each video layer.
+  // (a 30 fps picture is right for 33 ms), for each video layer. "Heard" is the sound coming out when the
+  // frame reaches the screen, one refresh after it is drawn; a picture's time is its frame's own media
+  // time, not the player's clock nor the last frame it reported presented.
   const outside = (offsetMs: number) => (offsetMs > 0 ? offsetMs : Math.max(0, -offsetMs - frameMs));
   const offsets = settled.flatMap((report) => {
     const heardMs = report.audioPlayheadMs;
@@ -93,7 +95,12 @@ try {
   const sorted = [...offsets].sort((a, b) => a - b);
   const percentile = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? NaN;
   if (process.env.KADRIX_BENCH_DEBUG) {
-    for (const report of settled.filter((_, index) => index % 30 === 0)) console.log(JSON.stringify({ t: Math.round(report.nowMs - played.startedMs), p: Math.round(report.playheadMs), a: Math.round(report.audioPlayheadMs ?? NaN), v: report.videoOffsetsMs.map(Math.round) }));
+    // Every refresh: picture offsets, and each player's clock ahead of its target against the lead it was given; '!' marks an outlier.
+    for (const report of settled) {
+      const worst = Math.max(0, ...report.videoOffsetsMs.map((videoMs) => outside(report.playheadMs + videoMs - (report.audioPlayheadMs ?? NaN))));
+      const players = report.videoPlayers.map((player) => `${Math.round(player.aheadMs)}/${Math.round(player.leadMs)}`).join(' ');
+      console.log(`${worst > 20 ? '!' : ' '} t ${Math.round(report.nowMs - played.startedMs)} heard ${Math.round(report.audioPlayheadMs ?? NaN)} playhead ${Math.round(report.playheadMs)} pictures ${report.videoOffsetsMs.map(Math.round).join(' ')} ahead/lead ${players}`);
+    }
   }
   const refreshMs = PLAY_MS / Math.max(1, played.reports.length);
   console.log(`3 layers of 1080p${FPS} with sound, played ${PLAY_MS / 1000} s into a 960 × 540 buffer`);

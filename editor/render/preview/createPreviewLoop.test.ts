@@ -277,9 +277,9 @@ describe('hidden video players', () => {
     player.currentTimeS = rig.stores.playback.get().timeMs / 1000 - 1 + 0.3;
     rig.tick();
     expect(player.seeks).toHaveLength(seeks);
-    // Ahead by 0.3 s: slowed a little instead of sought.
+    // Ahead by 0.3 s: slowed by at most a quarter instead of sought.
     expect(player.rate).toBeLessThan(1);
-    expect(player.rate).toBeGreaterThanOrEqual(0.9);
+    expect(player.rate).toBeGreaterThanOrEqual(0.75);
     player.currentTimeS += 0.5;
     rig.tick();
     expect(player.seeks).toHaveLength(seeks + 1);

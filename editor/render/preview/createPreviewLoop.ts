@@ -3,12 +3,13 @@ import type { EditorStores } from '../../model/editorStores';
 import type { Clip, Project } from '../../model/project';
 import { projectDuration } from '../../model/projectTime';
 import { clipsDrawnAt } from '../../model/templates/clipsDrawnAt';
+import { speedAt } from '../../model/speedRamp';
 import { slotSampleTime } from '../../model/templates/slotSampleTime';
 import { visibleEffectBlocks } from '../../model/visibleEffectBlocks';
 import { createFailureLog, type FailureLog } from './createFailureLog';
 import { createSoundScheduler } from './createSoundScheduler';
 import { drawingBufferSize } from './drawingBufferSize';
-import { playerSync } from './playerSync';
+import { playerSync, type PlayerView } from './playerSync';
 import type { CreatePlayer, PreviewCompositor, PreviewLayer, PreviewMedia, PreviewPlayer, PreviewScreen } from './previewPorts';
 import type { PreviewQualityStore } from './previewQualityStore';
 import { previewVisual, type VisualRule } from './previewVisual';
@@ -18,11 +19,15 @@ import type { SoundOutput } from './soundOutput';
 const UNMOVED_MS = 0.1;
 /** The most a player is run ahead to make up for its pictures' way to the screen (s). */
 const MAX_LEAD_S = 0.3;
-/** Share of each frame's measured gap taken into a player's lead. */
-const LEAD_SMOOTHING = 0.1;
-/** Share of each frame's remaining error taken into the lead's correction; slow, as the player follows slowly. */
-const BIAS_GAIN = 0.01;
-const MAX_BIAS_S = 0.1;
+/**
+ * On top of a player's picture lag: its clock wanders around its target between rate nudges and chases a
+ * lead that has just grown (s). Running further ahead only costs held pictures.
+ */
+const LEAD_MARGIN_S = 0.025;
+/** A refresh gap above this is a stall, not the display's rhythm (ms). */
+const MAX_REFRESH_MS = 50;
+/** Share of each refresh gap taken into the refresh interval. */
+const REFRESH_EASING = 0.1;
 
 export type PreviewStores = Pick<EditorStores, 'document' | 'playback' | 'liveVisual' | 'effectSelection' | 'studio'>;
 
@@ -44,10 +49,15 @@ export interface PreviewLoopOptions<Picture, Frame> {
 export interface FrameReport {
   readonly nowMs: number;
   readonly playheadMs: number;
-  /** Where the heard sound stands on the timeline, while an output clock drives playback. */
+  /**
+   * Where the heard sound stands on the timeline when this frame reaches the screen (one refresh after
+   * its timestamp), while an output clock drives playback.
+   */
   readonly audioPlayheadMs?: number;
   /** For each video layer drawn: its picture's time minus the time it should show, ms. */
   readonly videoOffsetsMs: readonly number[];
+  /** For each video layer drawn: how far its player's clock stands ahead of that time, and the lead it is given, ms. */
+  readonly videoPlayers: readonly { readonly aheadMs: number; readonly leadMs: number }[];
   readonly layerCount: number;
 }
 
@@ -74,15 +84,6 @@ interface HeldPlayer<Picture> {
   url: string;
   snapshot?: { readonly picture: Picture; readonly timeS: number; readonly presentedFrames: number; readonly pictureTimeS: number; readonly width: number; readonly height: number };
   hasLoggedFailure: boolean;
-  /** How far ahead this player runs, learnt from how late its pictures arrive (s). */
-  leadS: number;
-  /** The measured gap between the player's clock and the picture shown, smoothed (s). */
-  lagS: number;
-  /** What the gap alone leaves wrong (s): a slow correction on top of it. */
-  biasS: number;
-  /** Media time of the last picture shown and the usual step between pictures (s). */
-  lastPictureS?: number;
-  frameStepS: number;
 }
 
 /**
@@ -104,6 +105,8 @@ export function createPreviewLoop<Picture, Frame>(options: PreviewLoopOptions<Pi
   let isDisposed = false;
   let endMs = 0;
   let endOf: Project | undefined;
+  // The display's refresh interval; a frame drawn now reaches the screen about one interval later.
+  let refreshMs = 1000 / 60;
 
   const markDirty = () => {
     isDirty = true;
@@ -126,20 +129,12 @@ export function createPreviewLoop<Picture, Frame>(options: PreviewLoopOptions<Pi
   };
 
   /**
-   * A running player's clock is ahead of the picture that reaches the screen (decoding, converting):
-   * it is run ahead by that gap, smoothed (a 30 fps picture alone jitters by 33 ms), plus a slow
-   * correction that puts the playhead in the middle of the picture's span rather than at its start.
+   * How far ahead of the playhead a running player is aimed: a picture can be shown only once its
+   * conversion has landed and the next refresh comes, and the player keeps the pictures it ran ahead to.
    */
-  function learnLead(held: HeldPlayer<Picture>, lagS: number, offsetS: number) {
-    if (!(lagS >= 0 && lagS < MAX_LEAD_S && Math.abs(offsetS) < MAX_LEAD_S)) return;
-    const pictureS = held.snapshot?.pictureTimeS;
-    if (pictureS !== undefined && held.lastPictureS !== undefined && pictureS > held.lastPictureS && pictureS - held.lastPictureS < 0.1) {
-      held.frameStepS += LEAD_SMOOTHING * (pictureS - held.lastPictureS - held.frameStepS);
-    }
-    held.lastPictureS = pictureS;
-    held.lagS += LEAD_SMOOTHING * (lagS - held.lagS);
-    held.biasS = Math.min(MAX_BIAS_S, Math.max(-MAX_BIAS_S, held.biasS - BIAS_GAIN * (offsetS + held.frameStepS / 2)));
-    held.leadS = Math.min(MAX_LEAD_S, Math.max(0, held.lagS + held.biasS));
+  function leadOf(view: PlayerView, speed: number): number {
+    if (view.pictureLagS === undefined) return 0;
+    return Math.min(MAX_LEAD_S, view.pictureLagS + (refreshMs / 1000) * Math.abs(speed) + LEAD_MARGIN_S);
   }
 
   function startPlayer(clipId: string, held: HeldPlayer<Picture>, nowMs: number) {
@@ -159,11 +154,10 @@ export function createPreviewLoop<Picture, Frame>(options: PreviewLoopOptions<Pi
     const url = quality.get().enabled && entry.previewUrl ? entry.previewUrl : entry.url;
     let held = players.get(clip.id);
     if (!held) {
-      held = { player: options.createPlayer(url, { onChange: markDirty }), url, hasLoggedFailure: false, leadS: 0, lagS: 0, biasS: 0, frameStepS: 0 };
+      held = { player: options.createPlayer(url, { onChange: markDirty }), url, hasLoggedFailure: false };
       players.set(clip.id, held);
     } else if (held.url !== url) {
       held.url = url;
-      Object.assign(held, { leadS: 0, lagS: 0, biasS: 0, frameStepS: 0, lastPictureS: undefined });
       delete held.snapshot;
       pendingStarts.delete(clip.id);
       held.player.setSource(url);
@@ -173,6 +167,7 @@ export function createPreviewLoop<Picture, Frame>(options: PreviewLoopOptions<Pi
       held.hasLoggedFailure = true;
       failures.report(`video could not be played: ${clip.name}`, nowMs);
     }
+    const leadS = leadOf(view, speedAt(clip, sampleTimeMs - clip.startMs));
     const steps = playerSync({
       clip,
       sampleTimeMs,
@@ -182,21 +177,19 @@ export function createPreviewLoop<Picture, Frame>(options: PreviewLoopOptions<Pi
       ...(held.snapshot ? { snapshot: held.snapshot } : {}),
       bufferWidth,
       bufferHeight,
-      leadS: held.leadS,
+      leadS,
     });
-    if (steps.snapshot) {
-      const taken = held.player.snapshot(steps.snapshot.width, steps.snapshot.height);
-      if (taken) held.snapshot = { ...taken, width: view.videoWidth, height: view.videoHeight };
-    }
+    // Asked every frame: the player picks, of the pictures it holds, the one standing at this moment.
+    const taken = held.player.snapshot(steps.sourceTimeS, steps.snapshot);
+    if (taken) held.snapshot = { ...taken, width: view.videoWidth, height: view.videoHeight };
+    else delete held.snapshot;
     held.player.setRate(steps.rate);
     if (steps.seekToS !== undefined) held.player.seek(steps.seekToS);
     if (steps.shouldPause) held.player.pause();
     if (steps.shouldPlay) startPlayer(clip.id, held, nowMs);
     const snapshot = held.snapshot;
     if (!snapshot) return undefined;
-    const offsetS = snapshot.pictureTimeS - steps.sourceTimeS;
-    if (isPlaying && !view.isPaused && clip.reversed !== true) learnLead(held, view.currentTimeS - snapshot.pictureTimeS, offsetS);
-    return { snapshot, offsetMs: offsetS * 1000 };
+    return { snapshot, offsetMs: (snapshot.pictureTimeS - steps.sourceTimeS) * 1000, aheadMs: (view.currentTimeS - steps.sourceTimeS) * 1000, leadMs: leadS * 1000 };
   }
 
   function clipLayer(
@@ -210,12 +203,16 @@ export function createPreviewLoop<Picture, Frame>(options: PreviewLoopOptions<Pi
     bufferHeight: number,
     nowMs: number,
     videoOffsetsMs: number[],
+    videoPlayers: { aheadMs: number; leadMs: number }[],
   ): PreviewLayer<Frame> | undefined {
     const sampleTimeMs = slotSampleTime(project, clip, playheadMs);
     let picture: { readonly picture: Picture; readonly width: number; readonly height: number } | undefined;
     if (clip.type === 'video') {
       const video = videoPicture(clip, entry, sampleTimeMs, isPlaying, bufferWidth, bufferHeight, nowMs);
-      if (video) videoOffsetsMs.push(video.offsetMs);
+      if (video) {
+        videoOffsetsMs.push(video.offsetMs);
+        videoPlayers.push({ aheadMs: video.aheadMs, leadMs: video.leadMs });
+      }
       picture = video?.snapshot;
     } else {
       picture = entry.still;
@@ -249,6 +246,7 @@ export function createPreviewLoop<Picture, Frame>(options: PreviewLoopOptions<Pi
     const keptPlayers = new Set<string>();
     const layers: PreviewLayer<Frame>[] = [];
     const videoOffsetsMs: number[] = [];
+    const videoPlayers: { aheadMs: number; leadMs: number }[] = [];
     compositor.beginFrame();
     for (const clip of visible) {
       const entry = media(clip.assetId);
@@ -256,7 +254,7 @@ export function createPreviewLoop<Picture, Frame>(options: PreviewLoopOptions<Pi
       if (clip.type === 'video') keptPlayers.add(clip.id);
       // One clip that cannot be drawn must not take the others, or playback, with it.
       try {
-        const layer = clipLayer(clip, entry, project, playheadMs, isPlaying, rule, buffer.width, buffer.height, nowMs, videoOffsetsMs);
+        const layer = clipLayer(clip, entry, project, playheadMs, isPlaying, rule, buffer.width, buffer.height, nowMs, videoOffsetsMs, videoPlayers);
         if (layer) layers.push(layer);
       } catch (error) {
         failures.report(error, nowMs);
@@ -276,7 +274,7 @@ export function createPreviewLoop<Picture, Frame>(options: PreviewLoopOptions<Pi
     }
     stats.framesDrawn += 1;
     for (const clipId of [...players.keys()]) if (!keptPlayers.has(clipId)) releasePlayer(clipId);
-    options.onFrame?.({ nowMs, playheadMs, ...(audioPlayheadMs !== undefined ? { audioPlayheadMs } : {}), videoOffsetsMs, layerCount: layers.length });
+    options.onFrame?.({ nowMs, playheadMs, ...(audioPlayheadMs !== undefined ? { audioPlayheadMs } : {}), videoOffsetsMs, videoPlayers, layerCount: layers.length });
   }
 
   function frame(nowMs: number) {
@@ -296,7 +294,10 @@ export function createPreviewLoop<Picture, Frame>(options: PreviewLoopOptions<Pi
     const isSeeked = last !== undefined && Math.abs(found.timeMs - last.playheadMs) > UNMOVED_MS;
     let audioPlayheadMs: number | undefined;
     if (found.playing && wasPlaying && !isSeeked && last) {
-      audioPlayheadMs = scheduler.audioPlayheadAt(nowMs);
+      const gapMs = nowMs - last.nowMs;
+      if (gapMs > 0 && gapMs < MAX_REFRESH_MS) refreshMs += REFRESH_EASING * (gapMs - refreshMs);
+      // The sound heard when this frame is on screen, not when it is drawn.
+      audioPlayheadMs = scheduler.audioPlayheadAt(nowMs + refreshMs);
       // Behind the playhead only while a fresh start's first samples travel to the speakers: hold.
       const advanced = audioPlayheadMs !== undefined ? Math.max(found.timeMs, audioPlayheadMs) : found.timeMs + (nowMs - last.nowMs);
       playback.seek(Math.min(endMs, advanced));

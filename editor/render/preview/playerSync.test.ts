@@ -70,14 +70,16 @@ describe('playerSync', () => {
     expect(playerSync(input(given)).snapshot !== undefined).toBe(isTaken);
   });
 
-  it('nudges a drifting player back by its rate instead of seeking it, by at most a tenth', () => {
-    const playing = (currentTimeS: number, extra: Partial<Clip> = {}) =>
-      playerSync(input({ isPlaying: true, clip: clip(extra), player: view({ isPaused: false, currentTimeS }) })).rate;
+  it('nudges a drifting player back by its rate instead of seeking it, by at most a quarter', () => {
+    const playing = (currentTimeS: number, extra: Partial<Clip> = {}, leadS = 0) =>
+      playerSync(input({ isPlaying: true, clip: clip(extra), player: view({ isPaused: false, currentTimeS }), leadS })).rate;
     expect(playing(4.004)).toBe(1);
-    expect(playing(4.05)).toBeCloseTo(0.95, 9);
-    expect(playing(3.95)).toBeCloseTo(1.05, 9);
-    expect(playing(4.4)).toBeCloseTo(0.9, 9);
-    expect(playing(8.4, { playbackRate: 2 })).toBeCloseTo(1.8, 9);
+    expect(playing(4.05)).toBeCloseTo(0.8, 9);
+    expect(playing(3.95)).toBeCloseTo(1.2, 9);
+    expect(playing(4.4)).toBeCloseTo(0.75, 9);
+    expect(playing(8.4, { playbackRate: 2 })).toBeCloseTo(1.5, 9);
+    // Aimed ahead by its lead: a player on the playhead is hurried towards it.
+    expect(playing(4, {}, 0.05)).toBeCloseTo(1.2, 9);
   });
 
   it.each([

@@ -23,6 +23,11 @@ export interface PlayerView {
   readonly presentedFrames: number;
   /** Media time of the latest presented picture (s); not finite where the platform does not say. */
   readonly presentedTimeS: number;
+  /**
+   * How far a running player's clock gets past a picture before that picture can be handed out (s):
+   * the recent worst, where the player measures it.
+   */
+  readonly pictureLagS?: number;
 }
 
 export interface PlayerSyncInput {
@@ -62,8 +67,13 @@ export const REVERSED_SEEK_TOLERANCE_S = 0.01;
 export const MIN_SEEK_S = 0.015;
 /** Drift left alone while playing: a running player's clock is smooth, but its rate is only worth touching past this. */
 const DRIFT_DEAD_BAND_S = 0.005;
-/** A drifting player's rate is nudged by at most this share, so it catches up within about a second without a seek. */
-const MAX_DRIFT_CORRECTION = 0.1;
+/**
+ * A drifting player's rate is nudged by this share per second of drift, at most by a quarter: a lead
+ * that grows by 50 ms is reached in about a quarter second without a seek. The pictures shown are picked
+ * by their own time, so the player's passing rate does not show.
+ */
+const DRIFT_GAIN_PER_S = 4;
+const MAX_DRIFT_CORRECTION = 0.25;
 const EDGE_MS = 1;
 
 /** The snapshot's size: the video's own, shrunk to the drawing buffer's longer side. */
@@ -94,7 +104,7 @@ export function playerSync(input: PlayerSyncInput): PlayerSteps {
   let rate = isReversed ? 1 : speedAt(clip, localMs);
   if (runs && !player.isPaused && !shouldSeek) {
     const driftS = player.currentTimeS - targetS;
-    if (Math.abs(driftS) > DRIFT_DEAD_BAND_S) rate -= Math.max(-MAX_DRIFT_CORRECTION * rate, Math.min(MAX_DRIFT_CORRECTION * rate, driftS));
+    if (Math.abs(driftS) > DRIFT_DEAD_BAND_S) rate -= Math.max(-MAX_DRIFT_CORRECTION * rate, Math.min(MAX_DRIFT_CORRECTION * rate, DRIFT_GAIN_PER_S * driftS * rate));
   }
   const hasNewPicture =
     player.hasFrame && !player.isSeeking && player.videoWidth > 0 && player.videoHeight > 0 &&

@@ -2,6 +2,7 @@ import type { SoundBuffer } from '../../export/soundBuffer';
 import type { EffectBlock } from '../../model/project';
 import type { ClipLayerInput } from '../clipLayerPlan';
 import type { PlayerView } from './playerSync';
+import type { Size } from './stageSize';
 
 /** One asset's loaded media as the preview reads it. */
 export interface PreviewMedia<Picture> {
@@ -33,10 +34,12 @@ export interface PreviewPlayer<Picture> {
   play(): Promise<void>;
   pause(): void;
   /**
-   * Asks for a snapshot of the current picture at the size and answers the latest one taken, which may
-   * be an earlier one while a conversion runs (it reports a change when done); none before the first.
+   * The picture to show at source time `atS`: of the pictures converted so far, the latest that begins
+   * at or before it (else the nearest later one); none before the first. With `capture`, the current
+   * picture is also converted at that size, unless it already was; a conversion may land a refresh or
+   * more later (it reports a change when done).
    */
-  snapshot(width: number, height: number): PlayerSnapshot<Picture> | undefined;
+  snapshot(atS: number, capture?: Size): PlayerSnapshot<Picture> | undefined;
   /** Pauses, drops the source, the handlers and the snapshot. */
   release(): void;
 }

@@ -76,7 +76,7 @@ export class FakePlayer implements PreviewPlayer<Picture> {
   videoHeight = 1080;
   hasFailed = false;
   presentedFrames = 0;
-  /** The picture it shows lags its clock by this (s) while running. */
+  /** The picture it shows lags its clock by this (s) while running; it reports the same. */
   pictureLagS = 0;
   rate = 1;
   isReleased = false;
@@ -119,13 +119,19 @@ export class FakePlayer implements PreviewPlayer<Picture> {
   pause(): void {
     this.isPaused = true;
   }
-  snapshot(): PlayerSnapshot<Picture> {
-    this.snapshots += 1;
+  /**
+   * Running, it holds every picture up to its presented one and hands out the one at `atS` (or its
+   * latest, when `atS` is beyond it); paused, the picture at its time. Counts the captures asked for.
+   */
+  snapshot(atS: number, capture?: unknown): PlayerSnapshot<Picture> | undefined {
+    if (capture) this.snapshots += 1;
+    if (this.snapshots === 0) return undefined;
+    const pictureTimeS = this.isPaused ? this.currentTimeS : Math.min(this.presentedTimeS, atS);
     return {
-      picture: { source: `snapshot:${this.url}`, timeS: this.currentTimeS },
+      picture: { source: `snapshot:${this.url}`, timeS: pictureTimeS },
       timeS: this.currentTimeS,
       presentedFrames: this.presentedFrames,
-      pictureTimeS: this.presentedTimeS,
+      pictureTimeS,
     };
   }
   release(): void {
