@@ -150,16 +150,29 @@ const maximizeTimeline = (page: Page) => page.getByRole('region', { name: 'Timel
 interface Task {
   readonly ts: number;
   readonly dur: number;
+  /** The DOM events the task dispatched ("pointerdown", "pointermove"…). */
+  readonly events: readonly string[];
 }
 
 /** Main-thread tasks of the page's renderer recorded while `work` runs, in ms. */
 async function mainThreadTasks(browser: Browser, page: Page, work: () => Promise<void>): Promise<Task[]> {
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   await work();
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { name?: string } }[] };
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+    traceEvents: { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { name?: string; data?: { type?: string } } }[];
+  };
   const main = trace.traceEvents.filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
   const threads = new Set(main.map((event) => `${event.pid}:${event.tid}`));
-  return trace.traceEvents.filter((event) => event.name === 'RunTask' && event.ph === 'X' && threads.has(`${event.pid}:${event.tid}`)).map((event) => ({ ts: event.ts / 1000, dur: (event.dur ?? 0) / 1000 }));
+  const onMain = trace.traceEvents.filter((event) => event.ph === 'X' && threads.has(`${event.pid}:${event.tid}`));
+  const dispatches = onMain.filter((event) => event.name === 'EventDispatch');
+  return onMain
+    .filter((event) => event.name === 'RunTask')
+    .map((event) => {
+      const end = event.ts + (event.dur ?? 0);
+      const events = dispatches.filter((dispatch) => dispatch.ts >= event.ts && dispatch.ts < end).map((dispatch) => dispatch.args?.data?.type ?? '');
+      return { ts: event.ts / 1000, dur: (event.dur ?? 0) / 1000, events: [...new Set(events)] };
+    })
+    .sort((a, b) => a.ts - b.ts);
 }
 
 const media = makeMedia();
@@ -211,15 +224,19 @@ try {
     });
     await page.evaluate(() => (window as unknown as { timelineRowRenders: Map<string, number> }).timelineRowRenders.clear());
     await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
+    // The press is traced too: it arms the drag, and its task is a pointer event's like the moves'.
     const dragging = await mainThreadTasks(browser, page, async () => {
+      await page.mouse.down();
       for (let step = 1; step <= moves; step += 1) await page.mouse.move(from.x + step * 4, from.y);
     });
     await page.mouse.up();
     const renders = await page.evaluate(() => [...(window as unknown as { timelineRowRenders: Map<string, number> }).timelineRowRenders]);
     const longest = (tasks: readonly Task[]) => Math.max(0, ...tasks.map((task) => task.dur));
     const over = dragging.filter((task) => task.dur > 16).length;
+    const press = dragging.filter((task) => task.events.includes('pointerdown'));
+    const [start, ...later] = dragging.filter((task) => task.events.includes('pointermove'));
     console.log(`drag of 50 clips, ${moves} pointer events: longest main-thread task ${longest(dragging).toFixed(1)} ms (${over} over 16 ms); the same moves without a drag: ${longest(idle).toFixed(1)} ms`);
+    console.log(`  the press ${longest(press).toFixed(1)} ms; the drag's first pointer event ${(start?.dur ?? Number.NaN).toFixed(1)} ms; the later ones at most ${longest(later).toFixed(1)} ms`);
     console.log(`  ratio drag : no drag = ${(longest(dragging) / Math.max(0.1, longest(idle))).toFixed(2)}; against the 16 ms budget = ${(longest(dragging) / 16).toFixed(2)}`);
     const moving = ['t0', 't1', 't2', 't3', 't4'];
     const touched = renders.filter(([id]) => moving.includes(id));

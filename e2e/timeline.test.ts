@@ -38,7 +38,15 @@ test('a clip dragged onto another track snaps to its neighbour, and with Alt lan
   // To start 50 ms after the neighbour's end (4000 ms): within the 80 ms a 46 px/s snap reaches.
   const dx = pxOf(4050 - 9000);
   const from = { x: mover.x + 30, y: mover.y + mover.height / 2 };
-  await drag(page, from, { x: from.x + dx, y: target.y + target.height - 20 });
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + dx, target.y + target.height - 20, { steps: 12 });
+  // While held, the guide stands on the neighbour's end; the release takes it away.
+  const neighbour = await boxOf(clip(page, 'neighbour'));
+  const guide = await boxOf(page.locator('.snap-guide.is-shown'));
+  expect(Math.abs(guide.x - (neighbour.x + neighbour.width))).toBeLessThan(2);
+  await page.mouse.up();
+  await expect(page.locator('.snap-guide.is-shown')).toHaveCount(0);
   await storedWhen(page, startOf('mover'), { startMs: 4000, durationMs: 2000, trackId: 'v2', sourceOffsetMs: 0 });
   await undo(page);
   await storedWhen(page, startOf('mover'), { startMs: 9000, durationMs: 2000, trackId: 'v3', sourceOffsetMs: 0 });

@@ -28,6 +28,7 @@ import { HoverFrame, useHoverFrame } from './HoverFrame';
 import { clipKeyframeMarks, markLeftPx } from './keyframeMarks';
 import { MIN_ITEM_PX } from './marquee';
 import { isAdditivePress, startGesture } from './pointerGesture';
+import { prepareMove } from './prepareMove';
 import { type RenderWindow, visiblePart } from './renderWindow';
 import { msToPx } from './timelineGeometry';
 import { FilmIcon, ImageIcon, SoundIcon } from './timelineIcons';
@@ -93,10 +94,18 @@ export const ClipBlock = memo(function ClipBlock({ clip, isLocked, zoom, window,
     const scrollAtPress = view.get().scrollPx;
     let kind: ClipDragKind | undefined;
     let last: PlacedClip | undefined;
+    // The press marks the row and arms the moving group here, so the drag's first pointer event changes
+    // only transforms; what that event computes runs ahead in a task of its own.
+    stores.selection.set({ selectedTrackId: original.trackId });
     gesture.set({ itemId: original.id });
+    const preparing = isAdditive || isLocked ? undefined : services.timers.setTimeout(() => prepareMove(stores, original.id), 0);
+    const stopPreparing = () => {
+      if (preparing !== undefined) services.timers.clearTimeout(preparing);
+    };
     startGesture(event.nativeEvent, services.captureElement(), {
       thresholdPx: MOVE_START_PX,
       onStart: () => {
+        stopPreparing();
         if (isAdditive || isLocked) return false;
         kind = beginClipDrag(stores, original.id);
         return kind !== undefined;
@@ -129,6 +138,7 @@ export const ClipBlock = memo(function ClipBlock({ clip, isLocked, zoom, window,
         endGesture();
       },
       onClick: () => {
+        stopPreparing();
         endGesture();
         clickSelect(stores.selection, original.id, 'clip', isAdditive);
         stores.selection.set({ selectedTrackId: original.trackId });

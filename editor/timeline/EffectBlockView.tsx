@@ -20,6 +20,7 @@ import { blockKeyframeMarks, markLeftPx } from './keyframeMarks';
 import { blockTopPx } from './laneLayout';
 import { BLOCK_HEIGHT_PX, MIN_ITEM_PX } from './marquee';
 import { isAdditivePress, startGesture } from './pointerGesture';
+import { prepareMove } from './prepareMove';
 import { type RenderWindow, visiblePart } from './renderWindow';
 import { msToPx } from './timelineGeometry';
 import { useTimeline } from './TimelineContext';
@@ -76,9 +77,15 @@ export const EffectBlockView = memo(function EffectBlockView({ block, lane, zoom
     let shownTrackId = original.trackId;
     let last: BlockPreview | undefined;
     gesture.set({ itemId: original.id });
+    // What the first pointer event of a multi-selection move computes runs ahead, in a task of its own.
+    const preparing = drag.isMulti ? services.timers.setTimeout(() => prepareMove(stores, original.id), 0) : undefined;
+    const stopPreparing = () => {
+      if (preparing !== undefined) services.timers.clearTimeout(preparing);
+    };
     startGesture(event.nativeEvent, services.captureElement(), {
       thresholdPx: MOVE_START_PX,
       onStart: () => {
+        stopPreparing();
         stores.playback.setPlaying(false);
       },
       onMove: (move, travel) => {
@@ -107,7 +114,10 @@ export const EffectBlockView = memo(function EffectBlockView({ block, lane, zoom
         if (drag.isMulti) finishMove(stores, true);
         endGesture();
       },
-      onClick: endGesture,
+      onClick: () => {
+        stopPreparing();
+        endGesture();
+      },
     });
   };
 

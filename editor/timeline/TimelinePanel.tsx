@@ -15,13 +15,14 @@ import { type ContentRect, emptyClickTime, MARQUEE_START_PX, marqueeAutoScroll, 
 import { pageFrameService } from './pageFrameService';
 import { playheadTimeAt } from './placePlayheadAt';
 import { PlayheadLine } from './PlayheadLine';
+import { SnapGuide } from './SnapGuide';
 import { isAdditivePress, startGesture } from './pointerGesture';
 import { renderWindow, verticalWindowKey, visibleRows } from './renderWindow';
 import { tickIntervalS } from './rulerTicks';
 import { TimeRuler } from './TimeRuler';
 import { TimelineContext, type TimelineServices } from './TimelineContext';
 import { TimelineFooter } from './TimelineFooter';
-import { clampScroll, contentSpanMs, contentX, HEADER_PX, maxScroll, pxToMs } from './timelineGeometry';
+import { clampScroll, contentSpanMs, HEADER_PX, maxScroll, pxToMs } from './timelineGeometry';
 import { PlusIcon } from './timelineIcons';
 import { type DraggedHeight, rowAtY, RULER_PX, type TimelineLayout, timelineLayout } from './timelineLayout';
 import { type ClipJobStatus, TimelineToolbar } from './TimelineToolbar';
@@ -66,7 +67,6 @@ export function TimelinePanel({ timeline: givenTimeline, clipJob, videoTools, on
   const scrollPx = useStore(view, (state) => state.scrollPx);
   const viewportWidthPx = useStore(view, (state) => state.viewportWidthPx);
   const verticalKey = useStore(view, (state) => verticalWindowKey(state.scrollTopPx, state.viewportHeightPx));
-  const guideMs = useStore(gesture, (state) => state.guideMs);
 
   const hasCompoundRow = compoundBlocks(project).length > 0;
   const layout = useMemo(() => timelineLayout(project, rowHeight, hasCompoundRow, draggedHeight), [project, rowHeight, hasCompoundRow, draggedHeight]);
@@ -288,7 +288,6 @@ export function TimelinePanel({ timeline: givenTimeline, clipJob, videoTools, on
     backgroundSize: `${gridStepPx}px 100%`,
     backgroundPositionX: `${-(scrollPx % gridStepPx)}px`,
   } as CSSProperties;
-  const guideX = guideMs === undefined ? undefined : contentX(guideMs, zoom) - scrollPx;
 
   return (
     <TimelineContext.Provider value={services}>
@@ -364,7 +363,7 @@ export function TimelinePanel({ timeline: givenTimeline, clipJob, videoTools, on
               </div>
             </div>
           </div>
-          {guideX !== undefined && guideX >= HEADER_PX && guideX <= viewportWidthPx && <div className="snap-guide" style={{ left: guideX }} />}
+          <SnapGuide gesture={gesture} view={view} zoom={zoom} />
           <PlayheadLine playback={stores.playback} zoom={zoom} scrollPx={scrollPx} viewportWidthPx={viewportWidthPx} placePlayheadAt={placePlayheadAt} />
           {marquee && (
             <div

@@ -62,8 +62,9 @@ export const TrackLane = memo(function TrackLane({ track, clips, blocks, lanes, 
   const movingClipIds = useMemo(() => new Set([...selectedClips, ...preview.clips]), [selectedClips, preview.clips]);
   const movingBlockIds = useMemo(() => new Set([...selectedBlocks, ...preview.effects]), [selectedBlocks, preview.effects]);
   const isDragging = preview !== DRAG_AT_REST;
-  // While an item is pressed, rows holding selected items give their carried groups a layer, so a drag
-  // that then begins only moves them; other rows see nothing of it.
+  // While an item is pressed, rows holding selected items give their carried groups a layer and take
+  // their drag stacking, so a drag that then begins changes transforms only (a class or z-index change
+  // there repainted the timeline inside the drag's first pointer event); other rows see nothing of it.
   const hasSelection = selectedClips !== NO_IDS || selectedBlocks !== NO_IDS;
   const isPressing = useStore(gesture, (state) => hasSelection && state.itemId !== undefined);
 
@@ -120,7 +121,7 @@ export const TrackLane = memo(function TrackLane({ track, clips, blocks, lanes, 
   return (
     <div
       className={className}
-      style={{ top: topPx, height: heightPx, ...(preview !== DRAG_AT_REST || activeId !== undefined ? { zIndex: 3 } : {}) }}
+      style={{ top: topPx, height: heightPx, ...(preview !== DRAG_AT_REST || activeId !== undefined || isPressing ? { zIndex: 3 } : {}) }}
       data-track-id={track.id}
       role="group"
       aria-label={track.name}
