@@ -1,96 +1,243 @@
 // A composite export end to end: the real host (its frame encoder and source decoders, FFmpeg), the
-// real page (generator, compositor, frame pipeline) and the real final run.
-import { expect, test } from '@playwright/test';
+// real page (generator, compositor, frame pipeline) and the real final run. Sources are made here;
+// the one whose frames carry their index in eight bright or dark stripes shows a frame off by one.
+// The host runs FFmpeg through a development-tree stand-in (native-ffmpeg/ffmpeg) that passes every
+// run through, except that it can stop source decoders at a chosen frame with a failure.
+import { expect, test, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { ExportAnswer, ExportOrder } from './harness/exportHarness';
-import { writeExportDist } from './harness/exportHarnessServer';
-import { startHost, type HostProcess } from '../host/testing/hostProcess';
-import { IdMap, newClipFromAsset, newProject, type Asset, type Project } from '../editor/model';
 import { defaultMask } from '../editor/effects/defaultMask';
+import { BASE_EFFECTS } from '../editor/effects/catalog/baseEffects';
+import { EFFECTS_LAYER_ID } from '../editor/model/normaliseDocument';
 import { toStoredDocument } from '../editor/model/persistence/storedDocument';
+import { blockOn, clipOn, projectWith } from '../editor/model/testing/projectFixture';
+import type { Asset, Clip, Project } from '../editor/model';
+import type { CompositeHarness } from './harness/compositeHarness';
+import type { ExportOrder } from './harness/exportHarness';
+import { serveHarnessPage } from './harness/harnessPageServer';
+import { startHostedExport, type HostedExport } from './harness/hostedExport';
 
 const root = mkdtempSync(join(tmpdir(), 'kadrix-e2e-composite-'));
 test.afterAll(() => { if (!process.env.KADRIX_KEEP) rmSync(root, { recursive: true, force: true }); });
 
-const ASSET: Asset = { id: 'source', name: 'source.mp4', type: 'video', durationMs: 3000, hasAudio: false, width: 320, height: 180 };
+const FPS = 30;
+const WIDTH = 320;
+const HEIGHT = 180;
+const FRAMES = 90;
+/** The stripes: bit k of the frame index is stripe k, 24 pixels wide from x = 64, rows 40…139. */
+const STRIPE_X = 64;
+const STRIPE_WIDTH = 24;
+const ROW = 90;
 
-/** One masked clip over 3 s: the compositor must draw it. */
-function maskedProject(): Project {
-  const clip = newClipFromAsset(ASSET, 'v1', 0, 'clip-m');
-  const base = newProject();
-  return {
-    ...base,
-    name: 'Maskeli',
-    settings: { ...base.settings, width: 320, height: 180, frameRate: { numerator: 30, denominator: 1 } },
-    assetsById: { source: ASSET },
-    clipsById: IdMap.from([[clip.id, { ...clip, visual: { ...clip.visual, mask: { ...defaultMask(), shape: 'ellipse' } } }]]),
-  };
+const asset = (id: string, durationMs = 3000, width = WIDTH, height = HEIGHT): Asset => ({ id, name: `${id}.mp4`, type: 'video', durationMs, hasAudio: false, width, height });
+const BITS = asset('bits');
+const SCENE = asset('scene');
+const LONG = asset('long', 30_000, 640, 360);
+
+function ffmpeg(args: readonly string[]): Buffer {
+  const made = spawnSync('ffmpeg', ['-hide_banner', '-nostdin', '-y', '-v', 'error', ...args], { maxBuffer: 1 << 28 });
+  if (made.status !== 0) throw new Error(made.stderr.toString());
+  return made.stdout;
 }
+
+function makeSources(folder: string): void {
+  mkdirSync(folder, { recursive: true });
+  const bit = `mod(floor(N/pow(2\\,floor((X-${STRIPE_X})/${STRIPE_WIDTH})))\\,2)`;
+  const stripes = `geq=lum='if(between(X\\,${STRIPE_X}\\,${STRIPE_X + 8 * STRIPE_WIDTH - 1})*between(Y\\,40\\,139)\\,if(${bit}\\,235\\,16)\\,128)'`;
+  const encode = ['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p'];
+  ffmpeg(['-f', 'lavfi', '-i', `color=c=gray:s=${WIDTH}x${HEIGHT}:r=${FPS}:d=3,format=gray,${stripes}`, ...encode, join(folder, 'bits.mp4')]);
+  ffmpeg(['-f', 'lavfi', '-i', `testsrc2=s=${WIDTH}x${HEIGHT}:r=${FPS}:d=3`, ...encode, join(folder, 'scene.mp4')]);
+  ffmpeg(['-f', 'lavfi', '-i', `testsrc2=s=640x360:r=${FPS}:d=30`, ...encode, join(folder, 'long.mp4')]);
+}
+
+/** The stand-in FFmpeg: a number in `decoder-stop` beside it makes every source decoder end with a failure after that many frames. */
+function installFfmpegStandIn(folder: string): string {
+  mkdirSync(folder, { recursive: true });
+  const program = join(folder, 'ffmpeg');
+  writeFileSync(program, `#!/bin/bash
+stop=$(cat "$(dirname "$0")/decoder-stop" 2>/dev/null)
+if [ -z "$stop" ] || [ "\${@: -1}" != "pipe:1" ]; then exec /usr/bin/ffmpeg "$@"; fi
+/usr/bin/ffmpeg "\${@:1:$#-1}" -frames:v "$stop" pipe:1
+echo "test decoder stopped after $stop frames" >&2
+exit 1
+`);
+  chmodSync(program, 0o755);
+  return join(folder, 'decoder-stop');
+}
+
+/** The frame index each output frame carries, read from its stripes on the middle row. */
+function indicesOf(file: string): number[] {
+  const rows = ffmpeg(['-i', file, '-vf', `crop=${WIDTH}:2:0:${ROW},format=gray`, '-f', 'rawvideo', '-pix_fmt', 'gray', '-']);
+  const frameBytes = WIDTH * 2;
+  return Array.from({ length: rows.length / frameBytes }, (_, frame) => {
+    let index = 0;
+    for (let k = 0; k < 8; k += 1) if ((rows[frame * frameBytes + STRIPE_X + k * STRIPE_WIDTH + STRIPE_WIDTH / 2] as number) > 128) index += 1 << k;
+    return index;
+  });
+}
+
+/** Mean distance of U from neutral in the picture's centre. */
+function chromaSpread(file: string): number {
+  const plane = ffmpeg(['-i', file, '-vf', 'format=yuv444p,crop=80:80:120:50,extractplanes=u', '-f', 'rawvideo', '-pix_fmt', 'gray', '-']);
+  return plane.reduce((sum, value) => sum + Math.abs(value - 128), 0) / plane.length;
+}
+
+const frameCount = (file: string): number =>
+  Number(spawnSync('ffprobe', ['-v', 'error', '-count_frames', '-select_streams', 'v:0', '-show_entries', 'stream=nb_read_frames', '-of', 'csv=p=0', file], { encoding: 'utf8' }).stdout.trim());
+
+function project(name: string, clips: readonly Clip[], assets: readonly Asset[], extra: Partial<Project> = {}, size = { width: WIDTH, height: HEIGHT }): Project {
+  const made = projectWith({ assets, clips, ...(extra.effectBlocks ? { effectBlocks: extra.effectBlocks } : {}) });
+  return { ...made, name, settings: { ...made.settings, ...size, frameRate: { numerator: FPS, denominator: 1 } } };
+}
+
+/** One clip inside the default rectangle mask (15 %…85 %): the compositor must draw every frame, and the stripes stay inside. */
+const bitsProject = (): Project => project('Şeritler', [clipOn(BITS, 'v1', 0, { id: 'clip-bits', visual: { mask: defaultMask() } })], [BITS]);
+
+/** An effect block over all layers, a feathered ellipse mask and motion keyframes on position, scale and rotation. */
+function effectProject(): Project {
+  const desaturate = BASE_EFFECTS.find((definition) => definition.id === 'desaturate');
+  if (!desaturate) throw new Error('no desaturate effect in the catalog');
+  const clip = clipOn(SCENE, 'v1', 0, {
+    id: 'clip-scene',
+    visual: {
+      mask: { ...defaultMask(), shape: 'ellipse', feather: 20 },
+      motion: {
+        positionX: [{ timeMs: 0, value: -40 }, { timeMs: 3000, value: 40, easing: 'easeInOut' }],
+        scale: [{ timeMs: 0, value: 0.8 }, { timeMs: 3000, value: 1.2 }],
+        rotationDeg: [{ timeMs: 0, value: 0 }, { timeMs: 3000, value: 12 }],
+      },
+    },
+  });
+  const block = blockOn('block-grey', EFFECTS_LAYER_ID, 0, 3000, { definition: desaturate, allLayers: true });
+  return project('Efektli', [clip], [SCENE], { effectBlocks: [block] });
+}
+
+const mediaOf = (assets: readonly Asset[]): ExportOrder['media'] =>
+  assets.map((item) => ({ assetId: item.id, url: `./media/${item.name}`, name: item.name, type: 'video/mp4' }));
+
+const orderOf = (document: Project, mbps: number): ExportOrder => ({
+  project: toStoredDocument(document),
+  media: mediaOf(Object.values(document.assetsById)),
+  height: document.settings.height, mbps, container: 'mp4', desktop: { mode: 'balanced', acceleration: 'auto' },
+});
 
 test.describe('a composite export in the desktop host', () => {
   test.describe.configure({ mode: 'serial' });
   test.setTimeout(180_000);
-  let host: HostProcess | undefined;
-  let dist: string;
-  let temporary: string;
-  let dialogAnswer: string;
+  let hosted: HostedExport;
+  let decoderStop: string;
 
   test.beforeAll(async () => {
-    dist = join(root, 'app', 'dist');
-    await writeExportDist(dist);
-    mkdirSync(join(dist, 'media'));
-    const made = spawnSync('ffmpeg', ['-hide_banner', '-nostdin', '-y', '-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=s=320x180:r=30:d=3', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', join(dist, 'media', 'source.mp4')]);
-    if (made.status !== 0) throw new Error(made.stderr.toString());
-    mkdirSync(join(dist, 'commands'));
-    temporary = join(root, 'tmp');
-    mkdirSync(temporary);
-    dialogAnswer = join(root, 'dialog-answer');
-    const zenity = join(root, 'zenity');
-    writeFileSync(zenity, '#!/bin/sh\nanswer=$(cat "$KADRIX_TEST_DIALOG")\n[ -z "$answer" ] && exit 1\nprintf "%s\\n" "$answer"\n');
-    chmodSync(zenity, 0o755);
-    host = await startHost(join(root, 'app'), { env: { KADRIX_ZENITY: zenity, KADRIX_TEST_DIALOG: dialogAnswer, TMPDIR: temporary } });
-    await expect.poll(() => desktopLog(), { timeout: 30_000 }).toContain('Window ready');
+    // Before the host starts: it picks its FFmpeg once.
+    decoderStop = installFfmpegStandIn(join(root, 'app', 'native-ffmpeg'));
+    hosted = await startHostedExport(root);
+    makeSources(join(hosted.dist, 'media'));
   });
   test.afterAll(async () => {
-    await host?.stop();
+    await hosted?.stop();
   });
 
-  const desktopLog = (): string => {
-    try {
-      return readFileSync(join(host?.userData ?? '', 'desktop.log'), 'utf8');
-    } catch {
-      return '';
-    }
-  };
-  let next = 0;
-  const answerOf = async (n: number): Promise<ExportAnswer> => {
-    const pattern = new RegExp(`Renderer warning: kadrix-export ${n} (\\{.*\\})$`, 'm');
-    await expect.poll(() => pattern.test(desktopLog()), { timeout: 170_000, message: `answer ${n}` }).toBe(true);
-    return JSON.parse(pattern.exec(desktopLog())?.[1] ?? '{}') as ExportAnswer;
-  };
+  /** Runs the export; yields its answer and the lines the host logged meanwhile. */
+  async function exported(order: ExportOrder, destination: string) {
+    const before = hosted.desktopLog().length;
+    const n = hosted.exportOrder(order, destination);
+    const answer = await hosted.answerOf(n, 170_000);
+    const log = hosted.desktopLog().slice(before);
+    expect(answer, log.split('\n').slice(-15).join('\n')).toMatchObject({ ok: true, path: destination });
+    return { n, log };
+  }
 
   test('exports a masked clip through the frame pipeline with the expected frame count', async () => {
-    const destination = join(root, 'Maskeli.mp4');
-    writeFileSync(dialogAnswer, destination);
-    const order: ExportOrder = {
-      project: toStoredDocument(maskedProject()),
-      media: [{ assetId: 'source', url: './media/source.mp4', name: 'source.mp4', type: 'video/mp4' }],
-      height: 180, mbps: 2, container: 'mp4', desktop: { mode: 'balanced', acceleration: 'auto' },
-    };
-    const n = next++;
-    writeFileSync(join(dist, 'commands', `${n}.json`), JSON.stringify({ kind: 'export', order }));
-    const answer = await answerOf(n);
-    const texts = [...new Set(desktopLog().split('\n').filter((line) => line.includes(`kadrix-progress ${n} `)).map((line) => line.replace(/^.*kadrix-progress \d+ [\d.]+ /, '')))];
-    expect(texts).toContain('Görüntü ve efektler hazırlanıyor…');
-    expect(answer, desktopLog().split('\n').slice(-15).join('\n')).toMatchObject({ ok: true, path: destination });
-    const frames = spawnSync('ffprobe', ['-v', 'error', '-count_frames', '-select_streams', 'v:0', '-show_entries', 'stream=nb_read_frames', '-of', 'csv=p=0', destination], { encoding: 'utf8' }).stdout.trim();
-    expect(Number(frames)).toBe(90);
+    const destination = join(hosted.videos, 'Maskeli.mp4');
+    const clip = clipOn(SCENE, 'v1', 0, { id: 'clip-m', visual: { mask: { ...defaultMask(), shape: 'ellipse' } } });
+    const { n } = await exported(orderOf(project('Maskeli', [clip], [SCENE]), 2), destination);
+    expect(hosted.progressOf(n).map((report) => report.text)).toContain('Görüntü ve efektler hazırlanıyor…');
+    expect(frameCount(destination)).toBe(FRAMES);
     // Outside the ellipse the mask cuts the picture away: the corner is black.
-    const corner = spawnSync('ffmpeg', ['-v', 'error', '-i', destination, '-frames:v', '1', '-vf', 'crop=8:8:0:0', '-f', 'rawvideo', '-pix_fmt', 'gray', '-'], { maxBuffer: 1 << 20 }).stdout;
+    const corner = ffmpeg(['-i', destination, '-frames:v', '1', '-vf', 'crop=8:8:0:0', '-f', 'rawvideo', '-pix_fmt', 'gray', '-']);
     expect(Math.max(...corner)).toBeLessThanOrEqual(20);
-    await expect.poll(() => readdirSync(temporary).filter((name) => name.startsWith('kadrox-export-'))).toEqual([]);
+    await hosted.expectNothingLeft();
+  });
+
+  test('every output frame shows exactly its own source frame on the host decoders', async () => {
+    const destination = join(hosted.videos, 'Şeritler.mp4');
+    const { log } = await exported(orderOf(bitsProject(), 2), destination);
+    expect(log).not.toContain('draws from its player');
+    expect(indicesOf(destination)).toEqual(Array.from({ length: FRAMES }, (_, i) => i));
+    await hosted.expectNothingLeft();
+  });
+
+  test('a source decoder failing at frame 40 hands the clip to the player: later frames within one frame, the export completes', async () => {
+    const stopAt = 40;
+    writeFileSync(decoderStop, String(stopAt));
+    try {
+      const destination = join(hosted.videos, 'Şeritler kesik.mp4');
+      // Another bitrate: neither the finished video nor its segment comes from the cache.
+      const { log } = await exported(orderOf(bitsProject(), 3), destination);
+      expect(log).toContain('clip clip-bits draws from its player');
+      expect(log).toContain(`test decoder stopped after ${stopAt} frames`);
+      const indices = indicesOf(destination);
+      expect(indices).toHaveLength(FRAMES);
+      expect(indices.slice(0, stopAt)).toEqual(Array.from({ length: stopAt }, (_, i) => i));
+      const offsets = indices.slice(stopAt).map((index, i) => index - (stopAt + i));
+      expect(offsets.filter((offset) => Math.abs(offset) > 1)).toEqual([]);
+    } finally {
+      rmSync(decoderStop, { force: true });
+    }
+    await hosted.expectNothingLeft();
+  });
+
+  test('a frame with an effect block, a mask and motion keyframes matches the compositor’s own drawing (SSIM ≥ 0.98)', async ({ page }) => {
+    const document = effectProject();
+    const destination = join(hosted.videos, 'Efektli.mp4');
+    await exported(orderOf(document, 4), destination);
+    expect(frameCount(destination)).toBe(FRAMES);
+
+    const index = 45;
+    const folder = mkdtempSync(join(root, 'ssim-'));
+    const source = ffmpeg(['-i', join(hosted.dist, 'media', 'scene.mp4'), '-vf', `select=eq(n\\,${index})`, '-frames:v', '1', '-f', 'image2', '-c:v', 'png', '-']);
+    const drawn = await drawInPage(page, document, index, [...source]);
+    writeFileSync(join(folder, 'drawn.png'), drawn);
+    ffmpeg(['-i', destination, '-vf', `select=eq(n\\,${index})`, '-frames:v', '1', join(folder, 'exported.png')]);
+    const measured = spawnSync('ffmpeg', ['-hide_banner', '-nostdin', '-i', join(folder, 'exported.png'), '-i', join(folder, 'drawn.png'),
+      '-lavfi', '[0:v]format=yuv420p[a];[1:v]format=yuv420p[b];[a][b]ssim', '-f', 'null', '-'], { encoding: 'utf8' });
+    const all = Number(/All:([\d.]+)/.exec(measured.stderr)?.[1]);
+    expect(all, measured.stderr).toBeGreaterThanOrEqual(0.98);
+    // Half-way through the block the colour is about half gone: the drawing is not just the source.
+    writeFileSync(join(folder, 'source.png'), source);
+    expect(chromaSpread(join(folder, 'exported.png'))).toBeLessThan(0.7 * chromaSpread(join(folder, 'source.png')));
+    await hosted.expectNothingLeft();
+  });
+
+  test('cancelling while frames are sent stops every FFmpeg and removes the work folder', async () => {
+    const destination = join(hosted.videos, 'iptal.mp4');
+    const clip = clipOn(LONG, 'v1', 0, { id: 'clip-long', visual: { mask: defaultMask() } });
+    const n = hosted.exportOrder(orderOf(project('Uzun', [clip], [LONG], {}, { width: 640, height: 360 }), 2), destination);
+    await expect.poll(() => hosted.progressOf(n).filter((report) => report.text === 'Görüntü ve efektler hazırlanıyor…').length, { timeout: 60_000 }).toBeGreaterThan(3);
+    expect(hosted.ffmpegUnder().length).toBeGreaterThan(0);
+    hosted.send({ kind: 'cancel' });
+    const answer = await hosted.answerOf(n);
+    expect(answer).toMatchObject({ ok: false, isCancelled: true, isExportFailure: false });
+    await hosted.expectNothingLeft(destination);
   });
 });
+
+let pageServer: Awaited<ReturnType<typeof serveHarnessPage>> | undefined;
+test.afterAll(async () => {
+  await pageServer?.close();
+});
+
+/** Frame `index` drawn by the compositor in a plain page, from the exact source frame. */
+async function drawInPage(page: Page, document: Project, index: number, source: number[]): Promise<Buffer> {
+  pageServer ??= await serveHarnessPage('composite.html');
+  await page.goto(pageServer.url);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  const bytes = await page.evaluate(
+    ({ stored, at, picture, fps, width, height }) => (window as unknown as { kadrixComposite: CompositeHarness }).kadrixComposite.drawFrame(stored, at, fps, width, height, picture),
+    { stored: toStoredDocument(document), at: index, picture: source, fps: FPS, width: WIDTH, height: HEIGHT },
+  );
+  return Buffer.from(bytes);
+}
+

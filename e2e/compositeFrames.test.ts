@@ -1,6 +1,7 @@
 // The frame pipeline's page parts in real Chromium: the GPU NV12 converter against the BT.709
 // formula, the WebCodecs encoder wrapper's Annex B output (decoded by the real FFmpeg), and the
-// colour of WebCodecs-encoded canvas frames against the bypass's BT.709 limited range.
+// colour of WebCodecs-encoded canvas frames against the bypass's BT.709 limited range, and the RGBA
+// readback against getImageData.
 import { expect, test, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -109,4 +110,12 @@ test('canvas frames encoded by WebCodecs keep the bypass’s colours (BT.709 lim
     expect.soft(Math.abs(v - cr(rgb)), `${css} V`).toBeLessThanOrEqual(3);
   }
   console.log(`WebCodecs canvas colours:\n${report.join('\n')}`);
+});
+
+test('the RGBA readback of a drawn frame is byte for byte the surface’s getImageData', async ({ page }) => {
+  await open(page);
+  // An odd size too: a copy that pads rows or rounds the size would show there.
+  for (const [width, height] of [[1920, 1080], [318, 179]] as const) {
+    expect(await call(page, 'readbackDifference', width, height)).toEqual({ length: width * height * 4, differing: 0 });
+  }
 });

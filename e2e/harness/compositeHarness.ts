@@ -4,7 +4,10 @@ import type { BulkBytes } from '../../bridge/bulkBytes';
 import { createNv12Converter } from '../../editor/export/composite/createNv12Converter';
 import { createWebCodecsEncoder } from '../../editor/export/composite/createWebCodecsEncoder';
 import { pageCompositeDevices } from '../../editor/export/composite/pageCompositeDevices';
+import { readSurfaceRgba } from '../../editor/export/composite/readSurfaceRgba';
 import { webCodecsCandidates, type WebCodecsConfig } from '../../editor/export/composite/webCodecsConfig';
+import { fromStoredDocument, type StoredDocument } from '../../editor/model/persistence/storedDocument';
+import { exportFrames } from '../../editor/render/frames/exportFrames';
 
 const canvasOf = (width: number, height: number, rgba: readonly number[]): OffscreenCanvas => {
   const canvas = new OffscreenCanvas(width, height);
@@ -21,7 +24,148 @@ const flatCanvas = (width: number, height: number, color: string): OffscreenCanv
   return canvas;
 };
 
+/**
+ * Frame `index` of the document drawn by the export generator and compositor, as PNG bytes. Every
+ * video clip's picture is `source` (PNG bytes): the exact source frame, so the drawing alone is compared.
+ */
+async function drawFrame(stored: StoredDocument, index: number, fps: number, width: number, height: number, source: readonly number[]): Promise<number[]> {
+  const document = fromStoredDocument(stored);
+  const blob = new Blob([new Uint8Array(source)], { type: 'image/png' });
+  const media = new Map(Object.keys(document.assetsById).map((id) => [id, { file: new File([blob], `${id}.png`), url: 'data:,' }]));
+  const decoder = { prepare: () => undefined, next: () => createImageBitmap(blob), close: () => undefined };
+  for await (const frame of exportFrames({ document, width, height, fps, mode: 'canvas', decoder, media, range: { from: index, count: 1 } })) {
+    if (frame.kind !== 'canvas') throw new Error('a drawn frame was expected');
+    return [...new Uint8Array(await (await frame.surface.convertToBlob({ type: 'image/png' })).arrayBuffer())];
+  }
+  throw new Error(`no frame ${index}`);
+}
+
+export interface ReadbackTiming {
+  readonly method: string;
+  /** Mean milliseconds per frame. */
+  readonly ms: number;
+  /** Bytes that differ from the plain getImageData of the same surface. */
+  readonly differing: number;
+}
+
+/** A surface drawn as the compositor leaves one: a 2D canvas with a picture, a gradient and text. */
+function busySurface(width: number, height: number, seed: number, options?: CanvasRenderingContext2DSettings): OffscreenCanvas {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d', options) as OffscreenCanvasRenderingContext2D;
+  const gradient = context.createLinearGradient(0, 0, width, height);
+  gradient.addColorStop(0, `hsl(${seed * 37} 80% 40%)`);
+  gradient.addColorStop(1, `hsl(${seed * 37 + 120} 70% 60%)`);
+  context.fillStyle = gradient;
+  context.fillRect(0, 0, width, height);
+  context.fillStyle = '#ffffffcc';
+  context.font = 'bold 120px sans-serif';
+  context.fillText(`Kare ${seed}`, 100 + seed, height / 2);
+  context.beginPath();
+  context.ellipse(width / 2, height / 2, width / 4, height / 4, seed / 10, 0, Math.PI * 2);
+  context.strokeStyle = '#101820';
+  context.lineWidth = 12;
+  context.stroke();
+  return canvas;
+}
+
+/**
+ * Ways to read a drawn surface's RGBA pixels, each timed over `rounds` freshly drawn frames (the
+ * drawing is outside the timing) and compared with the plain getImageData of the same surface.
+ */
+async function readbackTimes(width: number, height: number, rounds: number): Promise<ReadbackTiming[]> {
+  const bytes = width * height * 4;
+  const plain = (surface: OffscreenCanvas): Uint8Array => {
+    const data = (surface.getContext('2d') as OffscreenCanvasRenderingContext2D).getImageData(0, 0, width, height).data;
+    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  };
+  const frequent = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true }) as OffscreenCanvasRenderingContext2D;
+  const gl = new OffscreenCanvas(width, height).getContext('webgl2', { antialias: false, depth: false, stencil: false, premultipliedAlpha: false }) as WebGL2RenderingContext;
+  const texture = gl.createTexture();
+  gl.bindTexture(gl.TEXTURE_2D, texture);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
+  gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, width, height, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
+  const framebuffer = gl.createFramebuffer();
+  gl.bindFramebuffer(gl.FRAMEBUFFER, framebuffer);
+  gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, texture, 0);
+  const glBuffer = new Uint8Array(bytes);
+  const frameBuffer = new Uint8Array(bytes);
+  const methods: readonly { readonly method: string; read(surface: OffscreenCanvas): Uint8Array | Promise<Uint8Array>; readonly options?: CanvasRenderingContext2DSettings }[] = [
+    { method: 'getImageData', read: plain },
+    { method: 'getImageData, canvas made willReadFrequently', read: plain, options: { willReadFrequently: true } },
+    {
+      method: 'drawImage into a willReadFrequently canvas + getImageData',
+      read(surface) {
+        frequent.drawImage(surface, 0, 0);
+        const data = frequent.getImageData(0, 0, width, height).data;
+        return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+      },
+    },
+    {
+      method: 'WebGL texImage2D + readPixels into a reused buffer',
+      read(surface) {
+        gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, gl.RGBA, gl.UNSIGNED_BYTE, surface);
+        gl.readPixels(0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, glBuffer);
+        return glBuffer;
+      },
+    },
+    ...(['RGBA', 'BGRA'] as const).map((format) => ({
+      method: `VideoFrame.copyTo ${format}`,
+      async read(surface: OffscreenCanvas) {
+        const frame = new VideoFrame(surface, { timestamp: 0 });
+        try {
+          await frame.copyTo(frameBuffer, { format });
+        } finally {
+          frame.close();
+        }
+        if (format === 'BGRA') {
+          // The host takes RGBA: the swap is part of this way's cost.
+          for (let i = 0; i < bytes; i += 4) {
+            const blue = frameBuffer[i] as number;
+            frameBuffer[i] = frameBuffer[i + 2] as number;
+            frameBuffer[i + 2] = blue;
+          }
+        }
+        return frameBuffer;
+      },
+    })),
+  ];
+  const results: ReadbackTiming[] = [];
+  for (const { method, read, options } of methods) {
+    let ms = 0;
+    let differing = 0;
+    for (let round = 0; round < rounds + 1; round += 1) {
+      const surface = busySurface(width, height, round, options);
+      // The first round warms the method up and is not counted.
+      const started = performance.now();
+      const pixels = await read(surface);
+      if (round > 0) ms += performance.now() - started;
+      const expected = plain(busySurface(width, height, round, options));
+      for (let i = 0; i < bytes; i += 1) if (pixels[i] !== expected[i]) differing += 1;
+    }
+    results.push({ method, ms: ms / rounds, differing });
+  }
+  return results;
+}
+
+/** Bytes in which the pipeline's RGBA readback of a drawn opaque surface differs from getImageData, over several frames. */
+async function readbackDifference(width: number, height: number): Promise<{ readonly length: number; readonly differing: number }> {
+  let differing = 0;
+  let length = 0;
+  for (let seed = 0; seed < 3; seed += 1) {
+    const surface = busySurface(width, height, seed);
+    const pixels = await readSurfaceRgba(surface);
+    const expected = (surface.getContext('2d') as OffscreenCanvasRenderingContext2D).getImageData(0, 0, width, height).data;
+    length = pixels.length;
+    for (let i = 0; i < expected.length; i += 1) if (pixels[i] !== expected[i]) differing += 1;
+  }
+  return { length, differing };
+}
+
 const harness = {
+  drawFrame,
+  readbackTimes,
+  readbackDifference,
   /** NV12 bytes of the pixels, or null when no converter is made. */
   convert(width: number, height: number, rgba: readonly number[], allowSoftware: boolean): number[] | null {
     const converter = createNv12Converter(width, height, { allowSoftware });

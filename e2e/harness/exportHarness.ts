@@ -3,6 +3,7 @@
 // beside it and reports on the console, which the host writes to desktop.log.
 import type { ExportAcceleration, ExportMode } from '../../bridge/kadroxExport';
 import { connectHost } from '../../bridge/pageTransport';
+import type { CompositeTiming } from '../../editor/export/composite/pageCompositeDevices';
 import { ExportFailure } from '../../editor/export/ExportFailure';
 import { loadExportModule } from '../../editor/export/loadExportModule';
 import { offerDownload } from '../../editor/export/offerDownload';
@@ -18,10 +19,12 @@ export interface ExportOrder {
   readonly container: 'mp4' | 'avi';
   /** With the host: its export service runs the export. */
   readonly desktop?: { readonly mode: ExportMode; readonly acceleration: ExportAcceleration };
+  /** The page adds up its composite drawing and readback time and answers it. */
+  readonly timing?: boolean;
 }
 
 export type ExportAnswer =
-  | { readonly ok: true; readonly path?: string; readonly size?: number; readonly type?: string; readonly last: string; readonly elapsedMs: number }
+  | { readonly ok: true; readonly path?: string; readonly size?: number; readonly type?: string; readonly last: string; readonly elapsedMs: number; readonly timing?: CompositeTiming }
   | { readonly ok: false; readonly isCancelled: boolean; readonly isExportFailure: boolean; readonly message: string; readonly diagnostics?: string };
 
 let running: AbortController | undefined;
@@ -35,6 +38,8 @@ async function exportOnce(order: ExportOrder, onProgress: (percent: number, text
   const project = fromStoredDocument(order.project);
   const controller = new AbortController();
   running = controller;
+  const timing: CompositeTiming | undefined = order.timing ? { drawMs: 0, sourceMs: 0, readMs: 0, frames: 0 } : undefined;
+  (globalThis as { kadrixCompositeTiming?: CompositeTiming }).kadrixCompositeTiming = timing;
   let last = '';
   const progress = (percent: number, text: string) => {
     last = text;
@@ -45,7 +50,7 @@ async function exportOnce(order: ExportOrder, onProgress: (percent: number, text
     const started = performance.now();
     if (order.desktop) {
       const path = await module.exportDesktopVideo(project, order.height, progress, controller.signal, order.mbps, order.container, order.desktop.mode, order.desktop.acceleration);
-      return { ok: true, path, last, elapsedMs: performance.now() - started };
+      return { ok: true, path, last, elapsedMs: performance.now() - started, ...(timing ? { timing } : {}) };
     }
     const blob = await module.exportVideo(project, order.height, progress, controller.signal, order.mbps, order.container);
     const elapsedMs = performance.now() - started;

@@ -12,6 +12,37 @@ export interface PageDevicesOptions {
   readonly log?: (message: string) => void;
 }
 
+/**
+ * Where a benchmark has the page add up its composite time: set `kadrixCompositeTiming` on the page's
+ * global object before the export. Drawing counts the wait for each frame of the generator, of which
+ * sources counts the wait for the host's source frames; reading counts the RGBA readback. Absent,
+ * nothing is measured.
+ */
+export interface CompositeTiming {
+  drawMs: number;
+  sourceMs: number;
+  readMs: number;
+  frames: number;
+}
+
+const timingOf = (): CompositeTiming | undefined => (globalThis as { kadrixCompositeTiming?: CompositeTiming }).kadrixCompositeTiming;
+
+async function* timed<T>(frames: AsyncIterable<T>, timing: CompositeTiming): AsyncGenerator<T, void, undefined> {
+  const iterator = frames[Symbol.asyncIterator]();
+  try {
+    for (;;) {
+      const started = performance.now();
+      const step = await iterator.next();
+      timing.drawMs += performance.now() - started;
+      if (step.done) return;
+      timing.frames += 1;
+      yield step.value;
+    }
+  } finally {
+    await iterator.return?.();
+  }
+}
+
 const hasWebCodecs = (): boolean => typeof VideoEncoder === 'function' && typeof VideoFrame === 'function';
 
 /** The page's generator, WebCodecs encoder, GPU converter and pixel readers for the frame pipeline. */
@@ -32,7 +63,14 @@ export function pageCompositeDevices(options: PageDevicesOptions): CompositeDevi
         return undefined;
       }
     },
-    readRgba: readSurfaceRgba,
+    async readRgba(surface) {
+      const timing = timingOf();
+      if (!timing) return readSurfaceRgba(surface);
+      const started = performance.now();
+      const bytes = await readSurfaceRgba(surface);
+      timing.readMs += performance.now() - started;
+      return bytes;
+    },
     async copyNv12(frame) {
       const bytes = new Uint8Array(frame.allocationSize());
       await frame.copyTo(bytes);
@@ -41,15 +79,23 @@ export function pageCompositeDevices(options: PageDevicesOptions): CompositeDevi
     frames(request) {
       const decoder: ExportFrameDecoder = {
         prepare: (clip, timeMs) => request.sources.prepare(clip, timeMs),
-        next: async (clip, timeMs) => nv12VideoFrame(await request.sources.next(clip, timeMs)),
+        async next(clip, timeMs) {
+          const timing = timingOf();
+          const started = timing ? performance.now() : 0;
+          const frame = nv12VideoFrame(await request.sources.next(clip, timeMs));
+          if (timing) timing.sourceMs += performance.now() - started;
+          return frame;
+        },
         close: (clipId) => request.sources.close(clipId),
         onFallback: (clip, failure) => log(`clip ${clip.id} draws from its player: ${String(failure)}`),
       };
-      return exportFrames({
+      const frames = exportFrames({
         document: request.document, width: request.width, height: request.height, fps: request.fps,
         ...(request.signal ? { signal: request.signal } : {}),
         decoder, mode: request.output, range: request.range, media: options.media,
       });
+      const timing = timingOf();
+      return timing ? timed(frames, timing) : frames;
     },
   };
 }

@@ -1,6 +1,10 @@
 /**
  * The RGBA pixels of a drawn surface, for the host's RGBA route. A 2D surface is read where it was
  * drawn (a copy would cost another full frame); anything else is copied to a reused 2D canvas first.
+ * Measured at 1080p on this software-GL Chromium: on fresh canvases VideoFrame.copyTo (RGBA) is the
+ * quickest (≈ 10 ms against ≈ 15 ms), but on the compositor's reused surface inside an export
+ * getImageData costs 12.6 ms a frame and copyTo 14–16 ms (the browser keeps a surface it is often
+ * read from into memory, presumably), so getImageData stays. WebGL readPixels (≈ 25 ms) is slower still.
  */
 let scratch: OffscreenCanvasRenderingContext2D | undefined;
 
