@@ -1,0 +1,206 @@
+// What the render cache saves, measured through the real host from `runExport` to the saved file:
+// - a 60 s 720p30 composite project (eight-second clips on the segment seams, a mask on each):
+//   a re-export after a colour change in one segment against the full export (target ≤ 0.25), and a
+//   re-export with no change against a plain copy of the finished file (target ≤ 1.2);
+// - a 60 s 720p30 project of cuts: a later export whose sources are already cached (the finished
+//   video removed in between, so it must encode) against the very command the host runs, started
+//   directly on the same files (target ≤ 1.03).
+// The page of the test harness hands each export a new file object, so every run hashes its source
+// again; the editor holds the digests per file object. The steps of the unchanged re-export are
+// printed to show that cost.
+// Every reference is measured in the same run. Sources are made here from lavfi.
+import { spawn, spawnSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, freemem, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildExportCommand } from '../editor/export/buildExportCommand';
+import type { ExportEngineFiles } from '../editor/export/exportEngineFiles';
+import { defaultMask } from '../editor/effects/defaultMask';
+import { IdMap, newClipFromAsset, newProject, type Asset, type Clip, type Project } from '../editor/model';
+import { toStoredDocument } from '../editor/model/persistence/storedDocument';
+import type { ExportAnswer, ExportOrder } from '../e2e/harness/exportHarness';
+import { writeExportDist } from '../e2e/harness/exportHarnessServer';
+import { encoderOptions } from '../host/native-export/encoderOptions';
+import { nativeArgs } from '../host/native-export/nativeArgs';
+import { resourcePlan } from '../host/native-export/resourcePlan';
+import { startHost } from '../host/testing/hostProcess';
+
+const SECONDS = 60;
+const HEIGHT = 720;
+const MBPS = 6;
+const SEGMENT_MS = 8000;
+const CUT_MS = 5000;
+const TARGETS = { oneSegment: 0.25, unchanged: 1.2, cachedSources: 1.03 };
+
+const root = mkdtempSync(join(tmpdir(), 'kadrix-render-cache-bench-'));
+const app = join(root, 'app');
+const dist = join(app, 'dist');
+await writeExportDist(dist);
+const mediaFolder = join(dist, 'media');
+mkdirSync(mediaFolder);
+mkdirSync(join(dist, 'commands'));
+const videos = join(root, 'Videos');
+mkdirSync(videos);
+
+const asset: Asset = { id: 'source', name: 'source.mp4', type: 'video', durationMs: SECONDS * 1000, hasAudio: true, width: 1280, height: 720 };
+const tone = '0.3*sin(2*PI*440*t)';
+const made = spawnSync('ffmpeg', ['-hide_banner', '-nostdin', '-y', '-v', 'error', '-f', 'lavfi', '-i', `testsrc2=s=1280x720:r=30:d=${SECONDS}`,
+  '-f', 'lavfi', '-i', `aevalsrc=${tone}|${tone}:s=48000:d=${SECONDS}`, '-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '23', '-pix_fmt', 'yuv420p', '-c:a', 'aac', join(mediaFolder, asset.name)]);
+if (made.status !== 0) throw new Error(made.stderr.toString());
+
+function project(name: string, clips: readonly Clip[]): Project {
+  const base = newProject();
+  return {
+    ...base,
+    name,
+    settings: { ...base.settings, width: 1280, height: 720, frameRate: { numerator: 30, denominator: 1 } },
+    assetsById: { source: asset },
+    clipsById: IdMap.from(clips.map((clip) => [clip.id, clip])),
+  };
+}
+
+/** Clips of `spanMs` from 0 to 60 s, each showing its own stretch of the source. */
+function spans(spanMs: number, visual: (i: number, clip: Clip) => Clip['visual']): Clip[] {
+  return Array.from({ length: Math.ceil((SECONDS * 1000) / spanMs) }, (_, i) => {
+    const clip = newClipFromAsset(asset, 'v1', i * spanMs, `clip-${i}`);
+    const durationMs = Math.min(spanMs, SECONDS * 1000 - i * spanMs);
+    return { ...clip, durationMs, sourceOffsetMs: i * spanMs, visual: visual(i, clip) };
+  });
+}
+
+/** Masked clips on the segment seams; `changed` gives the clip of the fourth segment another look. */
+const composite = (changed: boolean): Project =>
+  project('Bölümler', spans(SEGMENT_MS, (i, clip) => ({ ...clip.visual, mask: { ...defaultMask(), shape: 'ellipse' }, filterId: changed && i === 3 ? 'cinema' : 'warm' })));
+const cuts = project('Kesitler', spans(CUT_MS, (i, clip) => ({ ...clip.visual, filterId: ['warm', 'cinema', 'vivid'][i % 3] as string })));
+
+const orderOf = (value: Project, acceleration: 'auto' | 'cpu'): ExportOrder => ({
+  project: toStoredDocument(value),
+  media: [{ assetId: asset.id, url: `./media/${asset.name}`, name: asset.name, type: 'video/mp4' }],
+  height: HEIGHT, mbps: MBPS, container: 'mp4', desktop: { mode: 'balanced', acceleration },
+});
+
+// The reference for cuts: the command the host runs, from the same builder, with the host's rewriting.
+async function directSeconds(value: Project): Promise<number> {
+  const folder = mkdtempSync(join(root, 'direct-'));
+  const names = new Map<string, string>();
+  const engine: ExportEngineFiles<string> = {
+    createFolder: async () => undefined,
+    writeFile: async () => {
+      throw new Error('this project writes no files');
+    },
+    mount: async (source, file) => {
+      const name = `input_${names.size + 1}`;
+      copyFileSync(file, join(folder, name));
+      names.set(`${source}/media`, name);
+      return true;
+    },
+  };
+  const built = await buildExportCommand({
+    project: value, media: new Map([[asset.id, { file: join(mediaFolder, asset.name) }]]), height: HEIGHT, mbps: MBPS, container: 'mp4',
+    engine, encodePng: () => Promise.reject(new Error('no pictures here')), isInPageEngine: false,
+  });
+  const args = built.map((arg) => names.get(arg) ?? arg);
+  const command = nativeArgs(args, {
+    files: new Set(names.values()), plan: resourcePlan('balanced', { cores: availableParallelism(), availableBytes: freemem() }),
+    encoderArgs: encoderOptions('libx264'), graphFile: (n) => `graph_${n}.txt`,
+  });
+  for (const [name, text] of command.graphs) writeFileSync(join(folder, name), text);
+  const started = performance.now();
+  const code = await new Promise<number | null>((resolve) => spawn('ffmpeg', [...command.args], { cwd: folder, stdio: 'ignore' }).once('close', resolve));
+  if (code !== 0) throw new Error(`direct FFmpeg failed with ${code}`);
+  const seconds = (performance.now() - started) / 1000;
+  rmSync(folder, { recursive: true, force: true });
+  return seconds;
+}
+
+function copySeconds(file: string): number {
+  const target = join(root, 'copy.mp4');
+  let best = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < 3; i += 1) {
+    rmSync(target, { force: true });
+    const started = performance.now();
+    copyFileSync(file, target);
+    best = Math.min(best, (performance.now() - started) / 1000);
+  }
+  rmSync(target, { force: true });
+  return best;
+}
+
+const dialogAnswer = join(root, 'dialog-answer');
+const zenity = join(root, 'zenity');
+writeFileSync(zenity, '#!/bin/sh\ncat "$KADRIX_TEST_DIALOG"\n', { mode: 0o755 });
+const host = await startHost(app, { env: { KADRIX_ZENITY: zenity, KADRIX_TEST_DIALOG: dialogAnswer } });
+const readLog = (): string => {
+  try {
+    return readFileSync(join(host.userData, 'desktop.log'), 'utf8');
+  } catch {
+    return '';
+  }
+};
+async function waitFor(pattern: RegExp, timeoutMs: number): Promise<RegExpExecArray> {
+  const started = Date.now();
+  for (;;) {
+    const found = pattern.exec(readLog());
+    if (found) return found;
+    if (Date.now() - started > timeoutMs) throw new Error(`host: no ${pattern} in time:\n${readLog().slice(-2000)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+let next = 0;
+/** Exports through the host; yields the page's own measure of the run and the saved file. */
+async function exportSeconds(order: ExportOrder, file: string, expectedLast?: string): Promise<{ seconds: number; path: string }> {
+  const path = join(videos, file);
+  writeFileSync(dialogAnswer, `${path}\n`);
+  const n = next++;
+  writeFileSync(join(dist, 'commands', `${n}.json`), JSON.stringify({ kind: 'export', order }));
+  const answer = JSON.parse((await waitFor(new RegExp(`kadrix-export ${n} (\\{.*\\})$`, 'm'), 1_200_000))[1] ?? '{}') as ExportAnswer;
+  if (!answer.ok) throw new Error(`export ${file} failed: ${answer.message}`);
+  if (expectedLast !== undefined && answer.last !== expectedLast) throw new Error(`export ${file} ended with "${answer.last}"`);
+  return { seconds: answer.elapsedMs / 1000, path };
+}
+
+/** Where export `n` spent its time, from the log's stamps of its progress reports. */
+function stepsOf(n: number): string {
+  const stamps = readLog().split('\n').flatMap((line) => {
+    const found = new RegExp(`^(\\S+) Renderer warning: kadrix-(?:progress ${n} [\\d.]+ (.*)|export ${n} )`).exec(line);
+    return found ? [{ at: Date.parse(found[1] ?? ''), text: found[2] ?? 'end' }] : [];
+  });
+  return stamps.slice(1).map((stamp, i) => `${(((stamp.at - (stamps[i]?.at ?? stamp.at)) / 1000)).toFixed(3)} s until "${stamp.text}"`).join(', ');
+}
+
+const verdict = (ratio: number, target: number): string => `${ratio.toFixed(3)} (target ≤ ${target})${ratio <= target ? '' : '  ABOVE TARGET'}`;
+
+try {
+  await waitFor(/Window ready/, 30_000);
+  const full = await exportSeconds(orderOf(composite(false), 'auto'), 'tam.mp4');
+  const unchanged = await exportSeconds(orderOf(composite(false), 'auto'), 'aynı.mp4', 'Video doğrudan kopyalandı.');
+  const copy = copySeconds(full.path);
+  const oneSegment = await exportSeconds(orderOf(composite(true), 'auto'), 'bir-bölüm.mp4');
+
+  const unchangedParts = stepsOf(next - 2);
+
+  await exportSeconds(orderOf(cuts, 'auto'), 'kesitler-ilk.mp4');
+  if (readdirSync(join(host.userData, 'render-cache', 'sources')).length === 0) throw new Error('the first export cached no source');
+  // Interleaved and the best of two each: other work on the machine slows either side alike.
+  let cachedSources = Number.POSITIVE_INFINITY;
+  let direct = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < 2; i += 1) {
+    // Only the finished video goes: the sources stay cached, and the run must encode again.
+    for (const name of readdirSync(join(host.userData, 'render-cache')).filter((entry) => /^\w{64}\.mp4$/.test(entry))) rmSync(join(host.userData, 'render-cache', name));
+    cachedSources = Math.min(cachedSources, (await exportSeconds(orderOf(cuts, 'cpu'), `kesitler-${i}.mp4`, 'İşlemci ile video kaydedildi.')).seconds);
+    direct = Math.min(direct, await directSeconds(cuts));
+  }
+
+  console.log(`${SECONDS} s ${HEIGHT}p30 composite, ${Math.ceil((SECONDS * 1000) / SEGMENT_MS)} masked clips on the 8 s segments`);
+  console.log(`full export: ${full.seconds.toFixed(2)} s`);
+  console.log(`after a one-segment change: ${oneSegment.seconds.toFixed(2)} s   ratio to full ${verdict(oneSegment.seconds / full.seconds, TARGETS.oneSegment)}`);
+  console.log(`no change: ${unchanged.seconds.toFixed(3)} s   plain copy of the file: ${copy.toFixed(3)} s   ratio ${verdict(unchanged.seconds / copy, TARGETS.unchanged)}`);
+  console.log(`  of which: ${unchangedParts}`);
+  console.log(`${SECONDS} s ${HEIGHT}p30 of ${Math.ceil((SECONDS * 1000) / CUT_MS)} cuts with looks, sources cached`);
+  console.log(`second export: ${cachedSources.toFixed(2)} s   the same command run directly: ${direct.toFixed(2)} s   ratio ${verdict(cachedSources / direct, TARGETS.cachedSources)}`);
+} finally {
+  await host.stop();
+  rmSync(root, { recursive: true, force: true });
+  rmSync(host.configHome, { recursive: true, force: true });
+}
