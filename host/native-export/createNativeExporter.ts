@@ -58,7 +58,7 @@ import { COMPOSITE_INPUT, nativeArgs } from './nativeArgs';
 import { resourcePlan, type MachineSize } from './resourcePlan';
 import { runFfmpeg, type FfmpegOutcome, type FfmpegRun, type FfmpegRunOptions } from './runFfmpeg';
 import { validateArgs } from './validateArgs';
-import { isWorkFolder, makeWorkFolder, removeWorkFolder } from './workFolder';
+import { isWorkFolder, makeWorkFolder, removeWorkFolder, sweepStaleWorkFolders } from './workFolder';
 
 /** Largest slice one `append` takes. */
 export const MAX_SLICE_BYTES = 4 * 1024 * 1024;
@@ -139,7 +139,13 @@ const isDiskFull = (error: unknown): boolean => {
 /** A full disk is the user's to mend: say so; anything else goes on as it is. */
 const userFacing = (error: unknown): unknown => (isDiskFull(error) ? new UserError(DISK_FULL) : error);
 
+/** A work folder untouched this long is a killed host's: no session of this user's one host is that old. */
+const STALE_WORK_FOLDER_MS = 24 * 60 * 60 * 1000;
+
 export function createNativeExporter(options: NativeExporterOptions): NativeExporter {
+  void sweepStaleWorkFolders(options.temporaryFolder, STALE_WORK_FOLDER_MS).then((count) => {
+    if (count > 0) options.log.write(`Export: removed ${count} work folder(s) left by an earlier run`);
+  });
   const program = ffmpegProgram(options.ffmpegFolder);
   const run = options.run ?? runFfmpeg;
   const machine = options.machine ?? currentMachine;

@@ -1,5 +1,8 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { isWorkFolder } from './workFolder';
+import { isWorkFolder, sweepStaleWorkFolders } from './workFolder';
 
 describe('which folder close may remove', () => {
   it.each([
@@ -13,5 +16,31 @@ describe('which folder close may remove', () => {
     { folder: '/', removable: false },
   ])('$folder: $removable', ({ folder, removable }) => {
     expect(isWorkFolder(folder, '/tmp')).toBe(removable);
+  });
+});
+
+describe('sweeping what a killed host left', () => {
+  it('removes only old work folders of the service, never links, other names or fresh sessions', async () => {
+    const temporary = mkdtempSync(join(tmpdir(), 'kadrix-sweep-'));
+    try {
+      const hourAgo = Date.now() / 1000 - 3600;
+      const make = (name: string, isOld: boolean) => {
+        const folder = join(temporary, name);
+        mkdirSync(join(folder, 'inner'), { recursive: true });
+        if (isOld) utimesSync(folder, hourAgo, hourAgo);
+        return folder;
+      };
+      const stale = make('kadrox-export-old', true);
+      const fresh = make('kadrox-export-new', false);
+      const other = make('kadrix-scenes-old', true);
+      const target = make('elsewhere', true);
+      const link = join(temporary, 'kadrox-export-link');
+      symlinkSync(target, link);
+      expect(await sweepStaleWorkFolders(temporary, 60_000)).toBe(1);
+      expect([stale, fresh, other, target, link].map((path) => existsSync(path))).toEqual([false, true, true, true, true]);
+      expect(await sweepStaleWorkFolders(join(temporary, 'missing'), 60_000)).toBe(0);
+    } finally {
+      rmSync(temporary, { recursive: true, force: true });
+    }
   });
 });

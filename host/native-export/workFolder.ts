@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { lstat, mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 
 export const WORK_FOLDER_PREFIX = 'kadrox-export-';
@@ -20,4 +20,32 @@ export function isWorkFolder(folder: string, temporaryFolder: string): boolean {
 /** Removes the work folder with everything in it, trying again when a file is still busy. */
 export async function removeWorkFolder(folder: string): Promise<void> {
   await rm(folder, { recursive: true, force: true, maxRetries: REMOVE_RETRIES, retryDelay: 100 });
+}
+
+/**
+ * Removes work folders a host that was killed left behind: real folders (not links) of the service
+ * directly in `temporaryFolder`, untouched for `olderThanMs`. A live session's folder is younger: one
+ * host runs per user, and its sessions end with it. Yields how many went; failures are skipped.
+ */
+export async function sweepStaleWorkFolders(temporaryFolder: string, olderThanMs: number, nowMs = Date.now()): Promise<number> {
+  let names: string[];
+  try {
+    names = await readdir(temporaryFolder);
+  } catch {
+    return 0;
+  }
+  let removed = 0;
+  for (const name of names) {
+    const folder = join(temporaryFolder, name);
+    if (!isWorkFolder(folder, temporaryFolder)) continue;
+    try {
+      const info = await lstat(folder);
+      if (!info.isDirectory() || nowMs - info.mtimeMs < olderThanMs) continue;
+      await removeWorkFolder(folder);
+      removed += 1;
+    } catch {
+      // Another user's folder, or one gone meanwhile: not ours to mind.
+    }
+  }
+  return removed;
 }
