@@ -28,12 +28,20 @@ export type ExportAnswer =
   | { readonly ok: false; readonly isCancelled: boolean; readonly isExportFailure: boolean; readonly message: string; readonly diagnostics?: string };
 
 let running: AbortController | undefined;
+const loaded = new Map<string, { readonly file: File; readonly url: string }>();
 
 async function exportOnce(order: ExportOrder, onProgress: (percent: number, text: string) => void): Promise<ExportAnswer> {
   for (const item of order.media) {
-    const blob = await (await fetch(item.url)).blob();
-    const file = new File([blob], item.name, { type: item.type });
-    mediaRegistry.set(item.assetId, { file, url: URL.createObjectURL(file) });
+    // As in the editor, a medium stays one file object for the page's life, so its digests are
+    // computed once: an address names one file's content for the whole test.
+    let entry = loaded.get(item.url);
+    if (entry === undefined) {
+      const blob = await (await fetch(item.url)).blob();
+      const file = new File([blob], item.name, { type: item.type });
+      entry = { file, url: URL.createObjectURL(file) };
+      loaded.set(item.url, entry);
+    }
+    mediaRegistry.set(item.assetId, entry);
   }
   const project = fromStoredDocument(order.project);
   const controller = new AbortController();
