@@ -1,6 +1,7 @@
 // Runs the real host as its own process, as tests and benchmarks need it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
+import { rmSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -23,6 +24,14 @@ export interface HostProcess {
   stop(): Promise<number | null>;
 }
 
+// User-data folders made here are kept while the test process lives (tests read the log after a
+// stop, and restarts reuse them), then removed.
+const madeFolders = new Set<string>();
+function removeAtExit(folder: string): void {
+  if (madeFolders.size === 0) process.once('exit', () => madeFolders.forEach((made) => rmSync(made, { recursive: true, force: true })));
+  madeFolders.add(folder);
+}
+
 /** A port that was free a moment ago. */
 export async function freePort(): Promise<number> {
   const server = createServer();
@@ -38,6 +47,7 @@ export async function startHost(
   options: { port?: number; env?: Record<string, string>; /** Reused to keep the user data (caches, log) of an earlier run. */ configHome?: string } = {},
 ): Promise<HostProcess> {
   const configHome = options.configHome ?? (await mkdtemp(join(tmpdir(), 'kadrix-host-')));
+  if (options.configHome === undefined) removeAtExit(configHome);
   const port = options.port ?? (await freePort());
   const { DISPLAY: _display, WAYLAND_DISPLAY: _wayland, ...environment } = process.env;
   const child = spawn(process.execPath, ['--import', 'tsx', join(repository, 'host', 'testing', 'launchHost.ts')], {
