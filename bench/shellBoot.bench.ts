@@ -6,24 +6,20 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { IdMap, newClipFromAsset, newProject, type Asset, type Clip, type Project } from '../editor/model';
+import { IdMap, newClipFromAsset, newProject, type Clip, type Project } from '../editor/model';
 import { toStoredDocument } from '../editor/model/persistence/storedDocument';
 import { serveEditorPage } from '../e2e/shellServer';
+import { storeInPageDatabase } from '../e2e/storeInPageDatabase';
+import type { MediaFile } from '../e2e/timelineFixtures';
 import { findChromium } from '../host/window/findChromium';
 
 const RUNS = 7;
 const TARGET_MS = 1500;
 
-interface MediaFixture {
-  readonly asset: Asset;
-  readonly type: string;
-  readonly bytes: number[];
-}
-
-function makeMedia(): MediaFixture[] {
+function makeMedia(): MediaFile[] {
   const folder = mkdtempSync(join(tmpdir(), 'kadrix-bench-media-'));
   const ffmpeg = (args: string[]) => execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args]);
-  const media: MediaFixture[] = [];
+  const media: MediaFile[] = [];
   try {
     for (let index = 0; index < 4; index += 1) {
       const file = join(folder, `klip-${index}.mp4`);
@@ -47,7 +43,7 @@ function makeMedia(): MediaFixture[] {
 }
 
 /** Clips of 1 s, one after another, visual media on the three video tracks and sound on A1. */
-function projectOf(media: readonly MediaFixture[], clipCount: number): Project {
+function projectOf(media: readonly MediaFile[], clipCount: number): Project {
   const base = newProject();
   const visual = media.filter((item) => item.asset.type !== 'audio');
   const sound = media.filter((item) => item.asset.type === 'audio');
@@ -55,34 +51,11 @@ function projectOf(media: readonly MediaFixture[], clipCount: number): Project {
   for (let index = 0; index < clipCount; index += 1) {
     const isSound = index % 4 === 3;
     const pool = isSound ? sound : visual;
-    const asset = (pool[index % pool.length] as MediaFixture).asset;
+    const asset = (pool[index % pool.length] as MediaFile).asset;
     const trackId = isSound ? 'a1' : (['v1', 'v2', 'v3'][index % 3] as string);
     clips.push({ ...newClipFromAsset(asset, trackId, Math.floor(index / 4) * 1000, `clip-${index}`), durationMs: 1000 });
   }
   return { ...base, name: `${clipCount} klip`, assetsById: Object.fromEntries(media.map((item) => [item.asset.id, item.asset])), clipsById: IdMap.from(clips.map((clip) => [clip.id, clip] as const)) };
-}
-
-/** Writes the project and its media straight into the page's database, as an earlier session left them. */
-function store(page: Page, document: Project, media: readonly MediaFixture[]) {
-  const project = toStoredDocument(document);
-  return page.evaluate(
-    ({ project, media }) =>
-      new Promise<void>((resolve, reject) => {
-        const opening = indexedDB.open('kadrox-studio', 1);
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const transaction = opening.result.transaction(['project', 'media'], 'readwrite');
-          transaction.objectStore('project').put(project, 'current');
-          for (const item of media) transaction.objectStore('media').put(new File([new Uint8Array(item.bytes)], item.asset.name, { type: item.type }), item.asset.id);
-          transaction.oncomplete = () => {
-            opening.result.close();
-            resolve();
-          };
-          transaction.onabort = () => reject(transaction.error);
-        };
-      }),
-    { project, media },
-  );
 }
 
 type Parts = Record<'database' | 'read' | 'probe' | 'render' | 'total', number>;
@@ -116,7 +89,7 @@ try {
   // Alternating, so that caches warmed by one size favour neither; the first round only warms up.
   for (let round = 0; round <= RUNS; round += 1) {
     for (const [size, project] of [['large', large], ['small', small]] as const) {
-      await store(page, project, media);
+      await storeInPageDatabase(page, toStoredDocument(project), media);
       const parts = await bootOnce(page);
       if (round > 0) runs[size].push(parts);
     }

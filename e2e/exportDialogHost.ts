@@ -5,11 +5,13 @@
 import { type Browser, chromium, expect, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { chmodSync, cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ffmpegUnder } from '../host/testing/ffmpegUnder';
 import { freePort } from '../host/testing/hostProcess';
+import { writeSaveDialogStandIn } from '../host/testing/saveDialogStandIn';
 import { findChromium } from '../host/window/findChromium';
 import { hostBundles } from './hostBundles';
 import { buildEditorPage } from './shellServer';
@@ -48,16 +50,10 @@ export async function startHostedEditor(): Promise<HostedEditor> {
   const videos = join(root, 'Videos');
   mkdirSync(temporary);
   mkdirSync(videos);
-  const answer = join(root, 'dialog-answer');
-  const dialogLog = join(root, 'dialogs.log');
-  writeFileSync(answer, '');
-  writeFileSync(dialogLog, '');
-  const zenity = join(root, 'zenity');
-  writeFileSync(zenity, '#!/bin/sh\nprintf "%s\\n" "$*" >> "$KADRIX_TEST_DIALOG_LOG"\nanswer=$(cat "$KADRIX_TEST_DIALOG")\n[ -z "$answer" ] && exit 1\nprintf "%s\\n" "$answer"\n');
+  const saveDialog = writeSaveDialogStandIn(root);
   const debuggingPort = await freePort();
   const browser = join(root, 'chromium');
   writeFileSync(browser, `#!/bin/sh\nexec '${findChromium() ?? '/usr/bin/chromium'}' --remote-debugging-address=127.0.0.1 --remote-debugging-port=${debuggingPort} "$@"\n`);
-  chmodSync(zenity, 0o755);
   chmodSync(browser, 0o755);
 
   const port = await freePort();
@@ -71,9 +67,7 @@ export async function startHostedEditor(): Promise<HostedEditor> {
       KADRIX_HEADLESS: '1',
       KADRIX_PORT: String(port),
       KADRIX_CHROMIUM: browser,
-      KADRIX_ZENITY: zenity,
-      KADRIX_TEST_DIALOG: answer,
-      KADRIX_TEST_DIALOG_LOG: dialogLog,
+      ...saveDialog.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -106,16 +100,9 @@ export async function startHostedEditor(): Promise<HostedEditor> {
       page,
       videos,
       temporary,
-      answerSaveDialogWith: (path) => writeFileSync(answer, path),
-      saveDialogs: () => readFileSync(dialogLog, 'utf8').split('\n').filter((line) => line !== ''),
-      runningFfmpeg: () =>
-        readdirSync('/proc').filter((entry) => /^\d+$/.test(entry)).flatMap((entry) => {
-          try {
-            return readlinkSync(`/proc/${entry}/cwd`).startsWith(temporary) && readFileSync(`/proc/${entry}/comm`, 'utf8').trim() === 'ffmpeg' ? [Number(entry)] : [];
-          } catch {
-            return [];
-          }
-        }),
+      answerSaveDialogWith: saveDialog.answerWith,
+      saveDialogs: saveDialog.calls,
+      runningFfmpeg: () => ffmpegUnder(temporary),
       output: () => output,
       close,
     };

@@ -1,31 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import type { Harness } from './harness/harness';
-import { makeFixtures, type Fixtures } from './harness/fixtures';
-import { type HarnessServer, serveHarness } from './harness/harnessServer';
+import { harnessWithMedia } from './harness/harnessWithMedia';
 
-declare global {
-  interface Window {
-    kadrix: Harness;
-  }
-}
-
-let server: HarnessServer;
-let fixtures: Fixtures;
-
-test.beforeAll(async () => {
-  fixtures = makeFixtures();
-  server = await serveHarness();
-});
-test.afterAll(async () => {
-  await server?.close();
-  fixtures?.remove();
-});
+const harness = harnessWithMedia();
 
 /** Imports the files through the page's import loop; yields what each became and the notices shown. */
 async function importInPage(page: Page, files: Parameters<Page['setInputFiles']>[1]) {
-  await page.goto(server.url);
+  await page.goto(harness.server.url);
   await page.setInputFiles('#files', files);
   return page.evaluate(async () => {
     const { importer, pickedFiles, mediaRegistry, stores, notices } = window.kadrix;
@@ -50,6 +32,7 @@ async function importInPage(page: Page, files: Parameters<Page['setInputFiles']>
 }
 
 test('imports real H.264/AAC, WAV, MP3, PNG and SVG files with their sound and size', async ({ page }) => {
+  const { fixtures } = harness;
   const { assets, notices } = await importInPage(page, [fixtures.mp4, fixtures.silentMp4, fixtures.wav, fixtures.mp3, fixtures.png, fixtures.unsizedSvg, fixtures.ac3Mp4]);
   expect(notices).toEqual([]);
   const [mp4, silent, wav, mp3, png, svg, ac3] = assets;
@@ -80,10 +63,10 @@ const asUpload = (path: string, mimeType: string) => ({ name: basename(path), mi
 test('tells what went wrong with each bad file and still imports the good ones', async ({ page }) => {
   const { assets, notices } = await importInPage(page, [
     { name: 'notlar.txt', mimeType: 'text/plain', buffer: Buffer.from('merhaba') },
-    asUpload(fixtures.emptyFile, 'video/mp4'),
-    asUpload(fixtures.truncatedMp4, 'video/mp4'),
+    asUpload(harness.fixtures.emptyFile, 'video/mp4'),
+    asUpload(harness.fixtures.truncatedMp4, 'video/mp4'),
     { name: 'bozuk.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') },
-    asUpload(fixtures.wav, 'audio/wav'),
+    asUpload(harness.fixtures.wav, 'audio/wav'),
   ]);
   expect(notices).toEqual([
     'Desteklenmeyen dosya: notlar.txt',
@@ -96,8 +79,8 @@ test('tells what went wrong with each bad file and still imports the good ones',
 
 test('recognises media by extension when the type is empty or generic', async ({ page }) => {
   const { assets, notices } = await importInPage(page, [
-    { name: 'ses.mp3', mimeType: 'application/octet-stream', buffer: readFileSync(fixtures.mp3) },
-    { name: 'görüntü.png', mimeType: '', buffer: readFileSync(fixtures.png) },
+    { name: 'ses.mp3', mimeType: 'application/octet-stream', buffer: readFileSync(harness.fixtures.mp3) },
+    { name: 'görüntü.png', mimeType: '', buffer: readFileSync(harness.fixtures.png) },
   ]);
   expect(notices).toEqual([]);
   expect(assets.map((item) => [item.asset.type, item.fileType, item.asset.hasAudio])).toEqual([
@@ -109,8 +92,8 @@ test('recognises media by extension when the type is empty or generic', async ({
 test('decodes sound the browser cannot through the bundled engine, at 22050 Hz stereo', async ({ page, context }) => {
   const addresses: string[] = [];
   context.on('request', (request) => addresses.push(request.url()));
-  await page.goto(server.url);
-  await page.setInputFiles('#files', [fixtures.mp4]);
+  await page.goto(harness.server.url);
+  await page.setInputFiles('#files', [harness.fixtures.mp4]);
   const result = await page.evaluate(async () => {
     const { decodeWithFFmpeg, pickedFiles } = window.kadrix;
     const [file] = pickedFiles();
@@ -126,5 +109,5 @@ test('decodes sound the browser cannot through the bundled engine, at 22050 Hz s
   expect(result.bytes).toBeGreaterThan(2 * 22050 * 4 * 0.9);
   // The engine comes with the page, never from another address.
   expect(addresses.filter((address) => /ffmpeg-core.*\.wasm$/.test(address))).toHaveLength(2);
-  expect(addresses.filter((address) => !address.startsWith(`${server.origin}/`) && !address.startsWith('blob:'))).toEqual([]);
+  expect(addresses.filter((address) => !address.startsWith(`${harness.server.origin}/`) && !address.startsWith('blob:'))).toEqual([]);
 });

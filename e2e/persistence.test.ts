@@ -1,29 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { Harness } from './harness/harness';
-import { makeFixtures, type Fixtures } from './harness/fixtures';
-import { type HarnessServer, serveHarness } from './harness/harnessServer';
+import { harnessWithMedia } from './harness/harnessWithMedia';
 
-declare global {
-  interface Window {
-    kadrix: Harness;
-  }
-}
-
-let server: HarnessServer;
-let fixtures: Fixtures;
-
-test.beforeAll(async () => {
-  fixtures = makeFixtures();
-  server = await serveHarness();
-});
-test.afterAll(async () => {
-  await server?.close();
-  fixtures?.remove();
-});
+const harness = harnessWithMedia();
 
 /** Opens the page and boots it; yields whether it started from the starter project, or the boot's failure. */
 async function boot(page: Page): Promise<{ isStarter?: boolean; failure?: string }> {
-  await page.goto(server.url);
+  await page.goto(harness.server.url);
   return page.evaluate(() =>
     window.kadrix.boot().then(
       ({ isStarter }) => ({ isStarter }),
@@ -89,7 +71,7 @@ test('a first start stores the starter project, and a reload brings it back with
   expect(starter.assets[3]?.durationMs).toBeCloseTo(24_000, -1);
   await waitUntilSaved(page);
 
-  await page.setInputFiles('#files', [fixtures.mp4]);
+  await page.setInputFiles('#files', [harness.fixtures.mp4]);
   await page.evaluate(async () => {
     await window.kadrix.importer.importFiles(window.kadrix.pickedFiles());
   });

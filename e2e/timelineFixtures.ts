@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { type Asset, type Clip, type EffectBlock, newClipFromAsset, newProject, type Project, type Track } from '../editor/model';
+import { storeInPageDatabase } from './storeInPageDatabase';
 
 export interface MediaFile {
   readonly asset: Asset;
@@ -64,24 +65,7 @@ export const savedStatus = (page: Page) => page.locator('.save-status');
 export async function openWithProject(page: Page, url: string, project: object, media: readonly MediaFile[]) {
   await page.goto(url);
   await expect(savedStatus(page)).toHaveText('Tüm değişiklikler kaydedildi', { timeout: 30_000 });
-  await page.evaluate(
-    ({ project, media }) =>
-      new Promise<void>((resolve, reject) => {
-        const opening = indexedDB.open('kadrox-studio', 1);
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const transaction = opening.result.transaction(['project', 'media'], 'readwrite');
-          transaction.objectStore('project').put(project, 'current');
-          for (const item of media) transaction.objectStore('media').put(new File([new Uint8Array(item.bytes)], item.asset.name, { type: item.type }), item.asset.id);
-          transaction.oncomplete = () => {
-            opening.result.close();
-            resolve();
-          };
-          transaction.onabort = () => reject(transaction.error);
-        };
-      }),
-    { project, media },
-  );
+  await storeInPageDatabase(page, project, media);
   await page.reload();
   await expect(savedStatus(page)).toHaveText('Tüm değişiklikler kaydedildi', { timeout: 30_000 });
   await timelineRegion(page).getByRole('button', { name: 'Paneli büyüt' }).click();

@@ -2,9 +2,11 @@
 // command files, answers and progress come back through desktop.log. The save dialog is a stand-in
 // that answers with the path the test wrote, or cancels on an empty one.
 import { expect } from '@playwright/test';
-import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, readlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { ffmpegUnder } from '../../host/testing/ffmpegUnder';
 import { startHost, type HostProcess } from '../../host/testing/hostProcess';
+import { writeSaveDialogStandIn } from '../../host/testing/saveDialogStandIn';
 import type { ExportAnswer, ExportOrder } from './exportHarness';
 import { writeExportDist } from './exportHarnessServer';
 
@@ -48,11 +50,8 @@ export async function startHostedExport(root: string): Promise<HostedExport> {
   const videos = join(root, 'Videos');
   mkdirSync(temporary);
   mkdirSync(videos);
-  const dialogAnswer = join(root, 'dialog-answer');
-  const zenity = join(root, 'zenity');
-  writeFileSync(zenity, '#!/bin/sh\nanswer=$(cat "$KADRIX_TEST_DIALOG")\n[ -z "$answer" ] && exit 1\nprintf "%s\\n" "$answer"\n');
-  chmodSync(zenity, 0o755);
-  const env = { KADRIX_ZENITY: zenity, KADRIX_TEST_DIALOG: dialogAnswer, TMPDIR: temporary };
+  const saveDialog = writeSaveDialogStandIn(root);
+  const env = { ...saveDialog.env, TMPDIR: temporary };
 
   let next = 0;
   let host: HostProcess | undefined;
@@ -80,14 +79,7 @@ export async function startHostedExport(root: string): Promise<HostedExport> {
     writeFileSync(join(dist, 'commands', `${n}.json`), JSON.stringify(command));
     return n;
   };
-  const ffmpegUnder = (): number[] =>
-    readdirSync('/proc').filter((entry) => /^\d+$/.test(entry)).flatMap((entry) => {
-      try {
-        return readlinkSync(`/proc/${entry}/cwd`).startsWith(temporary) && readFileSync(`/proc/${entry}/comm`, 'utf8').trim() === 'ffmpeg' ? [Number(entry)] : [];
-      } catch {
-        return [];
-      }
-    });
+  const ffmpegRunning = (): number[] => ffmpegUnder(temporary);
 
   return {
     dist,
@@ -98,7 +90,7 @@ export async function startHostedExport(root: string): Promise<HostedExport> {
     desktopLog,
     send,
     exportOrder(order, destination) {
-      writeFileSync(dialogAnswer, destination);
+      saveDialog.answerWith(destination);
       return send({ kind: 'export', order });
     },
     async answerOf(n, timeout = 60_000) {
@@ -110,9 +102,9 @@ export async function startHostedExport(root: string): Promise<HostedExport> {
       const pattern = new RegExp(`Renderer warning: kadrix-progress ${n} (\\S+) (.*)$`, 'gm');
       return [...desktopLog().matchAll(pattern)].map((match) => ({ percent: Number(match[1]), text: match[2] ?? '' }));
     },
-    ffmpegUnder,
+    ffmpegUnder: ffmpegRunning,
     async expectNothingLeft(destination) {
-      await expect.poll(ffmpegUnder).toEqual([]);
+      await expect.poll(ffmpegRunning).toEqual([]);
       await expect.poll(() => readdirSync(temporary).filter((name) => name.startsWith('kadrox-export-'))).toEqual([]);
       expect(readdirSync(videos).filter((name) => name.endsWith('.tmp'))).toEqual([]);
       if (destination !== undefined) expect(existsSync(destination)).toBe(false);

@@ -3,37 +3,31 @@
 // running, no work folder left, nothing half-written at the destination.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Blob } from 'node:buffer';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ExportStatus } from '../../bridge/kadroxExport';
-import { ExportDestinations } from '../gate/exportDestinations';
-import { exportGroup } from '../gate/exportGroup';
 import { closePageJobs } from '../gate/hostServices';
 import { ownerOf, type Caller } from '../gate/owner';
-import type { RegisteredGroup } from '../gate/serviceRegistry';
 import { memoryLog } from '../log';
-import { createNativeExporter, MAX_SLICE_BYTES, type NativeExporter, type NativeExporterOptions } from './createNativeExporter';
-import { runFfmpeg, type FfmpegRunOptions } from './runFfmpeg';
+import { exportTestSession, ffmpegSync, until, type ExportTestSession, type ExportTestSessionOptions } from '../testing/exportTestSession';
+import { ffmpegUnder } from '../testing/ffmpegUnder';
+import { MAX_SLICE_BYTES } from './createNativeExporter';
+import { runFfmpeg } from './runFfmpeg';
 
 let root: string;
 let source: Buffer;
 let smallSource: Buffer;
 
-const ffmpeg = (args: readonly string[], cwd: string) => {
-  const run = spawnSync('ffmpeg', ['-hide_banner', '-nostdin', '-y', '-v', 'error', ...args], { cwd });
-  if (run.status !== 0) throw new Error(run.stderr.toString());
-};
-
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'kadrix-native-export-'));
   // Noise at a high bitrate, so the file takes two upload slices.
-  ffmpeg(['-f', 'lavfi', '-i', 'testsrc2=s=640x360:r=30:d=3', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000:duration=3',
+  ffmpegSync(['-f', 'lavfi', '-i', 'testsrc2=s=640x360:r=30:d=3', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000:duration=3',
     '-c:v', 'libx264', '-preset', 'ultrafast', '-vf', 'noise=alls=80:allf=t', '-b:v', '20M', '-c:a', 'aac', '-shortest', 'source.mp4'], root);
-  ffmpeg(['-f', 'lavfi', '-i', 'testsrc2=s=160x90:r=30:d=2', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000:duration=2',
+  ffmpegSync(['-f', 'lavfi', '-i', 'testsrc2=s=160x90:r=30:d=2', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000:duration=2',
     '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', '-shortest', 'small.mp4'], root);
   source = readFileSync(join(root, 'source.mp4'));
   smallSource = readFileSync(join(root, 'small.mp4'));
@@ -59,76 +53,29 @@ const LONG_COMMAND = [
   '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-f', 'mp4', 'kadrox.mp4',
 ];
 
-interface Setup {
-  readonly exporter: NativeExporter;
-  readonly destinations: ExportDestinations;
-  readonly temporaryFolder: string;
-  readonly destination: string;
-  readonly caller: Caller;
+interface Setup extends ExportTestSession {
   readonly busy: { speech: boolean; update: boolean };
   readonly dialogs: { count: number; onOpen?: () => void };
-  readonly runs: FfmpegRunOptions[];
-  call<T = unknown>(operation: string, ...args: unknown[]): Promise<T>;
 }
 
 let cleanups: (() => void)[] = [];
-let currentRoots: string[] = [];
 
-function setup(overrides: { temporaryFolder?: string; destinationFolder?: string; run?: NativeExporterOptions['run'] } = {}): Setup {
-  const caseRoot = join(root, `case-${currentRoots.length}-${Math.random().toString(36).slice(2)}`);
-  mkdirSync(caseRoot);
-  currentRoots.push(caseRoot);
-  const temporaryFolder = overrides.temporaryFolder ?? join(caseRoot, 'tmp');
-  const destinationFolder = overrides.destinationFolder ?? join(caseRoot, 'Videos');
-  mkdirSync(destinationFolder, { recursive: true });
-  const destination = join(destinationFolder, 'Film.mp4');
+function setup(overrides: Pick<ExportTestSessionOptions, 'temporaryFolder' | 'destinationFolder' | 'run'> = {}): Setup {
   const busy = { speech: false, update: false };
   const dialogs: Setup['dialogs'] = { count: 0 };
-  const runs: FfmpegRunOptions[] = [];
-  const log = memoryLog();
-  const exporter = createNativeExporter({
-    ffmpegFolder: join(caseRoot, 'no-ffmpeg-here'),
-    temporaryFolder,
-    cacheRoot: join(caseRoot, 'render-cache'),
-    log,
+  const session = exportTestSession(root, {
+    ...overrides,
     isSpeechBusy: () => busy.speech,
     isUpdateInstalling: () => busy.update,
-    run: (options) => {
-      runs.push(options);
-      return (overrides.run ?? runFfmpeg)(options);
-    },
-  });
-  const destinations = new ExportDestinations();
-  const group: RegisteredGroup = exportGroup({
-    exporter,
-    destinations,
-    saveDialog: async () => {
+    onSaveDialog: () => {
       dialogs.count += 1;
       dialogs.onOpen?.();
-      return destination;
     },
-    videosFolder: () => destinationFolder,
-    isOwnerLive: () => true,
   });
-  const caller: Caller = { owner: ownerOf(1, 1) };
-  const call = async <T,>(operation: string, ...args: unknown[]) => (await group.operation(operation)?.(caller, ...args)) as T;
-  cleanups.push(() => void exporter.closeOwner(caller.owner));
-  return { exporter, destinations, temporaryFolder, destination, caller, busy, dialogs, runs, call };
+  cleanups.push(() => void session.exporter.closeOwner(session.caller.owner));
+  return { ...session, busy, dialogs };
 }
 
-/** FFmpeg processes whose working folder lies under `folder`. */
-function ffmpegUnder(folder: string): number[] {
-  const found: number[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      if (readlinkSync(`/proc/${entry}/cwd`).startsWith(folder) && readFileSync(`/proc/${entry}/comm`, 'utf8').trim() === 'ffmpeg') found.push(Number(entry));
-    } catch {
-      // The process ended while we looked.
-    }
-  }
-  return found;
-}
 const workFolders = (temporaryFolder: string): string[] => {
   try {
     return readdirSync(temporaryFolder).filter((name) => name.startsWith('kadrox-export-'));
@@ -163,19 +110,10 @@ async function upload(s: Setup, id: string, bytes: Buffer, name = 'input_1'): Pr
   }
 }
 
-async function until(check: () => boolean | Promise<boolean>, timeoutMs = 15_000): Promise<void> {
-  const started = Date.now();
-  while (!(await check())) {
-    if (Date.now() - started > timeoutMs) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 afterEach(async () => {
   for (const cleanup of cleanups) cleanup();
   cleanups = [];
   await new Promise((resolve) => setTimeout(resolve, 10));
-  currentRoots = [];
 });
 
 describe('an export session', () => {

@@ -5,9 +5,9 @@ import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Blob } from 'node:buffer';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BulkBytes } from '../../bridge/bulkBytes';
-import { ffmpegSync, ffmpegUnder, frameTestSession, until, type FrameTestSession } from '../testing/frameTestSession';
+import { exportTestSessions, ffmpegSync, until, type ExportTestSession } from '../testing/exportTestSession';
 import { fixedCutter } from './fixedDecoder';
 import { startFrameDecoder } from './frameDecoders';
 import { jpegCutter } from './jpegDecoder';
@@ -17,7 +17,6 @@ import type { CheckedSourceSettings } from './sourceSettings';
 
 let root: string;
 let clip: Buffer;
-let sessions: FrameTestSession[] = [];
 const plan: ResourcePlan = { decoder: 1, encoder: 2, filters: 1, max: false, memoryBudget: 64 * 1024 ** 2 };
 const NV12 = { format: 'nv12', width: 32, height: 24 } as const;
 const FRAME_BYTES = 32 * 24 * 1.5;
@@ -29,19 +28,12 @@ beforeAll(async () => {
   ffmpegSync(['-f', 'lavfi', '-i', 'testsrc2=s=320x240:r=30:d=10', '-c:v', 'libx264', '-preset', 'ultrafast', 'long.mp4'], root);
   clip = readFileSync(join(root, 'index.mp4'));
 });
-afterEach(async () => {
-  for (const s of sessions) {
-    await s.exporter.closeOwner(s.caller.owner);
-    expect(ffmpegUnder(s.temporaryFolder)).toEqual([]);
-  }
-  sessions = [];
-});
+const openSession = exportTestSessions(() => root);
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 /** A session in the frames phase with the index clip uploaded as input_1. */
-async function framesSession(uploads: Readonly<Record<string, string>> = {}): Promise<{ s: FrameTestSession; id: string }> {
-  const s = frameTestSession(root);
-  sessions.push(s);
+async function framesSession(uploads: Readonly<Record<string, string>> = {}): Promise<{ s: ExportTestSession; id: string }> {
+  const s = openSession();
   const id = await s.call<string>('begin', 'mp4', 'Film');
   await s.call('append', id, 'input_1', new Blob([clip]));
   await s.call('append', id, 'input_2.png', new Blob([Buffer.from([137, 80, 78, 71])]));
@@ -51,7 +43,7 @@ async function framesSession(uploads: Readonly<Record<string, string>> = {}): Pr
 }
 const source = (patch: Record<string, unknown> = {}) => ({ offsetMs: 0, durationMs: 1000, rate: 1, fps: 30, ...NV12, ...patch });
 
-async function readAll(s: FrameTestSession, id: string, key: string): Promise<Buffer[]> {
+async function readAll(s: ExportTestSession, id: string, key: string): Promise<Buffer[]> {
   const frames: Buffer[] = [];
   for (;;) {
     const frame = await s.call<BulkBytes | undefined>('frameSourceNext', id, key);
@@ -118,7 +110,7 @@ describe('a source decoder', () => {
 });
 
 describe('decoder refusals', () => {
-  type Step = (s: FrameTestSession, id: string) => Promise<unknown>;
+  type Step = (s: ExportTestSession, id: string) => Promise<unknown>;
   const start = (key: string, name = 'input_1', settings: Record<string, unknown> = source()): Step => (s, id) => s.call('frameSourceBegin', id, key, name, settings, 'balanced');
   it.each<{ why: string; before?: Step; act: Step; message: string }>([
     { why: 'an odd decode width', act: start('a', 'input_1', source({ width: 31 })), message: 'Kaynak kare boyutu geçersiz.' },

@@ -6,8 +6,9 @@ import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Blob } from 'node:buffer';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ffmpegSync, ffmpegUnder, frameTestSession, until, type FrameTestSession } from '../testing/frameTestSession';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { exportTestSessions, ffmpegSync, until, type ExportTestSession } from '../testing/exportTestSession';
+import { ffmpegUnder } from '../testing/ffmpegUnder';
 import { jpegCutter } from './jpegDecoder';
 
 const W = 64;
@@ -15,7 +16,6 @@ const H = 48;
 const COUNT = 12;
 let root: string;
 const framesOf: Record<string, Buffer[]> = {};
-let sessions: FrameTestSession[] = [];
 
 const cut = (stream: Buffer, size: number): Buffer[] => Array.from({ length: stream.length / size }, (_, i) => stream.subarray(i * size, (i + 1) * size));
 const source = ['-f', 'lavfi', '-i', `testsrc2=s=${W}x${H}:r=30`, '-frames:v', String(COUNT)];
@@ -35,20 +35,9 @@ beforeAll(async () => {
   for (let frame = jpegs.next(); frame !== undefined; frame = jpegs.next()) framesOf['mjpeg'].push(frame);
   for (const kind of ['rgba', 'nv12', 'h264', 'mjpeg']) expect(framesOf[kind]).toHaveLength(COUNT);
 });
-afterEach(async () => {
-  for (const s of sessions) {
-    await s.exporter.closeOwner(s.caller.owner);
-    expect(ffmpegUnder(s.temporaryFolder)).toEqual([]);
-  }
-  sessions = [];
-});
+const open = exportTestSessions(() => root);
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-function open(): FrameTestSession {
-  const s = frameTestSession(root);
-  sessions.push(s);
-  return s;
-}
 const settings = (patch: Record<string, unknown> = {}) => ({ width: W, height: H, fps: 30, frames: COUNT, bitrate: 2, pixelFormat: 'nv12', ...patch });
 const blobs = (frames: readonly Buffer[]) => frames.map((frame) => new Blob([frame]));
 const probe = (file: string, entries: string): string =>
@@ -145,7 +134,7 @@ describe('frame colour', () => {
 
 describe('frame refusals', () => {
   const nv12 = () => blobs(framesOf['nv12'] as Buffer[]);
-  type Step = (s: FrameTestSession, id: string) => Promise<unknown>;
+  type Step = (s: ExportTestSession, id: string) => Promise<unknown>;
   const begin = (patch: Record<string, unknown> = {}): Step => (s, id) => s.call('framesBegin', id, settings(patch), 'balanced', 'cpu');
   const ended: Step = async (s, id) => {
     await begin()(s, id);

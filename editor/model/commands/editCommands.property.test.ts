@@ -1,11 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { EASING_NAMES } from '../../effects/easing';
-import { createEditorStores, type EditorStores } from '../editorStores';
 import { newTrack } from '../newTrack';
 import type { Clip, EffectBlock, Keyframe, Project } from '../project';
+import { clipIds, docOf, pick, pickMany, redoStep, selectSome, type Step, trackIds, undoStep } from '../testing/commandSteps';
 import { invariantBreaks } from '../testing/invariantBreaks';
-import { blockOn, clipOn, counterIds, lockedTrack, projectWith, videoAsset } from '../testing/projectFixture';
+import { blockOn, clipOn, lockedTrack, projectWith, videoAsset } from '../testing/projectFixture';
+import { runSteps } from '../testing/runSteps';
 
 const vid = videoAsset('vid', 10_000);
 const vid2 = videoAsset('vid2', 6000);
@@ -57,9 +58,6 @@ function smallProject(): Project {
   });
 }
 
-const pick = <T>(list: readonly T[], index: number): T | undefined => (list.length === 0 ? undefined : list[index % list.length]);
-const pickMany = <T>(list: readonly T[], indexes: readonly number[]): T[] => indexes.map((index) => pick(list, index)).filter((item): item is T => item !== undefined);
-
 // fc.double crowds near 0 and the bounds; commands need values spread over the range (to 0.001).
 const uniform = (min: number, max: number) => fc.integer({ min: min * 1000, max: max * 1000 }).map((n) => n / 1000);
 const time = (min: number, max: number) => fc.oneof({ weight: 8, arbitrary: uniform(min, max) }, fc.constantFrom(Number.NaN, Number.POSITIVE_INFINITY, -1));
@@ -82,47 +80,41 @@ const patchArbitrary: fc.Arbitrary<PatchOf> = fc.oneof(
   uniform(0, 1).map((opacity): PatchOf => (clip) => ({ visual: { ...clip.visual, opacity } })),
 );
 
-type Step = (stores: EditorStores) => void;
 const weighted = (weight: number, arbitrary: fc.Arbitrary<Step>) => ({ weight, arbitrary });
-const doc = (stores: EditorStores) => stores.document.get().doc;
-const clipIds = (stores: EditorStores) => [...doc(stores).clipsById.keys()];
-const blockIds = (stores: EditorStores) => (doc(stores).effectBlocks ?? []).map((block) => block.id);
-const trackIds = (stores: EditorStores) => [...Object.keys(doc(stores).tracksById), 'gone'];
 
 const step: fc.Arbitrary<Step> = fc.oneof(
-  weighted(4, fc.tuple(fc.nat(), patchArbitrary).map(([index, patchOf]): Step => (stores) => {
-    const id = pick(clipIds(stores), index);
-    const clip = id === undefined ? undefined : doc(stores).clipsById.get(id);
-    if (clip) stores.commands.patchClip(clip.id, patchOf(clip));
+  weighted(4, fc.tuple(fc.nat(), patchArbitrary).map(([index, patchOf]): Step => (world) => {
+    const id = pick(clipIds(world), index);
+    const clip = id === undefined ? undefined : docOf(world).clipsById.get(id);
+    if (clip) world.stores.commands.patchClip(clip.id, patchOf(clip));
   })),
   weighted(2, fc.tuple(fc.constantFrom('vid', 'vid2', 'vid3', 'img', 'snd', 'gone'), fc.option(fc.nat(), { nil: undefined }), fc.option(time(0, 20_000), { nil: undefined, freq: 2 })).map(
-    ([assetId, trackIndex, startMs]): Step => (stores) => {
-      stores.commands.insert(assetId, trackIndex === undefined ? undefined : pick(trackIds(stores), trackIndex), startMs);
+    ([assetId, trackIndex, startMs]): Step => (world) => {
+      world.stores.commands.insert(assetId, trackIndex === undefined ? undefined : pick(trackIds(world), trackIndex), startMs);
     },
   )),
-  weighted(3, fc.tuple(fc.nat(), uniform(-0.1, 1.1), fc.constantFrom(0, 0.5, 1)).map(([index, fraction, nudgeMs]): Step => (stores) => {
-    const id = pick(clipIds(stores), index);
-    const clip = id === undefined ? undefined : doc(stores).clipsById.get(id);
+  weighted(3, fc.tuple(fc.nat(), uniform(-0.1, 1.1), fc.constantFrom(0, 0.5, 1)).map(([index, fraction, nudgeMs]): Step => (world) => {
+    const { stores } = world;
+    const id = pick(clipIds(world), index);
+    const clip = id === undefined ? undefined : docOf(world).clipsById.get(id);
     if (!clip) return;
     stores.selection.select([clip.id]);
     stores.playback.seek(clip.startMs + fraction * clip.durationMs + nudgeMs);
     stores.commands.split();
   })),
-  fc.array(fc.nat(), { maxLength: 3 }).map((indexes): Step => (stores) => stores.commands.detach(pickMany(clipIds(stores), indexes))),
-  fc.constantFrom('video', 'audio').map((type): Step => (stores) => void stores.commands.addTrack(type)),
-  fc.nat().map((index): Step => (stores) => stores.commands.removeTrack(pick(trackIds(stores), index) as string)),
-  fc.tuple(fc.nat(), fc.integer({ min: -1, max: 8 })).map(([index, to]): Step => (stores) => stores.commands.moveTrack(pick(trackIds(stores), index) as string, to)),
-  fc.tuple(fc.nat(), fc.constantFrom(false, false, true)).map(([index, locked]): Step => (stores) => stores.commands.patchTrack(pick(trackIds(stores), index) as string, { locked })),
-  weighted(2, fc.tuple(fc.array(fc.nat(), { maxLength: 3 }), fc.array(fc.nat(), { maxLength: 2 })).map(([clipIndexes, blockIndexes]): Step => (stores) => {
-    stores.selection.selectTimeline(pickMany(clipIds(stores), clipIndexes), pickMany(blockIds(stores), blockIndexes));
-    stores.commands.deleteSelection();
+  fc.array(fc.nat(), { maxLength: 3 }).map((indexes): Step => (world) => world.stores.commands.detach(pickMany(clipIds(world), indexes))),
+  fc.constantFrom('video', 'audio').map((type): Step => ({ stores }) => void stores.commands.addTrack(type)),
+  fc.nat().map((index): Step => (world) => world.stores.commands.removeTrack(pick(trackIds(world), index) as string)),
+  fc.tuple(fc.nat(), fc.integer({ min: -1, max: 8 })).map(([index, to]): Step => (world) => world.stores.commands.moveTrack(pick(trackIds(world), index) as string, to)),
+  fc.tuple(fc.nat(), fc.constantFrom(false, false, true)).map(([index, locked]): Step => (world) => world.stores.commands.patchTrack(pick(trackIds(world), index) as string, { locked })),
+  weighted(2, selectSome.map((select): Step => (world) => {
+    select(world);
+    world.stores.commands.deleteSelection();
   })),
-  fc.constantFrom('vid', 'vid2', 'vid3', 'img', 'snd', 'gone').map((assetId): Step => (stores) => stores.commands.removeMedia(assetId)),
-  fc.constant<Step>((stores) => stores.commands.undo()),
-  fc.constant<Step>((stores) => stores.commands.redo()),
+  fc.constantFrom('vid', 'vid2', 'vid3', 'img', 'snd', 'gone').map((assetId): Step => ({ stores }) => stores.commands.removeMedia(assetId)),
+  undoStep,
+  redoStep,
 );
-
-const fakeTimers = { setTimeout: () => 0, clearTimeout: () => undefined };
 
 /**
  * What changed on tracks that were locked before and after a change. Nothing may, except a block's
@@ -147,27 +139,7 @@ describe('edit commands on small documents', () => {
     expect(invariantBreaks(smallProject())).toEqual([]);
     fc.assert(
       fc.property(fc.array(step, { minLength: 1, maxLength: 30 }), fc.nat({ max: 6 }), (steps, k) => {
-        const errors: unknown[] = [];
-        const stores = createEditorStores({ timers: fakeTimers, project: smallProject(), newId: counterIds('n'), reportError: (error) => errors.push(error) });
-        const broken: string[] = [];
-        stores.document.subscribe((next, previous) => {
-          if (next.doc !== previous.doc) broken.push(...invariantBreaks(next.doc), ...lockedEdits(previous.doc, next.doc));
-          expect(next.revision).toBe(previous.revision + 1);
-        });
-        for (const run of steps) {
-          run(stores);
-          expect(broken).toEqual([]);
-        }
-        expect(errors).toEqual([]);
-        const { doc: last, past } = stores.document.get();
-        const back = Math.min(k, past.length);
-        for (let n = 1; n <= back; n += 1) {
-          stores.commands.undo();
-          expect(stores.document.get().doc).toBe(past[past.length - n]);
-        }
-        for (let n = 0; n < back; n += 1) stores.commands.redo();
-        expect(stores.document.get().doc).toBe(last);
-        stores.dispose();
+        expect(runSteps({ project: smallProject(), world: (stores) => ({ stores }), steps, undoCount: k, commitBreaks: (next, previous) => lockedEdits(previous, next) })).toEqual([]);
       }),
       { numRuns: 1000 },
     );

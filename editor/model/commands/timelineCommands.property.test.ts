@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { EffectDefinition } from '../../effects/effectDefinition';
-import { createEditorStores, type EditorStores } from '../editorStores';
+import type { EditorStores } from '../editorStores';
 import { type BlockDragMode, blockDragPreview, finishBlockDrag } from '../moves/dragBlock';
 import { finishClipDrag, placeDraggedClip } from '../moves/dragClip';
 import { dragSettings } from '../moves/dragSettings';
@@ -10,8 +10,10 @@ import { finishMove } from '../moves/finishMove';
 import { nudgeSelection } from '../moves/nudgeSelection';
 import { previewMove } from '../moves/previewMove';
 import type { Project } from '../project';
+import { blockIds, clipIds, docOf, pick, redoStep, selectSome as select, type Step as StepOn, trackIds, undoStep } from '../testing/commandSteps';
 import { invariantBreaks } from '../testing/invariantBreaks';
 import { blockOn, clipOn, counterIds, lockedTrack, projectWith, videoAsset } from '../testing/projectFixture';
+import { runSteps } from '../testing/runSteps';
 import { createTimelineCommands, type TimelineCommands } from './timelineCommands';
 
 const vid = videoAsset('vid', 12_000);
@@ -51,23 +53,9 @@ interface World {
   readonly stores: EditorStores;
   readonly timeline: TimelineCommands;
 }
-type Step = (world: World) => void;
+type Step = StepOn<World>;
 
-const doc = ({ stores }: World) => stores.document.get().doc;
-const pick = <T>(list: readonly T[], index: number): T | undefined => (list.length === 0 ? undefined : list[index % list.length]);
-const clipIds = (world: World) => [...doc(world).clipsById.keys()];
-const blockIds = (world: World) => (doc(world).effectBlocks ?? []).map((block) => block.id);
-const trackIds = (world: World) => [...Object.keys(doc(world).tracksById), 'gone'];
 const ms = (min: number, max: number) => fc.integer({ min, max });
-
-const select: fc.Arbitrary<Step> = fc
-  .tuple(fc.array(fc.nat(), { maxLength: 3 }), fc.array(fc.nat(), { maxLength: 2 }))
-  .map(([clips, blocks]) => (world) => {
-    world.stores.selection.selectTimeline(
-      clips.map((index) => pick(clipIds(world), index) as string).filter(Boolean),
-      blocks.map((index) => pick(blockIds(world), index) as string).filter(Boolean),
-    );
-  });
 
 const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 3, arbitrary: select },
@@ -80,20 +68,20 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   }) },
   fc.tuple(fc.constantFrom<-1 | 1>(-1, 1), fc.boolean()).map(([direction, isLarge]): Step => ({ stores }) => nudgeSelection(stores, direction, isLarge)),
   { weight: 3, arbitrary: fc.tuple(fc.nat(), ms(-6000, 6000), fc.nat(), fc.boolean()).map(([index, movementMs, trackIndex, isAlt]): Step => (world) => {
-    const clip = doc(world).clipsById.get(pick(clipIds(world), index) ?? '');
+    const clip = docOf(world).clipsById.get(pick(clipIds(world), index) ?? '');
     if (!clip) return;
-    const placed = placeDraggedClip(doc(world), clip, movementMs, pick(trackIds(world), trackIndex), dragSettings(world.stores, isAlt));
+    const placed = placeDraggedClip(docOf(world), clip, movementMs, pick(trackIds(world), trackIndex), dragSettings(world.stores, isAlt));
     finishClipDrag(world.stores, clip, placed?.clip);
   }) },
   { weight: 3, arbitrary: fc.tuple(fc.nat(), fc.constantFrom('left', 'right'), ms(-8000, 8000), fc.boolean()).map(([index, side, movementMs, isAlt]): Step => (world) => {
-    const clip = doc(world).clipsById.get(pick(clipIds(world), index) ?? '');
-    if (!clip || doc(world).tracksById[clip.trackId]?.locked) return;
-    finishTrim(world.stores, clip, trimPreview(doc(world), clip, side, movementMs, dragSettings(world.stores, isAlt), counterIds('key')).clip);
+    const clip = docOf(world).clipsById.get(pick(clipIds(world), index) ?? '');
+    if (!clip || docOf(world).tracksById[clip.trackId]?.locked) return;
+    finishTrim(world.stores, clip, trimPreview(docOf(world), clip, side, movementMs, dragSettings(world.stores, isAlt), counterIds('key')).clip);
   }) },
   fc.tuple(fc.nat(), fc.constantFrom<BlockDragMode>('move', 'left', 'right'), ms(-5000, 5000), fc.nat()).map(([index, mode, movementMs, trackIndex]): Step => (world) => {
-    const block = doc(world).effectBlocks?.find((other) => other.id === pick(blockIds(world), index));
-    if (!block || block.transitionClipIds || doc(world).tracksById[block.trackId]?.locked) return;
-    finishBlockDrag(world.stores, block, mode, blockDragPreview(doc(world), block, mode, movementMs, pick(trackIds(world), trackIndex), block.trackId, dragSettings(world.stores, false)));
+    const block = docOf(world).effectBlocks?.find((other) => other.id === pick(blockIds(world), index));
+    if (!block || block.transitionClipIds || docOf(world).tracksById[block.trackId]?.locked) return;
+    finishBlockDrag(world.stores, block, mode, blockDragPreview(docOf(world), block, mode, movementMs, pick(trackIds(world), trackIndex), block.trackId, dragSettings(world.stores, false)));
   }),
   { weight: 2, arbitrary: fc.tuple(select, fc.constantFrom<Step>(({ timeline }) => timeline.groupSelection(), ({ timeline }) => timeline.ungroupSelection(), ({ timeline }) => timeline.collapseAll())).map(([selectSome, act]): Step => (world) => {
     selectSome(world);
@@ -119,39 +107,23 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   }),
   { weight: 2, arbitrary: fc.constant<Step>(({ stores }) => stores.commands.deleteSelection()) },
   fc.tuple(fc.nat(), fc.boolean()).map(([index, locked]): Step => (world) => world.stores.commands.patchTrack(pick(trackIds(world), index) as string, { locked })),
-  fc.constant<Step>(({ stores }) => stores.commands.undo()),
-  fc.constant<Step>(({ stores }) => stores.commands.redo()),
+  undoStep,
+  redoStep,
 );
-
-const fakeTimers = { setTimeout: () => 0, clearTimeout: () => undefined };
 
 describe('timeline commands on small documents', () => {
   it('keep every invariant after every commit, never throw, and undo k / redo k gives back the same documents', () => {
     expect(invariantBreaks(smallProject())).toEqual([]);
     fc.assert(
       fc.property(fc.array(step, { minLength: 5, maxLength: 40, size: 'max' }), fc.nat({ max: 6 }), (steps, k) => {
-        const errors: unknown[] = [];
-        const stores = createEditorStores({ timers: fakeTimers, project: smallProject(), newId: counterIds('n'), reportError: (error) => errors.push(error) });
-        const world: World = { stores, timeline: createTimelineCommands(stores, counterIds('t')) };
-        const broken: string[] = [];
-        stores.document.subscribe((next, previous) => {
-          if (next.doc !== previous.doc) broken.push(...invariantBreaks(next.doc));
+        const faults = runSteps({
+          project: smallProject(),
+          world: (stores): World => ({ stores, timeline: createTimelineCommands(stores, counterIds('t')) }),
+          steps,
+          undoCount: k,
+          stepBreaks: ({ stores }) => (stores.dragPreview.get().delta === 0 ? [] : [`the drag preview is left at ${stores.dragPreview.get().delta}`]),
         });
-        for (const run of steps) {
-          run(world);
-          expect(broken).toEqual([]);
-          expect(stores.dragPreview.get().delta).toBe(0);
-        }
-        expect(errors).toEqual([]);
-        const { doc: last, past } = stores.document.get();
-        const back = Math.min(k, past.length);
-        for (let n = 1; n <= back; n += 1) {
-          stores.commands.undo();
-          expect(stores.document.get().doc).toBe(past[past.length - n]);
-        }
-        for (let n = 0; n < back; n += 1) stores.commands.redo();
-        expect(stores.document.get().doc).toBe(last);
-        stores.dispose();
+        expect(faults).toEqual([]);
       }),
       { numRuns: 300 },
     );

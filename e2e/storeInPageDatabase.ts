@@ -1,0 +1,31 @@
+// Writes a project and its media straight into the editor page's own database, as an earlier session
+// would have left them; the page reads them on its next load.
+import type { Page } from 'playwright-core';
+
+export interface StoredMediaFile {
+  readonly asset: { readonly id: string; readonly name: string };
+  readonly type: string;
+  readonly bytes: readonly number[];
+}
+
+/** `project` is in the stored form (what the page's autosave writes). */
+export function storeInPageDatabase(page: Page, project: object, media: readonly StoredMediaFile[]): Promise<void> {
+  return page.evaluate(
+    ({ project, media }) =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('kadrox-studio', 1);
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const transaction = opening.result.transaction(['project', 'media'], 'readwrite');
+          transaction.objectStore('project').put(project, 'current');
+          for (const item of media) transaction.objectStore('media').put(new File([new Uint8Array(item.bytes)], item.asset.name, { type: item.type }), item.asset.id);
+          transaction.oncomplete = () => {
+            opening.result.close();
+            resolve();
+          };
+          transaction.onabort = () => reject(transaction.error);
+        };
+      }),
+    { project, media },
+  );
+}
