@@ -1,3 +1,4 @@
+import { watchPresentedPictures } from '../render/watchPresentedPictures';
 import type { FrameDecoder } from './frameService';
 
 /** Pictures are drawn this wide; the height follows the video's shape. */
@@ -30,6 +31,7 @@ export function createVideoFrameDecoder(): FrameDecoder {
   video.preload = 'auto';
   video.crossOrigin = 'anonymous';
   const canvas = document.createElement('canvas');
+  const pictures = watchPresentedPictures(video);
   let url: string | undefined;
   return {
     get url() {
@@ -54,10 +56,12 @@ export function createVideoFrameDecoder(): FrameDecoder {
     },
     async seek(seconds) {
       const ready = once(video, ['seeked']);
-      video.currentTime = seconds;
+      const presented = pictures.expect(seconds);
+      video.currentTime = pictures.seekTime(seconds);
       await ready;
       // A seek settles before the picture of some codecs is decoded: wait for it when it is not there yet.
       if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) await once(video, ['loadeddata', 'canplay']);
+      await presented();
     },
     capture() {
       const width = video.videoWidth;
