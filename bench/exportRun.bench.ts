@@ -1,7 +1,8 @@
 // Runs the export command built for a 60 s 1080p30 project of cuts, audio fades and colour looks, beside
 // a hand-written FFmpeg command doing the same work (the same trims, looks, fades and encoder settings,
-// joined with concat instead of overlays on a black base). Sources are made here from lavfi.
-// Prints both wall times and their ratio (target ≤ 1.05).
+// joined with concat instead of overlays on a black base, and the same limiter on the sound). Sources are
+// made here from lavfi. Runs alternate, so load on the shared machine falls on both; prints each side's
+// range and the ratio of the best runs (target ≤ 1.05).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -20,7 +21,7 @@ const CUT_MS = 5000;
 const FADE_MS = 250;
 const LOOKS = [undefined, 'cinema', 'warm', 'vivid'];
 const MBPS = 12;
-const ROUNDS = 2;
+const ROUNDS = 3;
 const TARGET = 1.05;
 
 const root = mkdtempSync(join(tmpdir(), 'kadrix-export-bench-'));
@@ -64,13 +65,14 @@ const built = engine.commandFor(
   }),
 );
 
-// The same work by hand: each cut's range, look and fades, joined end to end.
+// The same work by hand: each cut's range, look and fades, joined end to end, and the mix's limiter
+// (without it the hand-written side skips ~0.3 s of work the built command must do).
 const handInputs = clips.flatMap((clip) => ['-ss', String(clip.sourceOffsetMs / 1000), '-t', String(CUT_MS / 1000), '-threads', '1', '-i', join(root, `${clip.assetId}.mp4`)]);
 const handChains = clips.map((clip, i) =>
   `[${i}:v]trim=duration=${CUT_MS / 1000},setpts=PTS-STARTPTS${colorFilterChain(clip.visual.filterId, clip.visual.color)},format=yuv420p[v${i}];` +
   `[${i}:a]atrim=duration=${CUT_MS / 1000},asetpts=PTS-STARTPTS,afade=t=in:st=0:d=${FADE_MS / 1000},afade=t=out:st=${(CUT_MS - FADE_MS) / 1000}:d=${FADE_MS / 1000}[a${i}]`,
 );
-const handGraph = `${handChains.join(';')};${clips.map((_, i) => `[v${i}][a${i}]`).join('')}concat=n=${CUTS}:v=1:a=1[v][a]`;
+const handGraph = `${handChains.join(';')};${clips.map((_, i) => `[v${i}][a${i}]`).join('')}concat=n=${CUTS}:v=1:a=1[v][c];[c]alimiter=limit=0.98:level=0:latency=1[a]`;
 const hand = [
   '-filter_complex_threads', '1', ...handInputs, '-filter_complex', handGraph, '-map', '[v]', '-map', '[a]',
   '-c:a', 'aac', '-b:a', '192k', '-ar', '48000', '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency',
@@ -87,7 +89,8 @@ for (let round = 0; round < ROUNDS; round += 1) {
 rmSync(root, { recursive: true, force: true });
 
 const best = (times: number[]) => Math.min(...times);
+const range = (times: number[]) => `${(best(times) / 1000).toFixed(2)}–${(Math.max(...times) / 1000).toFixed(2)} s`;
 const ratio = best(builtTimes) / best(handTimes);
-console.log(`60 s 1080p30, ${CUTS} cuts with fades and looks, best of ${ROUNDS}`);
-console.log(`built command: ${(best(builtTimes) / 1000).toFixed(2)} s   hand-written: ${(best(handTimes) / 1000).toFixed(2)} s`);
+console.log(`60 s 1080p30, ${CUTS} cuts with fades and looks, ${ROUNDS} runs each`);
+console.log(`built command: ${range(builtTimes)}   hand-written: ${range(handTimes)}`);
 console.log(`ratio ${ratio.toFixed(3)} (target ≤ ${TARGET})${ratio <= TARGET ? '' : '  ABOVE TARGET'}`);
