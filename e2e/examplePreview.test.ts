@@ -113,7 +113,12 @@ test.describe('panel placement', () => {
     { why: 'narrowed to the window less 24 px', card: { left: 10, top: 80, width: 100, height: 120 }, window: { width: 300, height: 700 }, left: 12, top: 80, width: 276 },
   ]) {
     test(`places the panel ${why}`, async ({ page }) => {
-      if (size) await page.setViewportSize(size);
+      if (size) {
+        await page.setViewportSize(size);
+        // The panel closes on resize: let the page take its resize event before the panel opens.
+        await page.waitForFunction((width) => window.innerWidth === width, size.width);
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      }
       await call(page, 'show', still, card);
       const box = await panel(page, 'Sakin sahne').boundingBox();
       expect(box?.x).toBeCloseTo(left, 0);
