@@ -2,23 +2,19 @@
 // real host (from `runExport` to the saved file, uploads included), and through the in-page engine.
 // The reference is the very command the host runs, started directly on the same files. Prints both
 // ratios; the host's target is ≤ 1.10, the in-page engine has none. Sources are made here from lavfi.
-import { spawn, spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism, freemem, tmpdir } from 'node:os';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { buildExportCommand } from '../editor/export/buildExportCommand';
-import type { ExportEngineFiles } from '../editor/export/exportEngineFiles';
 import { IdMap, newClipFromAsset, newProject, type Asset, type Clip, type Project } from '../editor/model';
 import { toStoredDocument } from '../editor/model/persistence/storedDocument';
 import type { ExportAnswer, ExportHarness, ExportOrder } from '../e2e/harness/exportHarness';
 import { writeExportDist } from '../e2e/harness/exportHarnessServer';
 import { serveHarnessPage } from '../e2e/harness/harnessPageServer';
-import { encoderOptions } from '../host/native-export/encoderOptions';
-import { nativeArgs } from '../host/native-export/nativeArgs';
-import { resourcePlan } from '../host/native-export/resourcePlan';
 import { startHost } from '../host/testing/hostProcess';
 import { findChromium } from '../host/window/findChromium';
+import { directExportSeconds } from './directExportSeconds';
 
 const SOURCES = 3;
 const SOURCE_SECONDS = 25;
@@ -75,39 +71,6 @@ const order: ExportOrder = {
   desktop: { mode: 'balanced', acceleration: 'cpu' },
 };
 
-// The reference: the command the host runs, from the same builder, with the host's own rewriting.
-async function directSeconds(): Promise<number> {
-  const folder = mkdtempSync(join(root, 'direct-'));
-  const names = new Map<string, string>();
-  const engine: ExportEngineFiles<string> = {
-    createFolder: async () => undefined,
-    writeFile: async () => {
-      throw new Error('this project writes no files');
-    },
-    mount: async (source, file) => {
-      const name = `input_${names.size + 1}`;
-      copyFileSync(file, join(folder, name));
-      names.set(`${source}/media`, name);
-      return true;
-    },
-  };
-  const built = await buildExportCommand({
-    project, media: new Map(assets.map((asset) => [asset.id, { file: join(mediaFolder, asset.name) }])), height: 1080, mbps: MBPS, container: 'mp4',
-    engine, encodePng: () => Promise.reject(new Error('no pictures here')), isInPageEngine: false,
-  });
-  const args = built.map((arg) => names.get(arg) ?? arg);
-  const command = nativeArgs(args, {
-    files: new Set(names.values()), plan: resourcePlan('balanced', { cores: availableParallelism(), availableBytes: freemem() }),
-    encoderArgs: encoderOptions('libx264'), graphFile: (n) => `graph_${n}.txt`,
-  });
-  for (const [name, text] of command.graphs) writeFileSync(join(folder, name), text);
-  const started = performance.now();
-  const code = await new Promise<number | null>((resolve) => spawn('ffmpeg', [...command.args], { cwd: folder, stdio: 'ignore' }).once('close', resolve));
-  if (code !== 0) throw new Error(`direct FFmpeg failed with ${code}`);
-  const seconds = (performance.now() - started) / 1000;
-  rmSync(folder, { recursive: true, force: true });
-  return seconds;
-}
 
 async function hostSeconds(): Promise<number> {
   const videos = join(root, 'Videos');
@@ -159,6 +122,8 @@ async function pageSeconds(): Promise<number> {
 }
 
 try {
+  const directSeconds = () =>
+    directExportSeconds({ project, media: new Map(assets.map((asset) => [asset.id, join(mediaFolder, asset.name)])), height: 1080, mbps: MBPS, root });
   const direct = Math.min(await directSeconds(), await directSeconds());
   const host = await hostSeconds();
   console.log(`60 s 1080p30, ${CUTS} cuts with fades and looks`);

@@ -9,21 +9,17 @@
 // again; the editor holds the digests per file object. The steps of the unchanged re-export are
 // printed to show that cost.
 // Every reference is measured in the same run. Sources are made here from lavfi.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism, freemem, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildExportCommand } from '../editor/export/buildExportCommand';
-import type { ExportEngineFiles } from '../editor/export/exportEngineFiles';
 import { defaultMask } from '../editor/effects/defaultMask';
 import { IdMap, newClipFromAsset, newProject, type Asset, type Clip, type Project } from '../editor/model';
 import { toStoredDocument } from '../editor/model/persistence/storedDocument';
 import type { ExportAnswer, ExportOrder } from '../e2e/harness/exportHarness';
 import { writeExportDist } from '../e2e/harness/exportHarnessServer';
-import { encoderOptions } from '../host/native-export/encoderOptions';
-import { nativeArgs } from '../host/native-export/nativeArgs';
-import { resourcePlan } from '../host/native-export/resourcePlan';
 import { startHost } from '../host/testing/hostProcess';
+import { directExportSeconds } from './directExportSeconds';
 
 const SECONDS = 60;
 const HEIGHT = 720;
@@ -79,39 +75,6 @@ const orderOf = (value: Project, acceleration: 'auto' | 'cpu'): ExportOrder => (
   height: HEIGHT, mbps: MBPS, container: 'mp4', desktop: { mode: 'balanced', acceleration },
 });
 
-// The reference for cuts: the command the host runs, from the same builder, with the host's rewriting.
-async function directSeconds(value: Project): Promise<number> {
-  const folder = mkdtempSync(join(root, 'direct-'));
-  const names = new Map<string, string>();
-  const engine: ExportEngineFiles<string> = {
-    createFolder: async () => undefined,
-    writeFile: async () => {
-      throw new Error('this project writes no files');
-    },
-    mount: async (source, file) => {
-      const name = `input_${names.size + 1}`;
-      copyFileSync(file, join(folder, name));
-      names.set(`${source}/media`, name);
-      return true;
-    },
-  };
-  const built = await buildExportCommand({
-    project: value, media: new Map([[asset.id, { file: join(mediaFolder, asset.name) }]]), height: HEIGHT, mbps: MBPS, container: 'mp4',
-    engine, encodePng: () => Promise.reject(new Error('no pictures here')), isInPageEngine: false,
-  });
-  const args = built.map((arg) => names.get(arg) ?? arg);
-  const command = nativeArgs(args, {
-    files: new Set(names.values()), plan: resourcePlan('balanced', { cores: availableParallelism(), availableBytes: freemem() }),
-    encoderArgs: encoderOptions('libx264'), graphFile: (n) => `graph_${n}.txt`,
-  });
-  for (const [name, text] of command.graphs) writeFileSync(join(folder, name), text);
-  const started = performance.now();
-  const code = await new Promise<number | null>((resolve) => spawn('ffmpeg', [...command.args], { cwd: folder, stdio: 'ignore' }).once('close', resolve));
-  if (code !== 0) throw new Error(`direct FFmpeg failed with ${code}`);
-  const seconds = (performance.now() - started) / 1000;
-  rmSync(folder, { recursive: true, force: true });
-  return seconds;
-}
 
 function copySeconds(file: string): number {
   const target = join(root, 'copy.mp4');
@@ -189,7 +152,7 @@ try {
     // Only the finished video goes: the sources stay cached, and the run must encode again.
     for (const name of readdirSync(join(host.userData, 'render-cache')).filter((entry) => /^\w{64}\.mp4$/.test(entry))) rmSync(join(host.userData, 'render-cache', name));
     cachedSources = Math.min(cachedSources, (await exportSeconds(orderOf(cuts, 'cpu'), `kesitler-${i}.mp4`, 'İşlemci ile video kaydedildi.')).seconds);
-    direct = Math.min(direct, await directSeconds(cuts));
+    direct = Math.min(direct, await directExportSeconds({ project: cuts, media: new Map([[asset.id, join(mediaFolder, asset.name)]]), height: HEIGHT, mbps: MBPS, root }));
   }
 
   console.log(`${SECONDS} s ${HEIGHT}p30 composite, ${Math.ceil((SECONDS * 1000) / SEGMENT_MS)} masked clips on the 8 s segments`);

@@ -1,0 +1,58 @@
+// The reference of the host-export benchmarks: the very command the host runs for a project (the same
+// builder, the host's own rewriting, x264 at the balanced plan), run directly by FFmpeg in a folder.
+import { spawn } from 'node:child_process';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, freemem } from 'node:os';
+import { join } from 'node:path';
+import { buildExportCommand } from '../editor/export/buildExportCommand';
+import type { ExportEngineFiles } from '../editor/export/exportEngineFiles';
+import type { Project } from '../editor/model';
+import { encoderOptions } from '../host/native-export/encoderOptions';
+import { nativeArgs } from '../host/native-export/nativeArgs';
+import { resourcePlan } from '../host/native-export/resourcePlan';
+
+export interface DirectExport {
+  readonly project: Project;
+  /** Asset id → the media file's path. */
+  readonly media: ReadonlyMap<string, string>;
+  readonly height: number;
+  readonly mbps: number;
+  /** Where the run's folder is made (and removed after). */
+  readonly root: string;
+}
+
+/** Seconds FFmpeg takes for the project's command, files already in place. */
+export async function directExportSeconds(request: DirectExport): Promise<number> {
+  const folder = mkdtempSync(join(request.root, 'direct-'));
+  try {
+    const names = new Map<string, string>();
+    const engine: ExportEngineFiles<string> = {
+      createFolder: async () => undefined,
+      writeFile: async () => {
+        throw new Error('this project writes no files');
+      },
+      mount: async (source, file) => {
+        const name = `input_${names.size + 1}`;
+        copyFileSync(file, join(folder, name));
+        names.set(`${source}/media`, name);
+        return true;
+      },
+    };
+    const built = await buildExportCommand({
+      project: request.project, media: new Map([...request.media].map(([id, file]) => [id, { file }])), height: request.height, mbps: request.mbps,
+      container: 'mp4', engine, encodePng: () => Promise.reject(new Error('no pictures here')), isInPageEngine: false,
+    });
+    const args = built.map((arg) => names.get(arg) ?? arg);
+    const command = nativeArgs(args, {
+      files: new Set(names.values()), plan: resourcePlan('balanced', { cores: availableParallelism(), availableBytes: freemem() }),
+      encoderArgs: encoderOptions('libx264'), graphFile: (n) => `graph_${n}.txt`,
+    });
+    for (const [name, text] of command.graphs) writeFileSync(join(folder, name), text);
+    const started = performance.now();
+    const code = await new Promise<number | null>((resolve) => spawn('ffmpeg', [...command.args], { cwd: folder, stdio: 'ignore' }).once('close', resolve));
+    if (code !== 0) throw new Error(`direct FFmpeg failed with ${code}`);
+    return (performance.now() - started) / 1000;
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
