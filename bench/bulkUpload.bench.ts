@@ -1,6 +1,7 @@
 // Bulk upload through the gate: 4 MiB slices of a file the page holds (a `File` from a file input,
-// as media files are), one after another as the export's uploads go, against the same slices sent
-// with plain fetch to a plain loopback server from the same Chromium.
+// as media files are), two in flight as the export's uploads go (the next slice uploads while the
+// host takes the one before), against the same slices sent the same way with plain fetch to a plain
+// loopback server from the same Chromium.
 import { open, mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -46,11 +47,14 @@ const uploadOnce = (page: Page, kind: 'gate' | 'raw'): Promise<number> =>
     async ([how, sliceBytes]) => {
       const file = (document.querySelector('#file') as HTMLInputElement).files?.[0] as File;
       const started = performance.now();
+      let previous: Promise<unknown> | undefined;
       for (let offset = 0; offset < file.size; offset += sliceBytes) {
         const slice = file.slice(offset, offset + sliceBytes);
-        if (how === 'gate') await clients.scenes.append('session', slice);
-        else await fetch('/sink', { method: 'PUT', body: slice });
+        const sending = how === 'gate' ? clients.scenes.append('session', slice) : fetch('/sink', { method: 'PUT', body: slice });
+        if (previous) await previous;
+        previous = sending;
       }
+      await previous;
       return file.size / 1e6 / ((performance.now() - started) / 1000);
     },
     [kind, SLICE_BYTES] as const,

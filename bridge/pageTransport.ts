@@ -118,21 +118,39 @@ export function createPageTransport(host: PageHost): BridgeTransport {
     return response.blob();
   }
 
+  // Calls that carry bytes reach the host in the order they were made, each once the one before it
+  // has settled: a caller may start the next slice's upload while the previous slice's call runs
+  // (measured: two appends in flight reach 0.9 of a raw upload, one at a time 0.66).
+  let lastBulkCall: Promise<unknown> = Promise.resolve();
+
   async function call(group: string, operation: string, args: readonly unknown[]): Promise<unknown> {
-    let sent: unknown = args;
     const count = countLeaves(args, isBulkBytes);
-    if (count > 0) {
-      let attempt = await uploadAll(group, args, count);
-      if (attempt.hasFailed) {
-        // A spare ticket may have lapsed (they live two minutes): try once more with fresh ones. A
-        // second failure goes on to the call, which the host then refuses with the group's own text.
-        spareTickets.delete(group);
-        attempt = await uploadAll(group, args, count);
-      }
-      sent = attempt.sent;
-    }
+    if (count === 0) return callWith(group, operation, args);
+    const previous = lastBulkCall;
+    const uploaded = uploadArgs(group, args, count);
+    const mine = uploaded.then(async (sent) => {
+      await previous.catch(() => undefined);
+      return callWith(group, operation, sent);
+    });
+    lastBulkCall = mine;
+    return mine;
+  }
+
+  async function callWith(group: string, operation: string, sent: unknown): Promise<unknown> {
     const value = await ask({ kind: 'call', group, operation, args: sent as readonly unknown[] });
     return replaceLeaves(value, isDownloadRef, download);
+  }
+
+  /** The arguments with each byte leaf uploaded and replaced by its ticket. */
+  async function uploadArgs(group: string, args: readonly unknown[], count: number): Promise<unknown> {
+    let attempt = await uploadAll(group, args, count);
+    if (attempt.hasFailed) {
+      // A spare ticket may have lapsed (they live two minutes): try once more with fresh ones. A
+      // second failure goes on to the call, which the host then refuses with the group's own text.
+      spareTickets.delete(group);
+      attempt = await uploadAll(group, args, count);
+    }
+    return attempt.sent;
   }
 
   function subscribe(group: string, listener: StatusListener): () => void {

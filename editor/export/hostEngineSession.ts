@@ -78,11 +78,18 @@ export async function openHostEngineSession<TFile extends BulkBytes & SliceableF
     return `input_${counter}${requested.endsWith('.png') ? '.png' : ''}`;
   };
   const send = async (name: string, bytes: BulkBytes): Promise<void> => {
-    // An empty file still needs its one (empty) slice, so the host knows the name.
+    // Two slices in flight: the next one uploads while the host writes the one before; the transport
+    // hands the calls to the host in order. An empty file still needs its one (empty) slice, so the
+    // host knows the name.
+    let previous: Promise<void> | undefined;
     for (let offset = 0; offset === 0 || offset < bytes.size; offset += SLICE_BYTES) {
       throwIfCancelled(signal);
-      await client.append(id, name, bytes.slice(offset, Math.min(bytes.size, offset + SLICE_BYTES)));
+      const sending = client.append(id, name, bytes.slice(offset, Math.min(bytes.size, offset + SLICE_BYTES)));
+      sending.catch(() => undefined); // raised below, in order
+      if (previous) await previous;
+      previous = sending;
     }
+    await previous;
   };
 
   /** Uploads a media file once per file object, unless the host's source cache holds it; yields its name. */

@@ -65,6 +65,13 @@ describe('bytes through the transport', () => {
     expect(received.sort()).toEqual(slices.map((_, index) => `slice ${index}`).sort());
   });
 
+  it('hands calls with bytes to the host in the order they were made, though a later one uploads first', async () => {
+    received.length = 0;
+    const large = new Blob(['large', new Uint8Array(3 * 1024 * 1024)]);
+    await Promise.all([scenes.append('session', large), scenes.append('session', new Blob(['small']))]);
+    expect(received.map((text) => text.slice(0, 5))).toEqual(['large', 'small']);
+  });
+
   it('tries once more with fresh tickets when a spare one has lapsed', async () => {
     received.length = 0;
     await scenes.append('session', new Blob(['first']));
