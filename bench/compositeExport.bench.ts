@@ -5,7 +5,7 @@
 // (transfer and the encoder's back pressure), and the readback ways per 1080p frame in this Chromium.
 // Target ≥ 30 fps on the RGBA route. Sources are made here from lavfi.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, freemem, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -24,6 +24,7 @@ import { frameEncoderArgs } from '../host/native-export/frameArgs';
 import { resourcePlan } from '../host/native-export/resourcePlan';
 import { startHost } from '../host/testing/hostProcess';
 import { findChromium } from '../host/window/findChromium';
+import { hostLog } from './hostLog';
 
 const SECONDS = 20;
 const FPS = 30;
@@ -87,25 +88,11 @@ async function hostRun(destination: string): Promise<HostRun> {
   const zenity = join(root, 'zenity');
   writeFileSync(zenity, `#!/bin/sh\nprintf "%s\\n" "${destination}"\n`, { mode: 0o755 });
   const host = await startHost(app, { env: { KADRIX_ZENITY: zenity, TMPDIR: root } });
-  const readLog = () => {
-    try {
-      return readFileSync(join(host.userData, 'desktop.log'), 'utf8');
-    } catch {
-      return '';
-    }
-  };
+  const { read: readLog, waitFor } = hostLog(host.userData);
   try {
-    const waitFor = async (pattern: RegExp, timeoutMs: number) => {
-      const started = Date.now();
-      while (!pattern.test(readLog())) {
-        if (Date.now() - started > timeoutMs) throw new Error(`host: no ${pattern} in time:\n${readLog().slice(-2000)}`);
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-      return pattern.exec(readLog());
-    };
     await waitFor(/Window ready/, 30_000);
     writeFileSync(join(dist, 'commands', '0.json'), JSON.stringify({ kind: 'export', order }));
-    const answer = JSON.parse((await waitFor(/kadrix-export 0 (\{.*\})$/m, 900_000))?.[1] ?? '{}') as ExportAnswer;
+    const answer = JSON.parse((await waitFor(/kadrix-export 0 (\{.*\})$/m, 900_000))[1] ?? '{}') as ExportAnswer;
     if (!answer.ok) throw new Error(`host export failed: ${answer.message}\n${readLog().slice(-3000)}`);
     const reports = [...readLog().matchAll(/^(\S+) Renderer warning: kadrix-progress 0 ([\d.]+) (.*)$/gm)]
       .filter((match) => match[3] === FRAMES_PREPARING)

@@ -3,7 +3,7 @@
 // The reference is the very command the host runs, started directly on the same files. Prints both
 // ratios; the host's target is ≤ 1.10, the in-page engine has none. Sources are made here from lavfi.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -15,6 +15,7 @@ import { serveHarnessPage } from '../e2e/harness/harnessPageServer';
 import { startHost } from '../host/testing/hostProcess';
 import { findChromium } from '../host/window/findChromium';
 import { directExportSeconds } from './directExportSeconds';
+import { hostLog } from './hostLog';
 
 const SOURCES = 3;
 const SOURCE_SECONDS = 25;
@@ -78,26 +79,11 @@ async function hostSeconds(): Promise<number> {
   const zenity = join(root, 'zenity');
   writeFileSync(zenity, `#!/bin/sh\nprintf "%s\\n" "${join(videos, 'Kesitler.mp4')}"\n`, { mode: 0o755 });
   const host = await startHost(app, { env: { KADRIX_ZENITY: zenity } });
-  const logFile = join(host.userData, 'desktop.log');
-  const readLog = () => {
-    try {
-      return readFileSync(logFile, 'utf8');
-    } catch {
-      return '';
-    }
-  };
+  const { waitFor } = hostLog(host.userData);
   try {
-    const waitFor = async (pattern: RegExp, timeoutMs: number) => {
-      const started = Date.now();
-      while (!pattern.test(readLog())) {
-        if (Date.now() - started > timeoutMs) throw new Error(`host: no ${pattern} in time:\n${readLog().slice(-2000)}`);
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-      return pattern.exec(readLog());
-    };
     await waitFor(/Window ready/, 30_000);
     writeFileSync(join(dist, 'commands', '0.json'), JSON.stringify({ kind: 'export', order }));
-    const answer = JSON.parse((await waitFor(/kadrix-export 0 (\{.*\})$/m, 600_000))?.[1] ?? '{}') as ExportAnswer;
+    const answer = JSON.parse((await waitFor(/kadrix-export 0 (\{.*\})$/m, 600_000))[1] ?? '{}') as ExportAnswer;
     if (!answer.ok) throw new Error(`host export failed: ${answer.message}`);
     return answer.elapsedMs / 1000;
   } finally {

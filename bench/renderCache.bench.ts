@@ -10,7 +10,7 @@
 // printed to show that cost.
 // Every reference is measured in the same run. Sources are made here from lavfi.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defaultMask } from '../editor/effects/defaultMask';
@@ -20,6 +20,7 @@ import type { ExportAnswer, ExportOrder } from '../e2e/harness/exportHarness';
 import { writeExportDist } from '../e2e/harness/exportHarnessServer';
 import { startHost } from '../host/testing/hostProcess';
 import { directExportSeconds } from './directExportSeconds';
+import { hostLog } from './hostLog';
 
 const SECONDS = 60;
 const HEIGHT = 720;
@@ -93,22 +94,7 @@ const dialogAnswer = join(root, 'dialog-answer');
 const zenity = join(root, 'zenity');
 writeFileSync(zenity, '#!/bin/sh\ncat "$KADRIX_TEST_DIALOG"\n', { mode: 0o755 });
 const host = await startHost(app, { env: { KADRIX_ZENITY: zenity, KADRIX_TEST_DIALOG: dialogAnswer } });
-const readLog = (): string => {
-  try {
-    return readFileSync(join(host.userData, 'desktop.log'), 'utf8');
-  } catch {
-    return '';
-  }
-};
-async function waitFor(pattern: RegExp, timeoutMs: number): Promise<RegExpExecArray> {
-  const started = Date.now();
-  for (;;) {
-    const found = pattern.exec(readLog());
-    if (found) return found;
-    if (Date.now() - started > timeoutMs) throw new Error(`host: no ${pattern} in time:\n${readLog().slice(-2000)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+const { read: readLog, waitFor } = hostLog(host.userData);
 
 let next = 0;
 /** Exports through the host; yields the page's own measure of the run and the saved file. */
