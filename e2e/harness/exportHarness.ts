@@ -24,7 +24,7 @@ export interface ExportOrder {
 }
 
 export type ExportAnswer =
-  | { readonly ok: true; readonly path?: string; readonly size?: number; readonly type?: string; readonly last: string; readonly elapsedMs: number; readonly timing?: CompositeTiming }
+  | { readonly ok: true; readonly path?: string; readonly size?: number; readonly type?: string; readonly last: string; readonly elapsedMs: number; readonly stamps: Readonly<Record<string, number>>; readonly timing?: CompositeTiming }
   | { readonly ok: false; readonly isCancelled: boolean; readonly isExportFailure: boolean; readonly message: string; readonly diagnostics?: string };
 
 let running: AbortController | undefined;
@@ -49,22 +49,26 @@ async function exportOnce(order: ExportOrder, onProgress: (percent: number, text
   const timing: CompositeTiming | undefined = order.timing ? { drawMs: 0, sourceMs: 0, readMs: 0, frames: 0 } : undefined;
   (globalThis as { kadrixCompositeTiming?: CompositeTiming }).kadrixCompositeTiming = timing;
   let last = '';
+  let started = performance.now();
+  // When each progress text was first reported, in ms since the run began.
+  const stamps: Record<string, number> = {};
   const progress = (percent: number, text: string) => {
     last = text;
+    stamps[text] ??= performance.now() - started;
     onProgress(percent, text);
   };
   try {
     const module = await loadExportModule();
-    const started = performance.now();
+    started = performance.now();
     if (order.desktop) {
       const path = await module.exportDesktopVideo(project, order.height, progress, controller.signal, order.mbps, order.container, order.desktop.mode, order.desktop.acceleration);
-      return { ok: true, path, last, elapsedMs: performance.now() - started, ...(timing ? { timing } : {}) };
+      return { ok: true, path, last, elapsedMs: performance.now() - started, stamps, ...(timing ? { timing } : {}) };
     }
     const blob = await module.exportVideo(project, order.height, progress, controller.signal, order.mbps, order.container);
     const elapsedMs = performance.now() - started;
     // As the export dialog offers it: under the document's name and the container.
     offerDownload(blob, blob.type, `${project.name}.${order.container}`);
-    return { ok: true, size: blob.size, type: blob.type, last, elapsedMs };
+    return { ok: true, size: blob.size, type: blob.type, last, elapsedMs, stamps };
   } catch (error) {
     return {
       ok: false,

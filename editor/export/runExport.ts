@@ -74,8 +74,13 @@ export async function runExport<TFile, TPicture>(
   progress(0, ENGINE_PREPARING);
   let host: HostEngine<TFile> | undefined;
   let engine: ExportEngine<TFile>;
+  let keying: Promise<string> | undefined;
   if (desktop !== undefined) {
     if (!environment.openHostEngine) throw new Error('The desktop engine is not available');
+    // The key (the media's digests above all) is worked out while the user picks the destination.
+    const output = { resolution: height, fps, bitrateMbps: rate, format: container, acceleration: desktop.acceleration };
+    keying = environment.finishedVideoKey?.(project, output);
+    keying?.catch(() => undefined); // raised where it is awaited; a closed dialog drops it
     host = await environment.openHostEngine({ container, name: project.name, desktop, durationSeconds, progress, signal });
     engine = host;
   } else {
@@ -92,10 +97,9 @@ export async function runExport<TFile, TPicture>(
   try {
     throwIfCancelled(signal);
     let cacheKey: string | undefined;
-    if (host !== undefined && desktop !== undefined && environment.finishedVideoKey) {
+    if (host !== undefined && keying !== undefined) {
       progress(0, CHECKING_CACHE);
-      const output = { resolution: height, fps, bitrateMbps: rate, format: container, acceleration: desktop.acceleration };
-      cacheKey = await environment.finishedVideoKey(project, output);
+      cacheKey = await keying;
       throwIfCancelled(signal);
       if (await host.reuse(cacheKey)) {
         progress(99, COPYING_CACHED_VIDEO);

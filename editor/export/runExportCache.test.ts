@@ -76,4 +76,33 @@ describe('the finished-video cache of an export on the host', () => {
     expect(calls).toEqual([`reuse ${'k'.repeat(64)}`, 'run', 'save', `remember ${'k'.repeat(64)}`, 'close']);
     expect(reports.at(-1)).toEqual([100, 'İşlemci ile video kaydedildi.']);
   });
+
+  it('works the key out while the save dialog is open, and a closed dialog ends the run as it is', async () => {
+    const { environment } = standIn({ hit: true });
+    const order: string[] = [];
+    let answerDialog = (): void => undefined;
+    const dialog = new Promise<void>((resolve) => (answerDialog = resolve));
+    const overlapping: ExportEnvironment<string, never> = {
+      ...environment,
+      finishedVideoKey: async () => (order.push('key'), 'k'.repeat(64)),
+      openHostEngine: async (request) => {
+        order.push('dialog open');
+        await dialog;
+        order.push('dialog answered');
+        return (environment.openHostEngine as NonNullable<typeof environment.openHostEngine>)(request);
+      },
+    };
+    const running = exportOnHost(overlapping, []);
+    await Promise.resolve();
+    answerDialog();
+    await running;
+    expect(order).toEqual(['key', 'dialog open', 'dialog answered']);
+
+    const closed: ExportEnvironment<string, never> = {
+      ...environment,
+      finishedVideoKey: () => Promise.reject(new Error('unreadable medium')),
+      openHostEngine: () => Promise.reject(new Error('Kayıt konumu seçilmedi.')),
+    };
+    await expect(exportOnHost(closed, [])).rejects.toThrow('Kayıt konumu seçilmedi.');
+  });
 });

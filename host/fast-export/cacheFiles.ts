@@ -21,7 +21,7 @@ const codeOf = (error: unknown): string => String((error as { code?: unknown } |
 export async function copyThroughTemporary(from: string, to: string): Promise<void> {
   const staging = temporaryName(to);
   try {
-    await copyFile(from, staging, constants.COPYFILE_EXCL);
+    await copyFile(from, staging, constants.COPYFILE_EXCL | constants.COPYFILE_FICLONE);
     await rename(staging, to);
   } finally {
     await rm(staging, { force: true }).catch(() => undefined);

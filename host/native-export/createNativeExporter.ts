@@ -410,7 +410,8 @@ export function createNativeExporter(options: NativeExporterOptions): NativeExpo
       const saving = (async () => {
         const staging = `${destination}.kadrox-${randomUUID()}.tmp`;
         try {
-          await copyFile(source, staging, constants.COPYFILE_EXCL);
+          // A file system with copy-on-write clones makes the copy instant; elsewhere it is a plain copy.
+          await copyFile(source, staging, constants.COPYFILE_EXCL | constants.COPYFILE_FICLONE);
           failIfClosing(session);
           await rename(staging, destination);
         } catch (error) {
