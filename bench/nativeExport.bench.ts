@@ -13,6 +13,7 @@ import type { ExportAnswer, ExportHarness, ExportOrder } from '../e2e/harness/ex
 import { writeExportDist } from '../e2e/harness/exportHarnessServer';
 import { serveHarnessPage } from '../e2e/harness/harnessPageServer';
 import { startHost } from '../host/testing/hostProcess';
+import { writeSaveDialogStandIn } from '../host/testing/saveDialogStandIn';
 import { findChromium } from '../host/window/findChromium';
 import { directExportSeconds } from './directExportSeconds';
 import { hostLog } from './hostLog';
@@ -76,9 +77,9 @@ const order: ExportOrder = {
 async function hostSeconds(): Promise<number> {
   const videos = join(root, 'Videos');
   mkdirSync(videos, { recursive: true });
-  const zenity = join(root, 'zenity');
-  writeFileSync(zenity, `#!/bin/sh\nprintf "%s\\n" "${join(videos, 'Kesitler.mp4')}"\n`, { mode: 0o755 });
-  const host = await startHost(app, { env: { KADRIX_ZENITY: zenity } });
+  const saveDialog = writeSaveDialogStandIn(root);
+  saveDialog.answerWith(join(videos, 'Kesitler.mp4'));
+  const host = await startHost(app, { env: saveDialog.env });
   const { waitFor } = hostLog(host.userData);
   try {
     await waitFor(/Window ready/, 30_000);

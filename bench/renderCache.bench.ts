@@ -20,6 +20,7 @@ import { toStoredDocument } from '../editor/model/persistence/storedDocument';
 import type { ExportAnswer, ExportOrder } from '../e2e/harness/exportHarness';
 import { writeExportDist } from '../e2e/harness/exportHarnessServer';
 import { startHost } from '../host/testing/hostProcess';
+import { writeSaveDialogStandIn } from '../host/testing/saveDialogStandIn';
 import { directExportSeconds } from './directExportSeconds';
 import { hostLog } from './hostLog';
 
@@ -91,17 +92,15 @@ function copySeconds(file: string): number {
   return best;
 }
 
-const dialogAnswer = join(root, 'dialog-answer');
-const zenity = join(root, 'zenity');
-writeFileSync(zenity, '#!/bin/sh\ncat "$KADRIX_TEST_DIALOG"\n', { mode: 0o755 });
-const host = await startHost(app, { env: { KADRIX_ZENITY: zenity, KADRIX_TEST_DIALOG: dialogAnswer } });
+const saveDialog = writeSaveDialogStandIn(root);
+const host = await startHost(app, { env: saveDialog.env });
 const { read: readLog, waitFor } = hostLog(host.userData);
 
 let next = 0;
 /** Exports through the host; yields the page's own measure of the run and the saved file. */
 async function exportSeconds(order: ExportOrder, file: string, expectedLast?: string): Promise<{ n: number; seconds: number; afterDestination: number; path: string }> {
   const path = join(videos, file);
-  writeFileSync(dialogAnswer, `${path}\n`);
+  saveDialog.answerWith(path);
   const n = next++;
   writeFileSync(join(dist, 'commands', `${n}.json`), JSON.stringify({ kind: 'export', order }));
   const answer = JSON.parse((await waitFor(new RegExp(`kadrix-export ${n} (\\{.*\\})$`, 'm'), 1_200_000))[1] ?? '{}') as ExportAnswer;
