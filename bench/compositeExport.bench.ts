@@ -1,8 +1,9 @@
 // A 20 s 1080p30 composite project (two video layers, one effect block, a mask) exported through the
 // real host on the route this machine takes. Prints the composite's frames per second beside FFmpeg
 // alone encoding the same number of raw RGBA frames with the host's own encoder command (fed from
-// memory), the page's time in drawing, in waiting for source frames and in the RGBA readback with the rest spent waiting on sends
-// (transfer and the encoder's back pressure), and the readback ways per 1080p frame in this Chromium.
+// memory), where the page's time goes (drawing, source frames, readback, waiting on sends: transfer
+// and the encoder's back pressure; with drawing workers, also the workers' own time per frame), and
+// the readback ways per 1080p frame in this Chromium.
 // Target ≥ 30 fps on the RGBA route. Sources are made here from lavfi.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -159,8 +160,19 @@ try {
   if (timing && timing.frames > 0) {
     const wallMs = (run.spanMs / run.spanFrames) * timing.frames;
     const waitMs = Math.max(0, wallMs - timing.drawMs - timing.readMs);
-    const share = (ms: number) => `${(ms / timing.frames).toFixed(1)} ms/frame (${((ms / wallMs) * 100).toFixed(0)} %)`;
-    console.log(`page, per frame: compositor drawing ${share(timing.drawMs - timing.sourceMs)}, waiting for source frames ${share(timing.sourceMs)}, RGBA readback ${share(timing.readMs)}, waiting on sends and the encoder ${share(waitMs)}`);
+    const perFrame = (ms: number) => `${(ms / timing.frames).toFixed(1)} ms/frame`;
+    const share = (ms: number) => `${perFrame(ms)} (${((ms / wallMs) * 100).toFixed(0)} %)`;
+    const workers = timing.workers ?? 0;
+    if (workers === 0) {
+      console.log(`page, per frame: compositor drawing ${share(timing.drawMs - timing.sourceMs)}, waiting for source frames ${share(timing.sourceMs)}, RGBA readback ${share(timing.readMs)}, waiting on sends and the encoder ${share(waitMs)}`);
+    } else {
+      // The page's loop only waits for the next frame in order and for its send; the rest overlaps.
+      console.log(`page, per frame: waiting for the next drawn frame ${share(timing.drawMs)}, waiting on sends and the encoder ${share(waitMs)}`);
+      console.log(`  beside it on the page: gathering pictures ${perFrame(timing.gatherMs ?? 0)}, of which waiting for source frames ${perFrame(timing.sourceMs)}`);
+      const workerMs = (timing.workerDrawMs ?? 0) + (timing.workerReadMs ?? 0);
+      const ceiling = (workers * 1000 * timing.frames) / Math.max(1, workerMs);
+      console.log(`  ${workers} drawing workers, each per frame: composing ${perFrame(timing.workerDrawMs ?? 0)}, RGBA readback ${perFrame(timing.workerReadMs ?? 0)}; together at most ${ceiling.toFixed(1)} fps`);
+    }
   }
   console.log(`target ≥ ${TARGET_FPS} fps${compositeFps >= TARGET_FPS ? '' : '  BELOW TARGET'}`);
   console.log(`readback per ${WIDTH}×${HEIGHT} frame, mean of ${READBACK_ROUNDS}:`);

@@ -152,8 +152,10 @@ test.describe('a composite export in the desktop host', () => {
   test('exports a masked clip through the frame pipeline with the expected frame count', async () => {
     const destination = join(hosted.videos, 'Maskeli.mp4');
     const clip = clipOn(SCENE, 'v1', 0, { id: 'clip-m', visual: { mask: { ...defaultMask(), shape: 'ellipse' } } });
-    const { n } = await exported(orderOf(project('Maskeli', [clip], [SCENE]), 2), destination);
+    const { n, log } = await exported(orderOf(project('Maskeli', [clip], [SCENE]), 2), destination);
     expect(hosted.progressOf(n).map((report) => report.text)).toContain('Görüntü ve efektler hazırlanıyor…');
+    // The host's page started its drawing workers (built and served beside it) and drew there.
+    expect(log).toMatch(/composite frames drawn by \d+ drawing workers/);
     expect(frameCount(destination)).toBe(FRAMES);
     // Outside the ellipse the mask cuts the picture away: the corner is black.
     const corner = ffmpeg(['-i', destination, '-frames:v', '1', '-vf', 'crop=8:8:0:0', '-f', 'rawvideo', '-pix_fmt', 'gray', '-']);
@@ -224,16 +226,43 @@ test.describe('a composite export in the desktop host', () => {
   });
 });
 
+test.describe('drawing workers', () => {
+  test('draw every frame byte for byte as the page does, and hand them out in order', async ({ page }) => {
+    const still: Asset = { id: 'still', name: 'still.png', type: 'image', durationMs: 3000, hasAudio: false, width: WIDTH, height: HEIGHT };
+    const base = effectProject();
+    const overlay = clipOn(still, 'v2', 0, { id: 'clip-still', visual: { scale: 0.5, positionX: 60, mask: { ...defaultMask(), shape: 'ellipse', feather: 8 } } });
+    const document = project('Katmanlı', [...base.clipsById.values(), overlay], [SCENE, still], { effectBlocks: base.effectBlocks });
+    const source = ffmpeg(['-f', 'lavfi', '-i', `testsrc2=s=${WIDTH}x${HEIGHT}`, '-frames:v', '1', '-f', 'image2', '-c:v', 'png', '-']);
+    await openHarness(page);
+    const result = await page.evaluate(
+      ({ stored, picture }) => (window as unknown as { kadrixComposite: CompositeHarness }).kadrixComposite.pooledDifference(stored, 40, 12, 30, 320, 180, picture, 3),
+      { stored: toStoredDocument(document), picture: [...source] },
+    );
+    expect(result).toEqual({ indices: Array.from({ length: 12 }, (_, i) => 40 + i), differing: 0, compared: 12 });
+  });
+
+  test('that cannot start leave the drawing to the page', async ({ page }) => {
+    await openHarness(page);
+    const result = await page.evaluate(() => (window as unknown as { kadrixComposite: CompositeHarness }).kadrixComposite.brokenPool());
+    expect(result.started).toBe(false);
+    expect(result.logged.join('\n')).toContain('drawing worker not started');
+  });
+});
+
 let pageServer: Awaited<ReturnType<typeof serveHarnessPage>> | undefined;
 test.afterAll(async () => {
   await pageServer?.close();
 });
 
 /** Frame `index` drawn by the compositor in a plain page, from the exact source frame. */
-async function drawInPage(page: Page, document: Project, index: number, source: number[]): Promise<Buffer> {
+async function openHarness(page: Page): Promise<void> {
   pageServer ??= await serveHarnessPage('composite.html');
   await page.goto(pageServer.url);
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+}
+
+async function drawInPage(page: Page, document: Project, index: number, source: number[]): Promise<Buffer> {
+  await openHarness(page);
   const bytes = await page.evaluate(
     ({ stored, at, picture, fps, width, height }) => (window as unknown as { kadrixComposite: CompositeHarness }).kadrixComposite.drawFrame(stored, at, fps, width, height, picture),
     { stored: toStoredDocument(document), at: index, picture: source, fps: FPS, width: WIDTH, height: HEIGHT },

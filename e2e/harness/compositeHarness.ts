@@ -1,7 +1,9 @@
 // The frame pipeline's page parts on `window.kadrixComposite`: the GPU NV12 converter, the WebCodecs
 // encoder wrapper and the route questions, run on the real WebGL and WebCodecs of this Chromium.
 import type { BulkBytes } from '../../bridge/bulkBytes';
+import { createDrawingPool } from '../../editor/export/composite/createDrawingPool';
 import { createNv12Converter } from '../../editor/export/composite/createNv12Converter';
+import { pooledFrames } from '../../editor/export/composite/pooledFrames';
 import { createWebCodecsEncoder } from '../../editor/export/composite/createWebCodecsEncoder';
 import { pageCompositeDevices } from '../../editor/export/composite/pageCompositeDevices';
 import { readSurfaceRgba } from '../../editor/export/composite/readSurfaceRgba';
@@ -39,6 +41,54 @@ async function drawFrame(stored: StoredDocument, index: number, fps: number, wid
   }
   throw new Error(`no frame ${index}`);
 }
+
+/**
+ * Frames `from`…`from + count` of the document drawn on the page and by `workers` drawing workers,
+ * every video clip's picture being `source` (PNG bytes) and every image clip's too: the frame indices
+ * in the order the workers' frames came out, and the bytes in which their RGBA differs from the page's.
+ */
+async function pooledDifference(
+  stored: StoredDocument, from: number, count: number, fps: number, width: number, height: number, source: readonly number[], workers: number,
+): Promise<{ readonly indices: number[]; readonly differing: number; readonly compared: number }> {
+  const document = fromStoredDocument(stored);
+  const blob = new Blob([new Uint8Array(source)], { type: 'image/png' });
+  const image = await createImageBitmap(blob);
+  const media = new Map(Object.keys(document.assetsById).map((id) => [id, { file: new File([blob], `${id}.png`), url: 'data:,', image }]));
+  const decoder = { prepare: () => undefined, next: () => createImageBitmap(blob), close: () => undefined };
+  const request = { document, width, height, fps, mode: 'canvas' as const, decoder, media, range: { from, count } };
+  const expected: Uint8Array[] = [];
+  for await (const frame of exportFrames(request)) {
+    if (frame.kind === 'canvas') expected.push((await readSurfaceRgba(frame.surface)).slice());
+  }
+  const pool = await createDrawingPool(workers, stored, width, height);
+  if (!pool) throw new Error('no drawing worker started');
+  const indices: number[] = [];
+  let differing = 0;
+  let compared = 0;
+  try {
+    for await (const frame of pooledFrames(request, { pool, maxInFlight: 2 * workers })) {
+      const page = expected[frame.index - from];
+      indices.push(frame.index);
+      if (!page) continue;
+      compared += 1;
+      for (let i = 0; i < page.length; i += 1) if (page[i] !== frame.bytes[i]) differing += 1;
+    }
+  } finally {
+    pool.close();
+  }
+  return { indices, differing, compared };
+}
+
+/** Whether a pool whose workers cannot start answers none (the page then draws), and what it logged. */
+async function brokenPool(): Promise<{ readonly started: boolean; readonly logged: string[] }> {
+  const logged: string[] = [];
+  const script = URL.createObjectURL(new Blob(['throw new Error("broken drawing worker")'], { type: 'text/javascript' }));
+  const pool = await createDrawingPool(2, EMPTY_DOCUMENT, 16, 16, { log: (message) => logged.push(message), makeWorker: () => new Worker(script, { type: 'module' }) });
+  pool?.close();
+  return { started: pool !== undefined, logged };
+}
+// Never read: the workers fail before they are begun.
+const EMPTY_DOCUMENT = { clipsById: {} } as unknown as StoredDocument;
 
 export interface ReadbackTiming {
   readonly method: string;
@@ -164,6 +214,8 @@ async function readbackDifference(width: number, height: number): Promise<{ read
 
 const harness = {
   drawFrame,
+  pooledDifference,
+  brokenPool,
   readbackTimes,
   readbackDifference,
   /** NV12 bytes of the pixels, or null when no converter is made. */

@@ -78,7 +78,7 @@ function stagedHost(staging: Staging = {}) {
   return { client, calls, begun };
 }
 
-function stagedDevices(config?: WebCodecsConfig, hasConverter = true) {
+function stagedDevices(config?: WebCodecsConfig, hasConverter = true, drawsOffPage = false) {
   const used: string[] = [];
   const requests: FramesRequest[] = [];
   const devices: CompositeDevices<Frame, Surface> = {
@@ -101,9 +101,11 @@ function stagedDevices(config?: WebCodecsConfig, hasConverter = true) {
             await request.sources.next(clip, timeMs);
           }
         }
-        yield { kind: 'canvas', surface: { index } };
+        // Off the page: frames come back as pixels already read, as from drawing workers.
+        yield drawsOffPage && request.output === 'canvas' ? { kind: 'rgba', bytes: new Uint8Array(4) } : { kind: 'canvas', surface: { index } };
       }
     },
+    endRun: () => used.push('endRun'),
   };
   return { devices, used, requests };
 }
@@ -147,7 +149,7 @@ describe('renderComposite', () => {
     const host = stagedHost();
     const devices = stagedDevices({ codec: 'avc1.64002a' } as WebCodecsConfig);
     await run(masked(2000), host, devices, { acceleration: 'cpu' });
-    expect(devices.used.filter((use) => use !== 'readRgba')).toEqual([]);
+    expect(devices.used.filter((use) => use !== 'readRgba' && use !== 'endRun')).toEqual([]);
     expect(host.begun).toEqual([{ settings: { width: 8, height: 2, fps: 30, frames: 60, bitrate: 4, pixelFormat: 'rgba' }, acceleration: 'cpu' }]);
     expect(devices.requests[0]?.output).toBe('canvas');
   });
@@ -202,6 +204,19 @@ describe('renderComposite', () => {
     expect(host.begun.map((item) => item.settings.frames)).toEqual([600]);
     expect(host.calls.some((call) => call.startsWith('segment'))).toBe(false);
     expect(result.input).toBe('input_composite');
+  });
+
+  it('writes pixels read off the page as they are, and ends the run’s drawing once, also after a failure', async () => {
+    const host = stagedHost();
+    const devices = stagedDevices(undefined, false, true);
+    await run(masked(2000), host, devices, { acceleration: 'cpu' });
+    expect(host.calls.filter((call) => call.startsWith('framesEnd'))).toEqual(['framesEnd 60']);
+    expect(devices.used).toEqual(['endRun']);
+    expect(devices.requests[0]?.mode).toBe('balanced');
+
+    const failing = stagedDevices(undefined, false, true);
+    await expect(run(masked(1000), stagedHost({ failFramesBegin: () => 'Animasyon çıktı ayarları geçersiz.', encoder: 'libx264' }), failing, { acceleration: 'cpu' })).rejects.toThrow();
+    expect(failing.used).toEqual(['endRun']);
   });
 
   it.each([

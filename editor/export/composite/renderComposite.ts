@@ -23,7 +23,9 @@ export const COMPOSITE_PROGRESS = 85;
 /** A frame of the generator: an untouched decoded frame (`V`) or a drawn surface (`S`). */
 export type CompositeFrame<V, S> =
   | { readonly kind: 'video-frame'; readonly frame: V }
-  | { readonly kind: 'canvas'; readonly surface: S };
+  | { readonly kind: 'canvas'; readonly surface: S }
+  /** Pixels already read back (drawn off the page's thread); only in `canvas` output. */
+  | { readonly kind: 'rgba'; readonly bytes: Uint8Array };
 
 /** The web view's H.264 encoder, sending its Annex B units to the host. */
 export interface FrameEncoder<V, S> {
@@ -62,6 +64,8 @@ export interface CompositeDevices<V, S> {
   copyNv12(frame: V): Promise<Uint8Array>;
   /** The frames of one segment, in order. */
   frames(request: FramesRequest): AsyncIterable<CompositeFrame<V, S>>;
+  /** Ends what the run's frames kept from one segment to the next (drawing workers); idempotent. */
+  endRun?(): void;
 }
 
 export interface FramesRequest {
@@ -71,6 +75,8 @@ export interface FramesRequest {
   readonly fps: number;
   readonly signal?: CancelSignal;
   readonly output: 'canvas' | 'video-frame';
+  /** The export's resource mode: how much of the machine drawing may take. */
+  readonly mode: ExportMode;
   readonly range: { readonly from: number; readonly count: number };
   readonly sources: {
     prepare(clip: Clip, timeMs: number): void;
@@ -185,12 +191,15 @@ export async function renderComposite<TFile extends SliceableFile, V, S>(
       const step = Math.max(1, Math.round(fps / 5));
       let counter = 0;
       const frames = devices.frames({
-        document, width, height, fps, signal, output: frameEncoder || converter ? 'video-frame' : 'canvas',
+        document, width, height, fps, signal, output: frameEncoder || converter ? 'video-frame' : 'canvas', mode,
         range: { from: segment.from, count: segment.count }, sources,
       });
       for await (const frame of frames) {
         throwIfCancelled(signal);
-        if (frameEncoder) await frameEncoder.encode(frame.kind === 'video-frame' ? frame.frame : frame.surface, counter);
+        if (frame.kind === 'rgba') {
+          if (!writer || converter) throw new Error('read-back RGBA frames came on a route that encodes or converts them');
+          await writer.write(frame.bytes);
+        } else if (frameEncoder) await frameEncoder.encode(frame.kind === 'video-frame' ? frame.frame : frame.surface, counter);
         else if (frame.kind === 'video-frame') await (writer as BatchWriter).write(await devices.copyNv12(frame.frame));
         else if (converter) await (writer as BatchWriter).write(converter.pack(frame.surface));
         else await (writer as BatchWriter).write(await devices.readRgba(frame.surface));
@@ -218,17 +227,21 @@ export async function renderComposite<TFile extends SliceableFile, V, S>(
     return { input, encoder: encoder ?? 'libx264' };
   }
 
-  const config = options.acceleration === 'auto' ? await devices.webCodecsConfig(width, height, fps, mbps) : undefined;
   try {
-    return await runAttempt({ isFirst: true, config });
-  } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    const canReset = offers(client, 'framesReset');
-    if (!canRetryOnProcessor({ message, isCancelled: signal?.aborted === true, canReset, encoder, usedWebCodecs: config !== undefined })) throw error;
-    options.progress(0, RETRYING_ON_PROCESSOR);
-    await (host.framesReset as KadroxExport['framesReset'])(id);
-    if (hasSegments) await (host.segmentReset as KadroxExport['segmentReset'])(id);
-    encoder = undefined;
-    return runAttempt({ isFirst: false, config: undefined });
+    const config = options.acceleration === 'auto' ? await devices.webCodecsConfig(width, height, fps, mbps) : undefined;
+    try {
+      return await runAttempt({ isFirst: true, config });
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      const canReset = offers(client, 'framesReset');
+      if (!canRetryOnProcessor({ message, isCancelled: signal?.aborted === true, canReset, encoder, usedWebCodecs: config !== undefined })) throw error;
+      options.progress(0, RETRYING_ON_PROCESSOR);
+      await (host.framesReset as KadroxExport['framesReset'])(id);
+      if (hasSegments) await (host.segmentReset as KadroxExport['segmentReset'])(id);
+      encoder = undefined;
+      return await runAttempt({ isFirst: false, config: undefined });
+    }
+  } finally {
+    devices.endRun?.();
   }
 }
