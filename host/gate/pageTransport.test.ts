@@ -31,7 +31,7 @@ beforeAll(async () => {
   const registry = createServiceRegistry([
     registerGroup(kadrixScenes, {
       begin: async () => 'session',
-      append: async (_caller, _id, bytes) => void received.push(await (bytes as Blob).text()),
+      append: async (_caller, _id, bytes) => void received.push(Buffer.from(await (bytes as BulkBytes).arrayBuffer()).toString()),
       analyze: async () => [],
       status: async () => ({ phase: 'idle', progress: 0 }),
       close: async () => undefined,
@@ -83,6 +83,6 @@ describe('bytes through the transport', () => {
   it('hands answer bytes over as a Blob', async () => {
     const bytes: BulkBytes = await compatibility.read('job', 7);
     expect(isBulkBytes(bytes)).toBe(true);
-    expect(await (bytes as Blob).text()).toBe('from 7');
+    expect(Buffer.from(await (bytes as BulkBytes).arrayBuffer()).toString()).toBe('from 7');
   });
 });

@@ -2,12 +2,12 @@
 // work folder that the page fills with uploads and in which FFmpeg makes the video, saved at the end
 // to the place chosen in the host's save dialog.
 import { randomUUID } from 'node:crypto';
-import { appendFile, constants, copyFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
-import { Blob } from 'node:buffer';
+import { constants, copyFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import { availableParallelism, freemem } from 'node:os';
 import { join } from 'node:path';
 import { isBulkBytes } from '../../bridge/bulkBytes';
 import type { ExportRun, ExportStatus, FramesBegun } from '../../bridge/kadroxExport';
+import { BufferBytes, partsOf } from '../gate/bufferBytes';
 import type { NativeExportService } from '../gate/exportGroup';
 import { EXPORT_BLOCKED_BY_SPEECH, EXPORT_BLOCKED_BY_UPDATE } from '../gate/messages';
 import type { Caller, Owner } from '../gate/owner';
@@ -377,9 +377,9 @@ export function createNativeExporter(options: NativeExporterOptions): NativeExpo
       session.sizes.set(name, total);
       const folder = folderOf(session);
       const write = session.writes.then(async () => {
-        const data = new Uint8Array(await bytes.arrayBuffer());
+        const parts = await partsOf(bytes);
         failIfClosing(session);
-        await appendFile(join(folder, name), data);
+        await writeFile(join(folder, name), parts, { flag: 'a' });
         session.files.add(name);
       });
       session.writes = write.catch(() => undefined);
@@ -489,7 +489,7 @@ export function createNativeExporter(options: NativeExporterOptions): NativeExpo
       if (decoder === undefined) throw new UserError(DECODER_NOT_FOUND);
       const frame = await decoder.next();
       // Bytes in an answer leave through the gate's bulk path, never as JSON.
-      return frame === undefined ? undefined : new Blob([frame]);
+      return frame === undefined ? undefined : new BufferBytes([frame]);
     },
     async frameSourceClose(caller, id, key) {
       const session = lookup(caller, id);

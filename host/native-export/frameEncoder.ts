@@ -1,4 +1,5 @@
-import { isBulkBytes } from '../../bridge/bulkBytes';
+import { isBulkBytes, type BulkBytes } from '../../bridge/bulkBytes';
+import { partsOf } from '../gate/bufferBytes';
 import { UserError } from '../gate/UserError';
 import { bytesPerFrame, type CheckedFrameSettings, type FrameKind } from './frameSettings';
 import { FRAME_ENCODER_STOPPED, FRAME_INVALID } from './messages';
@@ -22,9 +23,15 @@ export interface FrameEncoder {
   stop(): Promise<void>;
 }
 
-const isStartCode = (b: Uint8Array): boolean => b[0] === 0 && b[1] === 0 && (b[2] === 1 || (b[2] === 0 && b[3] === 1));
-const isJpeg = (b: Uint8Array): boolean => b[0] === 0xff && b[1] === 0xd8 && b[b.length - 2] === 0xff && b[b.length - 1] === 0xd9;
-const hasFrameMarkers = (kind: FrameKind, bytes: Uint8Array): boolean => (kind === 'h264' ? isStartCode(bytes) : kind === 'mjpeg' ? isJpeg(bytes) : true);
+const isStartCode = (head: Uint8Array): boolean => head[0] === 0 && head[1] === 0 && (head[2] === 1 || (head[2] === 0 && head[3] === 1));
+const isJpeg = (head: Uint8Array, tail: Uint8Array): boolean => head[0] === 0xff && head[1] === 0xd8 && tail[0] === 0xff && tail[1] === 0xd9;
+const edge = async (bytes: BulkBytes, start: number, end?: number): Promise<Uint8Array> => new Uint8Array(await bytes.slice(start, end).arrayBuffer());
+
+async function hasFrameMarkers(kind: FrameKind, bytes: BulkBytes): Promise<boolean> {
+  if (kind === 'h264') return isStartCode(await edge(bytes, 0, 4));
+  if (kind === 'mjpeg') return isJpeg(await edge(bytes, 0, 2), await edge(bytes, -2));
+  return true;
+}
 
 export function startFrameEncoder(run: FfmpegRun, settings: CheckedFrameSettings, encoder: string): FrameEncoder {
   const { input } = run;
@@ -38,9 +45,12 @@ export function startFrameEncoder(run: FfmpegRun, settings: CheckedFrameSettings
     if (!outcome.ok) failure = outcome.message;
   });
 
-  const write = (bytes: Uint8Array): Promise<void> =>
+  // Written piece by piece as the bytes arrived: the stream keeps their order, and the last callback
+  // comes once all of them are written.
+  const write = (parts: readonly Uint8Array[]): Promise<void> =>
     new Promise((resolve, reject) => {
-      input.write(bytes, (error) => (error ? reject(error) : resolve()));
+      parts.forEach((part, i) => input.write(part, i === parts.length - 1 ? (error) => (error ? reject(error) : resolve()) : undefined));
+      if (parts.length === 0) resolve();
     });
 
   return {
@@ -55,15 +65,14 @@ export function startFrameEncoder(run: FfmpegRun, settings: CheckedFrameSettings
       if (hasInputEnded) throw new UserError(FRAME_ENCODER_STOPPED);
       received += 1;
       const step = writes.then(async () => {
-        const data = new Uint8Array(await bytes.arrayBuffer());
-        if (!hasFrameMarkers(settings.kind, data)) {
+        if (!(await hasFrameMarkers(settings.kind, bytes))) {
           received -= 1;
           throw new UserError(FRAME_INVALID);
         }
         if (failure !== undefined) throw new UserError(failure);
         if (hasInputEnded) throw new UserError(FRAME_ENCODER_STOPPED);
         try {
-          await write(data);
+          await write(await partsOf(bytes));
         } catch (error) {
           // A broken pipe means the encoder has gone: its own words say why.
           await run.done;

@@ -1,8 +1,8 @@
 // The bulk endpoints: PUT uploads bytes into a slot, POST fetches the bytes of an answer. Both need the
 // slot's token, our Origin and our Host; no CORS header is ever sent, so no other site can even ask.
-import { Blob } from 'node:buffer';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BULK_PATH, TOKEN_HEADER } from '../../bridge/gateWire';
+import { BufferBytes, partsOf } from '../gate/bufferBytes';
 import type { BulkStore } from '../gate/bulkStore';
 import { MAX_PENDING_BYTES, MAX_UPLOAD_BYTES } from '../gate/bulkStore';
 import type { DesktopLog } from '../log';
@@ -46,10 +46,11 @@ export function handleBulkRequest(request: IncomingMessage, response: ServerResp
   if (kind === 'download') {
     const bytes = slot.take();
     if (!bytes) return answer(response, 404, 'Not found');
-    void bytes.arrayBuffer().then(
-      (buffer) => {
-        response.writeHead(200, { ...SECURITY_HEADERS, 'Content-Type': 'application/octet-stream', 'Content-Length': buffer.byteLength, 'Cache-Control': 'no-store' });
-        response.end(Buffer.from(buffer));
+    void partsOf(bytes).then(
+      (parts) => {
+        response.writeHead(200, { ...SECURITY_HEADERS, 'Content-Type': 'application/octet-stream', 'Content-Length': bytes.size, 'Cache-Control': 'no-store' });
+        for (const part of parts) response.write(part);
+        response.end();
       },
       (error: unknown) => {
         log.write(`Bulk download failed: ${String(error)}`);
@@ -88,7 +89,7 @@ export function handleBulkRequest(request: IncomingMessage, response: ServerResp
   });
   request.on('end', () => {
     if (isRefused) return;
-    if (!slot.fill(new Blob(chunks))) return answer(response, 410, 'Gone');
+    if (!slot.fill(new BufferBytes(chunks))) return answer(response, 410, 'Gone');
     answer(response, 204);
   });
 }
