@@ -30,6 +30,12 @@ try {
     line(`LUT with grain and vignette (${gpu.route.toUpperCase()})`, width, height, gpu.lookMs, gpu.plainMs);
     const cpu = await harness('benchLook', width, height, 4, 'cpu');
     line('LUT with grain and vignette (CPU)', width, height, cpu.lookMs, cpu.plainMs);
+    // A clip look on the CPU route is these three steps; the canvas parts (reading and writing) do not shrink.
+    const steps = await harness('benchColorSteps', width, height, width > 1000 ? 20 : 40);
+    line('clip look: getImageData', width, height, steps.readMs, steps.plainMs);
+    line('clip look: colour filter, SIMD kernel', width, height, steps.simdMs, steps.plainMs);
+    line('clip look: colour filter, JS loop', width, height, steps.jsMs, steps.plainMs);
+    line('clip look: putImageData', width, height, steps.writeMs, steps.plainMs);
     for (const shape of ['sparkle', 'heart', 'rain', 'glass'] as const) {
       const particles = await harness('benchParticles', width, height, width > 1000 ? 30 : 60, shape);
       line(`120 particles (${shape})`, width, height, particles.particlesMs, particles.plainMs);

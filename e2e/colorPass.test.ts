@@ -93,6 +93,20 @@ for (const mode of BROWSER_MODES) {
       }
     });
 
+    test('the CPU look colours on the SIMD kernel here, as the JS loop does, also beside curves and grain', async () => {
+      const page = currentPage();
+      const cube = colorCube();
+      for (const input of [
+        { color: { brightness: 0.94, contrast: 1.22, saturation: 0.75, sepia: 0.08 } },
+        { color: { brightness: 1.08, contrast: 1.05, saturation: 1.12, sepia: 0.32 } },
+        { color: { brightness: 1.3, contrast: 0.7, saturation: 1, sepia: 0 }, grade: { curves: { rgb: [[0, 0.1], [1, 0.9]] } }, quality: { grain: 20 }, timeMs: 400 },
+      ] satisfies ColorLookInput[]) {
+        const drawn = await callRender(page, 'cpuLookBothWays', cube, input);
+        expect(drawn.hasKernel).toBe(true);
+        expectEveryPixelWithin(drawn.simd, drawn.js, 1, JSON.stringify(input).slice(0, 80));
+      }
+    });
+
     test('identity curves and identity LUTs leave colours unchanged', async () => {
       const page = currentPage();
       const cube = colorCube();

@@ -133,6 +133,24 @@ for (const mode of BROWSER_MODES) {
       }
     });
 
+    test('colours a scaled, mirrored clip where it lands, cut at the frame edge, under an uncoloured border', async () => {
+      const look = [0.8, 1.2, 1.5, 0.3] as const;
+      const [brightness, contrast, saturation, sepia] = look;
+      // Fit 80 × 45 centred at x 140: it spans 100…180, so its right quarter lies outside the frame.
+      // The border (24 × 90 ÷ 1080 = 2 px) straddles x 100; the colour must not reach it.
+      const frame = await render(scene([
+        layer('a', { width: W, height: H, halves: [RED, BLUE] }, {
+          scale: 0.5, positionX: 60, flipHorizontal: true, color: { brightness, contrast, saturation, sepia },
+          decoration: { border: { color: '#00ff00', width: 24 } },
+        }),
+      ]));
+      close(at(frame, 120, 45), filtered(BLUE, look));
+      close(at(frame, 155, 45), filtered(RED, look));
+      close(at(frame, 100, 45), GREEN);
+      close(at(frame, 99, 45), GREEN);
+      for (const [x, y] of [[50, 45], [120, 10], [120, 80]] as const) close(at(frame, x, y), CLEAR);
+    });
+
     test('keys out a colour by its distance: transparent on the key, half at tolerance + softness ÷ 2, opaque beyond', async () => {
       // Distances from pure green along blue, as fractions of 255 × √3: 0, 0.25 and 0.35.
       const step = (distance: number): Rgba => [0, 255, Math.round(distance * 441.673), 255];

@@ -4,6 +4,8 @@ import type { Particles } from '../../editor/effects/effectDefinition';
 import { createParticlePainter } from '../../editor/effects/particles/createParticlePainter';
 import type { ColorLookInput } from '../../editor/render/colorPass/colorLookInput';
 import { createColorLook, type LookRoute } from '../../editor/render/colorPass/createColorLook';
+import { applyCpuColorFilter } from '../../editor/render/colorPass/applyCpuColorFilter';
+import { createColorFilterKernel } from '../../editor/render/colorPass/createColorFilterKernel';
 import { createColorPass } from '../../editor/render/colorPass/createColorPass';
 import { createSharpenPass, SHARPEN_COMPILE_MESSAGE } from '../../editor/render/colorPass/createSharpenPass';
 import { compileShader, loseContext, openGl } from '../../editor/render/colorPass/glProgram';
@@ -74,6 +76,18 @@ function look(picture: Picture, input: ColorLookInput, route: LookRoute | 'auto'
   const used = colorLook.apply(context, input);
   colorLook.close();
   return { route: used, pixels: pixelsOf(context) };
+}
+
+/** The CPU look drawn with the SIMD colour filter kernel and with the JS loop, and whether this page has the kernel. */
+function cpuLookBothWays(picture: Picture, input: ColorLookInput): { hasKernel: boolean; simd: number[]; js: number[] } {
+  const drawn = (allowSimd: boolean) => {
+    const { context } = canvasOf(picture);
+    const colorLook = createColorLook({ allowGpu: false, allowSimd });
+    colorLook.apply(context, input);
+    colorLook.close();
+    return pixelsOf(context);
+  };
+  return { hasKernel: createColorFilterKernel() !== undefined, simd: drawn(true), js: drawn(false) };
 }
 
 /** Several looks drawn in turn by one GPU pass (its textures and tables carried between draws), then one after `close`. */
@@ -197,6 +211,41 @@ const BENCH_LUT = (() => {
   return { name: 'bench', size: 17 as const, values };
 })();
 
+/**
+ * The CPU route of a clip look, step by step on one picture: reading it back, the colour filter on the
+ * SIMD kernel (copy into its memory included) and on the JS loop, and writing it back.
+ */
+function benchColorSteps(width: number, height: number, frames: number): { plainMs: number; readMs: number; simdMs: number; jsMs: number; writeMs: number } {
+  const layer = benchLayer(width, height);
+  const { context } = newCanvas(width, height);
+  const color = { brightness: 0.94, contrast: 1.22, saturation: 0.75, sepia: 0.08 };
+  const plainMs = msPerFrame(frames, () => {
+    context.drawImage(layer, 0, 0);
+    finish(context);
+  });
+  context.drawImage(layer, 0, 0);
+  const image = context.getImageData(0, 0, width, height);
+  const readMs = msPerFrame(frames, () => void context.getImageData(0, 0, width, height));
+  const kernel = createColorFilterKernel();
+  const simdMs = kernel
+    ? msPerFrame(frames, () => {
+        const pixels = kernel.buffer(image.data.length);
+        pixels.set(image.data);
+        kernel.apply(pixels, color);
+      })
+    : Number.NaN;
+  const copy = new Uint8ClampedArray(image.data.length);
+  const jsMs = msPerFrame(frames, () => {
+    copy.set(image.data);
+    applyCpuColorFilter(copy, color);
+  });
+  const writeMs = msPerFrame(frames, () => {
+    context.putImageData(image, 0, 0);
+    finish(context);
+  });
+  return { plainMs, readMs, simdMs, jsMs, writeMs };
+}
+
 function benchLook(width: number, height: number, frames: number, route: LookRoute): { plainMs: number; lookMs: number; route: LookRoute } {
   const layer = benchLayer(width, height);
   const { context } = newCanvas(width, height);
@@ -238,7 +287,7 @@ function benchParticles(width: number, height: number, frames: number, shape: Pa
   return { plainMs, particlesMs, directMs };
 }
 
-const renderHarness = { webglRenderer, look, lookSequence, shaderFailure, lookAcrossContextLoss, sharpen, filter, particles, benchLook, benchParticles };
+const renderHarness = { webglRenderer, look, cpuLookBothWays, lookSequence, shaderFailure, lookAcrossContextLoss, sharpen, filter, particles, benchLook, benchColorSteps, benchParticles };
 export type RenderHarness = typeof renderHarness;
 (window as unknown as { kadrixRender: RenderHarness }).kadrixRender = renderHarness;
 document.body.dataset.ready = 'true';

@@ -1,7 +1,7 @@
 import type { ColorAdjustment } from '../../model/project';
 
 /** A 3 × 3 colour matrix, row by row. */
-type Matrix3 = readonly [number, number, number, number, number, number, number, number, number];
+export type Matrix3 = readonly [number, number, number, number, number, number, number, number, number];
 
 // A canvas ignores filter values it cannot parse; the CPU route reads them as neutral the same way.
 const factor = (value: number, neutral: number): number => (Number.isFinite(value) && value >= 0 ? value : neutral);
@@ -41,35 +41,51 @@ function staysInRange(m: Matrix3): boolean {
   return m.every((value) => value >= 0) && Math.max(m0 + m1 + m2, m3 + m4 + m5, m6 + m7 + m8) <= 1 + 1e-9;
 }
 
+/** The colour filter reduced to what a pixel loop runs: two per-channel factors and 0 to 2 matrices. */
+export interface ColorFilterSteps {
+  readonly brightness: number;
+  readonly contrast: number;
+  /** Applied in order, each clamped to 0…1. */
+  readonly matrices: readonly Matrix3[];
+}
+
+/**
+ * Brightness and contrast act per channel; the two matrices are merged when the first cannot leave the
+ * unit cube (so its clamp is a no-op), and skipped when they are the identity.
+ */
+export function colorFilterSteps(color: ColorAdjustment): ColorFilterSteps {
+  const brightness = factor(color.brightness, 1);
+  const contrast = factor(color.contrast, 1);
+  const saturation = factor(color.saturation, 1);
+  const sepiaAmount = factor(color.sepia, 0);
+  const saturate = saturateMatrix(saturation);
+  const sepia = sepiaMatrix(sepiaAmount);
+  const matrices: Matrix3[] = [];
+  if (saturation === 1) {
+    if (sepiaAmount !== 0) matrices.push(sepia);
+  } else if (sepiaAmount === 0) {
+    matrices.push(saturate);
+  } else if (staysInRange(saturate)) {
+    matrices.push(multiply(sepia, saturate));
+  } else {
+    matrices.push(saturate, sepia);
+  }
+  return { brightness, contrast, matrices };
+}
+
 /**
  * The colour filter "brightness() contrast() saturate() sepia()" on straight-alpha RGBA bytes, in
  * place: each step clamped to 0…1 as the canvas filter does, one rounding at the end. Brightness and
- * contrast act per channel and become one 256-entry table; the two matrices are merged when the first
- * cannot leave the unit cube (so its clamp is a no-op), and skipped when they are the identity.
+ * contrast become one 256-entry table.
  */
 export function applyCpuColorFilter(pixels: Uint8ClampedArray, color: ColorAdjustment): void {
-  const brightness = factor(color.brightness, 1);
-  const contrast = factor(color.contrast, 1);
+  const { brightness, contrast, matrices } = colorFilterSteps(color);
   const tone = new Float64Array(256);
   for (let value = 0; value < 256; value += 1) {
     const lit = Math.min(1, (value / 255) * brightness);
     tone[value] = Math.min(1, Math.max(0, (lit - 0.5) * contrast + 0.5));
   }
-  const saturation = factor(color.saturation, 1);
-  const sepiaAmount = factor(color.sepia, 0);
-  const saturate = saturateMatrix(saturation);
-  const sepia = sepiaMatrix(sepiaAmount);
-  const stages: Matrix3[] = [];
-  if (saturation === 1) {
-    if (sepiaAmount !== 0) stages.push(sepia);
-  } else if (sepiaAmount === 0) {
-    stages.push(saturate);
-  } else if (staysInRange(saturate)) {
-    stages.push(multiply(sepia, saturate));
-  } else {
-    stages.push(saturate, sepia);
-  }
-  const [first, second] = stages;
+  const [first, second] = matrices;
   if (!first) toneOnly(pixels, tone);
   else if (!second) oneMatrix(pixels, tone, first);
   else twoMatrices(pixels, tone, first, second);

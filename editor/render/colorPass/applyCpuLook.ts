@@ -4,17 +4,21 @@ import { applyCpuColorFilter } from './applyCpuColorFilter';
 import { applyCpuGlow } from './applyCpuGlow';
 import { curveChannelMaps } from './buildCurveTable';
 import type { ColorLookInput } from './colorLookInput';
+import type { ColorFilterKernel } from './createColorFilterKernel';
 import { qualityFractions } from './colorPassUniforms';
 import { cpuGrainNoiseOf, cpuPixelHashes, grainClock, grainPhase } from './grainNoise';
 
 /**
  * The look without a GPU, in place on straight-alpha RGBA bytes of a width × height picture: a clip's
  * colour filter, curves, LUT and grain, then glow, vignette and the chroma key. Sharpening, aberration and perspective are
- * GPU-only and are not drawn here.
+ * GPU-only and are not drawn here. The colour filter runs on the SIMD kernel when one is given.
  */
-export function applyCpuLook(pixels: Uint8ClampedArray, width: number, height: number, input: ColorLookInput): void {
+export function applyCpuLook(pixels: Uint8ClampedArray, width: number, height: number, input: ColorLookInput, kernel?: ColorFilterKernel): void {
   const { glow, grain, vignette } = qualityFractions(input.quality);
-  if (input.color) applyCpuColorFilter(pixels, input.color);
+  if (input.color) {
+    if (kernel) kernel.apply(pixels, input.color);
+    else applyCpuColorFilter(pixels, input.color);
+  }
   if (input.grade || grain > 0) applyTone(pixels, input, grain);
   if (glow > 0) applyCpuGlow(pixels, width, height, glow * 0.4, (5 * height) / 1080);
   if (vignette > 0) applyVignette(pixels, width, height, vignette);

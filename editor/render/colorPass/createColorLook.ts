@@ -1,5 +1,6 @@
 import { applyCpuLook } from './applyCpuLook';
 import type { ColorLookInput } from './colorLookInput';
+import { createColorFilterKernel, type ColorFilterKernel } from './createColorFilterKernel';
 import { createColorPass, type ColorPass } from './createColorPass';
 import { qualityFractions } from './colorPassUniforms';
 import { hasHardwareGl, type PassCanvas } from './glProgram';
@@ -9,9 +10,20 @@ type Surface2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 /** Which route drew a look: the GPU pass, or the CPU look (no sharpening, aberration or perspective). */
 export type LookRoute = 'gpu' | 'cpu';
 
+/** A rectangle of a canvas in whole pixels. */
+export interface PixelRegion {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface ColorLook {
-  /** Replaces the pixels of the context's canvas with their look; answers the route that drew it. */
-  apply(context: Surface2D, input: ColorLookInput): LookRoute;
+  /**
+   * Replaces the pixels of the context's canvas, or of one region of it, with their look; answers the
+   * route that drew it. A region is always drawn on the CPU.
+   */
+  apply(context: Surface2D, input: ColorLookInput, region?: PixelRegion): LookRoute;
   /** False once the GPU pass could not be created or failed; it is then never tried again. */
   readonly isGpuAvailable: boolean;
   /**
@@ -30,6 +42,8 @@ export interface ColorLookOptions {
   readonly onGpuFailure?: (reason: unknown) => void;
   /** Whether WebGL runs on a GPU; asked of the browser when absent. */
   readonly isHardwareGl?: () => boolean;
+  /** False keeps the colour filter on the JS loop instead of the SIMD kernel (tests compare the two). */
+  readonly allowSimd?: boolean;
 }
 
 /**
@@ -49,8 +63,10 @@ export function createColorLook(options: ColorLookOptions = {}): ColorLook {
   let pass: ColorPass | undefined;
   let hasFailed = options.allowGpu === false;
   let isSoftware: boolean | undefined;
+  // Created on the first CPU draw with a colour filter; null once it is known to be missing or has failed.
+  let kernel: ColorFilterKernel | null | undefined = options.allowSimd === false ? null : undefined;
   // On SwiftShader one 1080p round trip through the pass (upload, draw, read back) costs about 50 ms,
-  // the CPU look about 20 ms.
+  // a colour look on the CPU about 13 ms (8 to read back, 4 for the SIMD filter, under 1 to write back).
   const prefersCpu = (): boolean => {
     if (hasFailed) return true;
     isSoftware ??= !(options.isHardwareGl ?? hasHardwareGl)();
@@ -94,13 +110,29 @@ export function createColorLook(options: ColorLookOptions = {}): ColorLook {
     }
   };
   return {
-    apply(context, input) {
-      if (!(prefersCpu() && isCpuAlike(input)) && drawOnGpu(context, input)) return 'gpu';
-      const { width, height } = context.canvas;
+    apply(context, input, region) {
+      if (!region && !(prefersCpu() && isCpuAlike(input)) && drawOnGpu(context, input)) return 'gpu';
+      const { x, y, width, height } = region ?? { x: 0, y: 0, width: context.canvas.width, height: context.canvas.height };
       if (width < 1 || height < 1) return 'cpu';
-      const image = context.getImageData(0, 0, width, height);
+      const image = context.getImageData(x, y, width, height);
+      if (input.color && kernel !== null) {
+        try {
+          kernel ??= createColorFilterKernel() ?? null;
+          if (kernel) {
+            // The picture goes into the kernel's memory once and back to the canvas from there.
+            const pixels = kernel.buffer(image.data.length);
+            pixels.set(image.data);
+            applyCpuLook(pixels, width, height, input, kernel);
+            context.putImageData(new ImageData(pixels, width, height), x, y);
+            return 'cpu';
+          }
+        } catch {
+          // Its memory could not grow (a huge picture): the JS loop needs no second copy, and gives the same picture.
+          kernel = null;
+        }
+      }
       applyCpuLook(image.data, width, height, input);
-      context.putImageData(image, 0, 0);
+      context.putImageData(image, x, y);
       return 'cpu';
     },
     get isGpuAvailable() {
@@ -112,6 +144,7 @@ export function createColorLook(options: ColorLookOptions = {}): ColorLook {
     close() {
       pass?.close();
       pass = undefined;
+      if (kernel) kernel = undefined;
     },
   };
 }
