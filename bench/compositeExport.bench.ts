@@ -171,7 +171,7 @@ try {
       console.log(`  beside it on the page: gathering pictures ${perFrame(timing.gatherMs ?? 0)}, of which waiting for source frames ${perFrame(timing.sourceMs)}`);
       const workerMs = (timing.workerDrawMs ?? 0) + (timing.workerReadMs ?? 0);
       const ceiling = (workers * 1000 * timing.frames) / Math.max(1, workerMs);
-      console.log(`  ${workers} drawing workers, each per frame: composing ${perFrame(timing.workerDrawMs ?? 0)}, RGBA readback ${perFrame(timing.workerReadMs ?? 0)}; together at most ${ceiling.toFixed(1)} fps`);
+      console.log(`  ${workers} drawing workers, each per frame: composing ${perFrame(timing.workerDrawMs ?? 0)}, RGBA readback into the upload’s Blob ${perFrame(timing.workerReadMs ?? 0)}; together at most ${ceiling.toFixed(1)} fps`);
     }
   }
   console.log(`target ≥ ${TARGET_FPS} fps${compositeFps >= TARGET_FPS ? '' : '  BELOW TARGET'}`);

@@ -71,7 +71,8 @@ async function pooledDifference(
       indices.push(frame.index);
       if (!page) continue;
       compared += 1;
-      for (let i = 0; i < page.length; i += 1) if (page[i] !== frame.bytes[i]) differing += 1;
+      const bytes = new Uint8Array(await frame.bytes.arrayBuffer());
+      for (let i = 0; i < page.length; i += 1) if (page[i] !== bytes[i]) differing += 1;
     }
   } finally {
     pool.close();

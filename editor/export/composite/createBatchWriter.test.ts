@@ -79,6 +79,19 @@ describe('createBatchWriter', () => {
     expect(staged.sent).toEqual([[7], [9]]);
   });
 
+  it('batches frames already in bulk form as they are, in order with copied ones', async () => {
+    const sent: (readonly BulkBytes[])[] = [];
+    const writer = createBatchWriter({ append: async () => undefined, appendBatch: async (frames) => void sent.push(frames) }, 2, bulk);
+    const made = bulk(new Uint8Array([5]));
+    await writer.write(new Uint8Array([4]));
+    await writer.writeBulk(made);
+    await writer.writeBulk(bulk(new Uint8Array([6])));
+    await writer.flush();
+    expect(sent.map((batch) => batch.length)).toEqual([2, 1]);
+    expect(sent[0]?.[1]).toBe(made);
+    expect(await Promise.all(sent.flat().map(firstByte))).toEqual([4, 5, 6]);
+  });
+
   it('holds the first failure: later writes and the flush raise it and nothing more is sent', async () => {
     let calls = 0;
     const writer = createBatchWriter(

@@ -24,6 +24,8 @@ export interface FrameSink {
 export interface BatchWriter {
   /** Takes the frame's bytes (copied at once: the caller may reuse its buffer). */
   write(bytes: Uint8Array): Promise<void>;
+  /** Takes a frame already in bulk form (a Blob made off the page's thread), as it is. */
+  writeBulk(frame: BulkBytes): Promise<void>;
   /** Sends the remainder and waits for every batch; raises the first failure. */
   flush(): Promise<void>;
   /** Drops what is held; idempotent. */
@@ -37,14 +39,21 @@ export function createBatchWriter(sink: FrameSink, size: number, toBulk: (bytes:
   });
   let held: BulkBytes[] = [];
   let isClosed = false;
+  async function take(frame: BulkBytes): Promise<void> {
+    held.push(frame);
+    if (held.length < size) return;
+    const batch = held;
+    held = [];
+    await chain.send(batch);
+  }
   return {
     async write(bytes) {
       chain.check();
-      held.push(toBulk(bytes));
-      if (held.length < size) return;
-      const batch = held;
-      held = [];
-      await chain.send(batch);
+      await take(toBulk(bytes));
+    },
+    async writeBulk(frame) {
+      chain.check();
+      await take(frame);
     },
     async flush() {
       if (held.length > 0) {

@@ -1,3 +1,4 @@
+import type { BulkBytes } from '../../../bridge/bulkBytes';
 import type { StoredDocument } from '../../model/persistence/storedDocument';
 import type { DrawLayer, FromDrawingWorker, ToDrawingWorker } from './drawingMessages';
 
@@ -6,8 +7,9 @@ const START_MS = 15_000;
 
 /** One drawn frame as a worker answered it. */
 export interface DrawnFrame {
-  readonly rgba: Uint8Array;
-  /** Time in the worker composing the frame and reading its pixels, in ms. */
+  /** The RGBA pixels, ready for the upload (a Blob made in the worker). */
+  readonly rgba: BulkBytes;
+  /** Time in the worker composing the frame, and reading its pixels into the Blob, in ms. */
   readonly drawMs: number;
   readonly readMs: number;
 }
@@ -98,7 +100,7 @@ export async function createDrawingPool(
       const entry = waiting.get(message.index);
       if (!entry) return;
       waiting.delete(message.index);
-      if (message.type === 'drawn') entry.resolve({ rgba: new Uint8Array(message.rgba), drawMs: message.drawMs, readMs: message.readMs });
+      if (message.type === 'drawn') entry.resolve({ rgba: message.rgba, drawMs: message.drawMs, readMs: message.readMs });
       else entry.reject(new Error(message.message));
     };
     // A worker that dies mid-run takes its frames with it: the run fails rather than miss frames.

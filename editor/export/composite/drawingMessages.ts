@@ -1,7 +1,7 @@
 import type { StoredDocument } from '../../model/persistence/storedDocument';
 
 // What the page and a drawing worker say to each other. Pictures travel as transferred video frames
-// or image bitmaps, drawn pixels as a transferred buffer.
+// or image bitmaps, drawn pixels as a Blob the worker made: the page hands it to the upload as it is.
 
 /** One layer of a frame: a clip's picture and the size it is laid out at. */
 export interface DrawLayer {
@@ -25,5 +25,5 @@ export type FromDrawingWorker =
   | { readonly type: 'ready' }
   /** No 2D off-screen canvas in a worker here: the page draws. */
   | { readonly type: 'unavailable'; readonly reason: string }
-  | { readonly type: 'drawn'; readonly index: number; readonly rgba: ArrayBuffer; readonly drawMs: number; readonly readMs: number }
+  | { readonly type: 'drawn'; readonly index: number; readonly rgba: Blob; readonly drawMs: number; readonly readMs: number }
   | { readonly type: 'failed'; readonly index: number; readonly message: string };

@@ -64,10 +64,10 @@ function draw(message: Extract<ToDrawingWorker, { type: 'draw' }>): void {
     });
     const surface = compositor.compose(drawn, run.blocks, timeMs, width, height, true);
     const composed = performance.now();
-    const pixels = readSurfaceRgba(surface);
-    // A view of the image data's own buffer: whole, so it can be handed over without a copy.
-    const rgba = pixels.byteOffset === 0 && pixels.byteLength === pixels.buffer.byteLength ? (pixels.buffer as ArrayBuffer) : pixels.slice().buffer;
-    scope.postMessage({ type: 'drawn', index, rgba, drawMs: composed - started, readMs: performance.now() - composed }, [rgba]);
+    // The upload wants a Blob, and making one copies the frame (13 ms at 1080p, measured): done here,
+    // the page's thread only passes the handle on. A Uint8Array fetch body is far worse (≈160 ms).
+    const rgba = new Blob([readSurfaceRgba(surface) as Uint8Array<ArrayBuffer>]);
+    scope.postMessage({ type: 'drawn', index, rgba, drawMs: composed - started, readMs: performance.now() - composed });
   } catch (error) {
     scope.postMessage({ type: 'failed', index, message: messageOf(error) });
   } finally {

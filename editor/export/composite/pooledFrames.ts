@@ -1,3 +1,4 @@
+import type { BulkBytes } from '../../../bridge/bulkBytes';
 import { throwIfCancelled } from '../cancelSignal';
 import { createFrameGatherer, type GatheredFrame } from '../../render/frames/createFrameGatherer';
 import type { ExportFramesRequest } from '../../render/frames/exportFrameTypes';
@@ -5,11 +6,11 @@ import type { DrawLayer } from './drawingMessages';
 import type { DrawingPool, DrawnFrame } from './createDrawingPool';
 import { createDrawSchedule } from './drawSchedule';
 
-/** A frame drawn by a worker: its RGBA pixels, the page's to keep. */
+/** A frame drawn by a worker: its RGBA pixels, ready for the upload as they are. */
 export interface RgbaFrame {
   readonly kind: 'rgba';
   readonly index: number;
-  readonly bytes: Uint8Array;
+  readonly bytes: BulkBytes;
 }
 
 export interface PooledFramesOptions {

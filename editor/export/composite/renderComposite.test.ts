@@ -102,7 +102,7 @@ function stagedDevices(config?: WebCodecsConfig, hasConverter = true, drawsOffPa
           }
         }
         // Off the page: frames come back as pixels already read, as from drawing workers.
-        yield drawsOffPage && request.output === 'canvas' ? { kind: 'rgba', bytes: new Uint8Array(4) } : { kind: 'canvas', surface: { index } };
+        yield drawsOffPage && request.output === 'canvas' ? { kind: 'rgba', bytes: bulk(new Uint8Array(4)) } : { kind: 'canvas', surface: { index } };
       }
     },
     endRun: () => used.push('endRun'),

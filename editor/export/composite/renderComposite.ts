@@ -24,8 +24,8 @@ export const COMPOSITE_PROGRESS = 85;
 export type CompositeFrame<V, S> =
   | { readonly kind: 'video-frame'; readonly frame: V }
   | { readonly kind: 'canvas'; readonly surface: S }
-  /** Pixels already read back (drawn off the page's thread); only in `canvas` output. */
-  | { readonly kind: 'rgba'; readonly bytes: Uint8Array };
+  /** Pixels already read back and in bulk form (drawn off the page's thread); only in `canvas` output. */
+  | { readonly kind: 'rgba'; readonly bytes: BulkBytes };
 
 /** The web view's H.264 encoder, sending its Annex B units to the host. */
 export interface FrameEncoder<V, S> {
@@ -198,7 +198,7 @@ export async function renderComposite<TFile extends SliceableFile, V, S>(
         throwIfCancelled(signal);
         if (frame.kind === 'rgba') {
           if (!writer || converter) throw new Error('read-back RGBA frames came on a route that encodes or converts them');
-          await writer.write(frame.bytes);
+          await writer.writeBulk(frame.bytes);
         } else if (frameEncoder) await frameEncoder.encode(frame.kind === 'video-frame' ? frame.frame : frame.surface, counter);
         else if (frame.kind === 'video-frame') await (writer as BatchWriter).write(await devices.copyNv12(frame.frame));
         else if (converter) await (writer as BatchWriter).write(converter.pack(frame.surface));
