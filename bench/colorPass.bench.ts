@@ -30,6 +30,11 @@ try {
     line(`LUT with grain and vignette (${gpu.route.toUpperCase()})`, width, height, gpu.lookMs, gpu.plainMs);
     const cpu = await harness('benchLook', width, height, 4, 'cpu');
     line('LUT with grain and vignette (CPU)', width, height, cpu.lookMs, cpu.plainMs);
+    // A LUT alone is a look both routes draw alike: which route is cheaper decides where it goes.
+    for (const route of ['gpu', 'cpu'] as const) {
+      const only = await harness('benchLook', width, height, route === 'gpu' ? (width > 1000 ? 20 : 40) : 4, route, false);
+      line(`LUT alone (${only.route.toUpperCase()})`, width, height, only.lookMs, only.plainMs);
+    }
     // A clip look on the CPU route is these three steps; the canvas parts (reading and writing) do not shrink.
     const steps = await harness('benchColorSteps', width, height, width > 1000 ? 20 : 40);
     line('clip look: getImageData', width, height, steps.readMs, steps.plainMs);

@@ -67,6 +67,8 @@ for (const mode of BROWSER_MODES) {
       expect((await look(page, colorCube(), { quality: { grain: 10 } })).route).toBe(expectedRoute);
       // On a software rasteriser the looks both routes draw alike are cheaper on the CPU.
       expect((await look(page, colorCube(), { quality: { vignette: 10 }, color: { brightness: 1.2, contrast: 1, saturation: 1, sepia: 0 } })).route).toBe('cpu');
+      // Except a LUT: its lookup a pixel at a time costs the CPU five times the GPU pass, software or not.
+      expect((await look(page, colorCube(), { grade: { lut: IDENTITY_2 } })).route).toBe(expectedRoute);
       if (!mode.hasWebgl) expect(await callRender(page, 'sharpen', colorCube(), 64, 64, 1)).toBeUndefined();
     });
 

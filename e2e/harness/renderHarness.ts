@@ -246,7 +246,7 @@ function benchColorSteps(width: number, height: number, frames: number): { plain
   return { plainMs, readMs, simdMs, jsMs, writeMs };
 }
 
-function benchLook(width: number, height: number, frames: number, route: LookRoute): { plainMs: number; lookMs: number; route: LookRoute } {
+function benchLook(width: number, height: number, frames: number, route: LookRoute, withQuality = true): { plainMs: number; lookMs: number; route: LookRoute } {
   const layer = benchLayer(width, height);
   const { context } = newCanvas(width, height);
   const plainMs = msPerFrame(frames, () => {
@@ -257,7 +257,7 @@ function benchLook(width: number, height: number, frames: number, route: LookRou
   let used: LookRoute = route;
   const lookMs = msPerFrame(frames, (index) => {
     context.drawImage(layer, 0, 0);
-    used = colorLook.apply(context, { grade: { lut: BENCH_LUT }, quality: { grain: 35, vignette: 60 }, timeMs: index * 40 });
+    used = colorLook.apply(context, { grade: { lut: BENCH_LUT }, ...(withQuality ? { quality: { grain: 35, vignette: 60 } } : {}), timeMs: index * 40 });
     finish(context);
   });
   colorLook.close();

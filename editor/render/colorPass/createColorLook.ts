@@ -28,7 +28,7 @@ export interface ColorLook {
   readonly isGpuAvailable: boolean;
   /**
    * True when WebGL is missing or runs on a software rasteriser: the looks both routes draw alike
-   * (colour filter, curves, LUT, vignette, chroma) then go to the CPU, which is faster there.
+   * and the CPU draws faster there (colour filter, curves, vignette, chroma) then go to the CPU.
    */
   readonly prefersCpu: boolean;
   close(): void;
@@ -47,12 +47,15 @@ export interface ColorLookOptions {
 }
 
 /**
- * Looks the CPU draws like the GPU pass: no sharpening, aberration, perspective, grain or glow (the
- * CPU's grain and glow are their own pictures).
+ * Looks the CPU draws like the GPU pass, and faster on a software rasteriser: no sharpening,
+ * aberration, perspective, grain or glow (the CPU's grain and glow are their own pictures), and no
+ * LUT — its trilinear lookup a pixel at a time costs ≈510 ms per 1080p frame in the CPU look against
+ * ≈100 ms for the whole GPU pass even on a software rasteriser.
  */
 function isCpuAlike(input: ColorLookInput): boolean {
   const { glow, grain, aberration, tilt } = qualityFractions(input.quality);
-  return !(input.sharpness !== undefined && input.sharpness > 0) && glow === 0 && grain === 0 && aberration === 0 && tilt === 0;
+  const hasLut = input.grade?.lut !== undefined;
+  return !hasLut && !(input.sharpness !== undefined && input.sharpness > 0) && glow === 0 && grain === 0 && aberration === 0 && tilt === 0;
 }
 
 /**
