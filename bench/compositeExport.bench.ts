@@ -6,8 +6,8 @@
 // the readback ways per 1080p frame in this Chromium.
 // Target ≥ 30 fps on the RGBA route. Sources are made here from lavfi.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism, freemem, tmpdir } from 'node:os';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, freemem } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { BASE_EFFECTS } from '../editor/effects/catalog/baseEffects';
@@ -18,13 +18,13 @@ import { toStoredDocument } from '../editor/model/persistence/storedDocument';
 import { blockOn, clipOn, projectWith } from '../editor/model/testing/projectFixture';
 import type { CompositeHarness } from '../e2e/harness/compositeHarness';
 import type { ExportAnswer, ExportOrder } from '../e2e/harness/exportHarness';
-import { writeExportDist } from '../e2e/harness/exportHarnessServer';
 import { serveHarnessPage } from '../e2e/harness/harnessPageServer';
 import { CPU_ENCODER } from '../host/native-export/encoderOptions';
 import { frameEncoderArgs } from '../host/native-export/frameArgs';
 import { resourcePlan } from '../host/native-export/resourcePlan';
 import { startHost } from '../host/testing/hostProcess';
 import { findChromium } from '../host/window/findChromium';
+import { exportBenchFolders } from './exportBenchFolders';
 import { hostLog } from './hostLog';
 
 const SECONDS = 20;
@@ -39,13 +39,7 @@ const REFERENCE_DISTINCT = 30;
 const READBACK_ROUNDS = 20;
 const FRAMES_PREPARING = 'Görüntü ve efektler hazırlanıyor…';
 
-const root = mkdtempSync(join(tmpdir(), 'kadrix-composite-bench-'));
-const app = join(root, 'app');
-const dist = join(app, 'dist');
-await writeExportDist(dist);
-const mediaFolder = join(dist, 'media');
-mkdirSync(mediaFolder);
-mkdirSync(join(dist, 'commands'));
+const { root, app, dist, mediaFolder } = await exportBenchFolders('composite');
 
 function ffmpeg(args: readonly string[], cwd = root): Buffer {
   const run = spawnSync('ffmpeg', ['-hide_banner', '-nostdin', '-y', '-v', 'error', ...args], { cwd, maxBuffer: 1 << 30 });

@@ -3,19 +3,18 @@
 // The reference is the very command the host runs, started directly on the same files. Prints both
 // ratios; the host's target is ≤ 1.10, the in-page engine has none. Sources are made here from lavfi.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { IdMap, newClipFromAsset, newProject, type Asset, type Clip, type Project } from '../editor/model';
 import { toStoredDocument } from '../editor/model/persistence/storedDocument';
 import type { ExportAnswer, ExportHarness, ExportOrder } from '../e2e/harness/exportHarness';
-import { writeExportDist } from '../e2e/harness/exportHarnessServer';
 import { serveHarnessPage } from '../e2e/harness/harnessPageServer';
 import { startHost } from '../host/testing/hostProcess';
 import { writeSaveDialogStandIn } from '../host/testing/saveDialogStandIn';
 import { findChromium } from '../host/window/findChromium';
 import { directExportSeconds } from './directExportSeconds';
+import { exportBenchFolders } from './exportBenchFolders';
 import { hostLog } from './hostLog';
 
 const SOURCES = 3;
@@ -27,13 +26,7 @@ const LOOKS = [undefined, 'cinema', 'warm', 'vivid'];
 const MBPS = 12;
 const TARGET = 1.1;
 
-const root = mkdtempSync(join(tmpdir(), 'kadrix-native-export-bench-'));
-const app = join(root, 'app');
-const dist = join(app, 'dist');
-await writeExportDist(dist);
-const mediaFolder = join(dist, 'media');
-mkdirSync(mediaFolder);
-mkdirSync(join(dist, 'commands'));
+const { root, app, dist, mediaFolder } = await exportBenchFolders('native-export');
 
 const assets: Asset[] = Array.from({ length: SOURCES }, (_, i) => ({
   id: `source${i}`, name: `source${i}.mp4`, type: 'video', durationMs: SOURCE_SECONDS * 1000, hasAudio: true, width: 1920, height: 1080,

@@ -10,18 +10,17 @@
 // are printed as well.
 // Every reference is measured in the same run. Sources are made here from lavfi.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { defaultMask } from '../editor/effects/defaultMask';
 import { CHECKING_CACHE } from '../editor/export/cacheKeys/messages';
 import { IdMap, newClipFromAsset, newProject, type Asset, type Clip, type Project } from '../editor/model';
 import { toStoredDocument } from '../editor/model/persistence/storedDocument';
 import type { ExportAnswer, ExportOrder } from '../e2e/harness/exportHarness';
-import { writeExportDist } from '../e2e/harness/exportHarnessServer';
 import { startHost } from '../host/testing/hostProcess';
 import { writeSaveDialogStandIn } from '../host/testing/saveDialogStandIn';
 import { directExportSeconds } from './directExportSeconds';
+import { exportBenchFolders } from './exportBenchFolders';
 import { hostLog } from './hostLog';
 
 const SECONDS = 60;
@@ -31,13 +30,7 @@ const SEGMENT_MS = 8000;
 const CUT_MS = 5000;
 const TARGETS = { oneSegment: 0.25, unchanged: 1.2, cachedSources: 1.03 };
 
-const root = mkdtempSync(join(tmpdir(), 'kadrix-render-cache-bench-'));
-const app = join(root, 'app');
-const dist = join(app, 'dist');
-await writeExportDist(dist);
-const mediaFolder = join(dist, 'media');
-mkdirSync(mediaFolder);
-mkdirSync(join(dist, 'commands'));
+const { root, app, dist, mediaFolder } = await exportBenchFolders('render-cache');
 const videos = join(root, 'Videos');
 mkdirSync(videos);
 
