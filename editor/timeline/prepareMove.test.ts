@@ -1,33 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { createEditorStores, previewMove, type Project } from '../model';
-import { blockOn, clipOn, counterIds, lockedTrack, projectWith, videoAsset } from '../model/testing/projectFixture';
+import { previewMove } from '../model';
+import { moveProject, moveStores } from '../model/testing/moveFixture';
 import { prepareMove } from './prepareMove';
 
-const asset = videoAsset('a', 60_000);
-const fakeTimers = { setTimeout: () => 0, clearTimeout: () => undefined };
-
-/** Rows v3, v2, v1, a1 and the locked lk: two clips and a block on v1, a clip on v2, one on the locked row. */
-function project(): Project {
-  return projectWith({
-    assets: [asset],
-    tracks: [lockedTrack('lk')],
-    clips: [
-      clipOn(asset, 'v1', 200, { id: 'early', durationMs: 1000 }),
-      clipOn(asset, 'v1', 3000, { id: 'late', durationMs: 1000 }),
-      clipOn(asset, 'v2', 8000, { id: 'other', durationMs: 1000 }),
-      clipOn(asset, 'lk', 0, { id: 'held', durationMs: 1000 }),
-    ],
-    effectBlocks: [blockOn('fx', 'v1', 1500, 500)],
-  });
-}
-
-function storesWith(clipIds: readonly string[], blockIds: readonly string[] = []) {
-  const stores = createEditorStores({ timers: fakeTimers, project: project(), newId: counterIds() });
-  stores.selection.selectTimeline(clipIds, blockIds);
-  stores.playback.seek(3900);
-  return stores;
-}
+const storesWith = (clipIds: readonly string[], blockIds: readonly string[] = []) =>
+  moveStores(moveProject({ withLockedClip: true }), 3900, clipIds, blockIds);
 
 describe('preparing a multi-selection move at press', () => {
   it.each([

@@ -1,35 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createEditorStores } from '../editorStores';
 import type { Project } from '../project';
-import { blockOn, clipOn, counterIds, lockedTrack, projectWith, videoAsset } from '../testing/projectFixture';
+import { moveProject, moveStores } from '../testing/moveFixture';
 import { finishMove } from './finishMove';
 import { nudgeSelection } from './nudgeSelection';
 import { previewMove } from './previewMove';
 
-const asset = videoAsset('a', 60_000);
-const fakeTimers = { setTimeout: () => 0, clearTimeout: () => undefined };
-
-/** Rows v3, v2, v1, a1 and the locked lk; a clip at 200 ms and one at 3000 ms on v1, a block on v1, a clip at 8000 ms on v2. */
-function project(): Project {
-  return projectWith({
-    assets: [asset],
-    tracks: [lockedTrack('lk')],
-    clips: [
-      clipOn(asset, 'v1', 200, { id: 'early', durationMs: 1000 }),
-      clipOn(asset, 'v1', 3000, { id: 'late', durationMs: 1000 }),
-      clipOn(asset, 'v2', 8000, { id: 'other', durationMs: 1000 }),
-    ],
-    effectBlocks: [blockOn('fx', 'v1', 1500, 500)],
-  });
-}
-
-function storesWith(selected: readonly string[], blocks: readonly string[] = []) {
-  const stores = createEditorStores({ timers: fakeTimers, project: project(), newId: counterIds() });
-  stores.selection.selectTimeline(selected, blocks);
-  stores.playback.seek(50_000);
-  return stores;
-}
-
+const storesWith = (selected: readonly string[], blocks: readonly string[] = []) => moveStores(moveProject(), 50_000, selected, blocks);
 const startsOf = (doc: Project) => Object.fromEntries([...[...doc.clipsById.values()].map((clip) => [clip.id, clip.startMs]), ...(doc.effectBlocks ?? []).map((block) => [block.id, block.startMs])]);
 
 describe('multi-selection move', () => {
