@@ -12,13 +12,11 @@ import { performance } from 'node:perf_hooks';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { type Asset, type Clip, type EffectBlock, newClipFromAsset, newProject, type Track } from '../editor/model';
 import { serveEditorPage } from '../e2e/shellServer';
+import { storeInPageDatabase, type StoredMediaFile } from '../e2e/storeInPageDatabase';
 import { findChromium } from '../host/window/findChromium';
 
-interface MediaFixture {
+interface MediaFixture extends StoredMediaFile {
   readonly asset: Asset;
-  readonly type: string;
-  /** The file's bytes as base64: a 1080p file as an array of numbers would not fit in memory. */
-  readonly base64: string;
 }
 
 const ffmpeg = (args: readonly string[]) => execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args]);
@@ -30,9 +28,9 @@ const FULL_HD_S = 40;
 
 function makeMedia() {
   ffmpeg(['-f', 'lavfi', '-i', `testsrc2=size=1920x1080:rate=30:duration=${FULL_HD_S}`, '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '30', '-pix_fmt', 'yuv420p', '-g', '30', '-movflags', '+faststart', at('full-hd.mp4')]);
-  const fullHd: MediaFixture = { asset: { id: 'full-hd', name: 'full-hd.mp4', type: 'video', durationMs: FULL_HD_S * 1000, hasAudio: false, width: 1920, height: 1080 }, type: 'video/mp4', base64: readFileSync(at('full-hd.mp4')).toString('base64') };
+  const fullHd: MediaFixture = { asset: { id: 'full-hd', name: 'full-hd.mp4', type: 'video', durationMs: FULL_HD_S * 1000, hasAudio: false, width: 1920, height: 1080 }, type: 'video/mp4', bytes: readFileSync(at('full-hd.mp4')) };
   const picture = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="36"><rect width="64" height="36" fill="#3a7"/></svg>`;
-  const image: MediaFixture = { asset: { id: 'picture', name: 'resim.svg', type: 'image', hasAudio: false, width: 64, height: 36 }, type: 'image/svg+xml', base64: Buffer.from(picture).toString('base64') };
+  const image: MediaFixture = { asset: { id: 'picture', name: 'resim.svg', type: 'image', hasAudio: false, width: 64, height: 36 }, type: 'image/svg+xml', bytes: Buffer.from(picture) };
   return { fullHd, image };
 }
 
@@ -70,30 +68,6 @@ function gridShape(asset: Asset, count: number, blockCount: number, trackCount =
   // The extra tracks hold clips of their own, which a drag on the others leaves alone.
   const far = Array.from({ length: extraTracks * 20 }, (_, index) => ({ ...newClipFromAsset(asset, `t${trackCount + (index % extraTracks)}`, Math.floor(index / extraTracks) * 1000, `other${index}`), durationMs: 1000 }));
   return { tracks, clips: [...clips, ...far], blocks };
-}
-
-async function store(page: Page, project: object, media: readonly MediaFixture[]) {
-  await page.evaluate(
-    ({ project, media }) =>
-      new Promise<void>((resolve, reject) => {
-        const opening = indexedDB.open('kadrox-studio', 1);
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const transaction = opening.result.transaction(['project', 'media'], 'readwrite');
-          transaction.objectStore('project').put(project, 'current');
-          for (const item of media) {
-            const bytes = Uint8Array.from(atob(item.base64), (character) => character.charCodeAt(0));
-            transaction.objectStore('media').put(new File([bytes], item.asset.name, { type: item.type }), item.asset.id);
-          }
-          transaction.oncomplete = () => {
-            opening.result.close();
-            resolve();
-          };
-          transaction.onabort = () => reject(transaction.error);
-        };
-      }),
-    { project, media },
-  );
 }
 
 async function boot(page: Page): Promise<number> {
@@ -187,7 +161,7 @@ try {
     const runs = { large: [] as number[], small: [] as number[] };
     for (let round = 0; round <= 5; round += 1) {
       for (const [size, project] of [['large', large], ['small', small]] as const) {
-        await store(page, project, [media.image]);
+        await storeInPageDatabase(page, project, [media.image]);
         const ms = await boot(page);
         if (round > 0) runs[size].push(ms);
       }
@@ -202,7 +176,7 @@ try {
   // 2. Dragging 50 selected clips: five rows hold them, four rows below hold other clips.
   {
     const page = await openPage(browser, server.url, 1600, 1000);
-    await store(page, stored([media.image], gridShape(media.image.asset, 50, 0, 5, 4)), [media.image]);
+    await storeInPageDatabase(page, stored([media.image], gridShape(media.image.asset, 50, 0, 5, 4)), [media.image]);
     await boot(page);
     await maximizeTimeline(page);
     const first = await page.locator('[data-track-id="t0"]').boundingBox();
@@ -251,7 +225,7 @@ try {
     const project = stored([media.fullHd], { tracks: [track('t0')], clips: [newClipFromAsset(media.fullHd.asset, 't0', 0, 'long')] });
     const fills: number[] = [];
     for (let round = 0; round < 3; round += 1) {
-      await store(page, project, [media.fullHd]);
+      await storeInPageDatabase(page, project, [media.fullHd]);
       await page.reload();
       await page.waitForFunction(() => performance.getEntriesByName('kadrix-boot:total').length > 0, undefined, { timeout: 60_000 });
       const ms = await page.evaluate(
@@ -283,7 +257,7 @@ try {
   {
     const scrollRun = async (shape: Shape) => {
       const page = await openPage(browser, server.url, 1600, 1000);
-      await store(page, stored([media.image], shape), [media.image]);
+      await storeInPageDatabase(page, stored([media.image], shape), [media.image]);
       await boot(page);
       await maximizeTimeline(page);
       await page.getByRole('slider', { name: 'Timeline yakınlaştırma' }).fill('100');

@@ -5,20 +5,25 @@ import type { Page } from 'playwright-core';
 export interface StoredMediaFile {
   readonly asset: { readonly id: string; readonly name: string };
   readonly type: string;
-  readonly bytes: readonly number[];
+  readonly bytes: readonly number[] | Uint8Array;
 }
 
 /** `project` is in the stored form (what the page's autosave writes). */
 export function storeInPageDatabase(page: Page, project: object, media: readonly StoredMediaFile[]): Promise<void> {
+  // As base64: a 1080p file as an array of numbers would not fit in the protocol's memory.
+  const files = media.map((item) => ({ asset: item.asset, type: item.type, base64: Buffer.from(item.bytes).toString('base64') }));
   return page.evaluate(
-    ({ project, media }) =>
+    ({ project, files }) =>
       new Promise<void>((resolve, reject) => {
         const opening = indexedDB.open('kadrox-studio', 1);
         opening.onerror = () => reject(opening.error);
         opening.onsuccess = () => {
           const transaction = opening.result.transaction(['project', 'media'], 'readwrite');
           transaction.objectStore('project').put(project, 'current');
-          for (const item of media) transaction.objectStore('media').put(new File([new Uint8Array(item.bytes)], item.asset.name, { type: item.type }), item.asset.id);
+          for (const item of files) {
+            const bytes = Uint8Array.from(atob(item.base64), (character) => character.charCodeAt(0));
+            transaction.objectStore('media').put(new File([bytes], item.asset.name, { type: item.type }), item.asset.id);
+          }
           transaction.oncomplete = () => {
             opening.result.close();
             resolve();
@@ -26,6 +31,6 @@ export function storeInPageDatabase(page: Page, project: object, media: readonly
           transaction.onabort = () => reject(transaction.error);
         };
       }),
-    { project, media },
+    { project, files },
   );
 }
