@@ -252,14 +252,15 @@ const harness = {
     }
     if (!config) return null;
     const batches: number[] = [];
-    const units: number[][] = [];
+    // Taken in the order the batches were handed over, as the host transport takes its calls.
+    const sent: BulkBytes[] = [];
     const toBulk = (bytes: Uint8Array): BulkBytes => new Blob([bytes as Uint8Array<ArrayBuffer>]);
     const encoder = createWebCodecsEncoder(config, {
       sink: {
         append: async () => undefined,
         appendBatch: async (list) => {
           batches.push(list.length);
-          for (const unit of list) units.push([...new Uint8Array(await unit.arrayBuffer())]);
+          sent.push(...list);
         },
       },
       unitsPerBatch: 4, queueDepth: 8, fps: 30, toBulk,
@@ -271,6 +272,7 @@ const harness = {
     } finally {
       await encoder.close();
     }
+    const units = await Promise.all(sent.map(async (unit) => [...new Uint8Array(await unit.arrayBuffer())]));
     return { codec: config.codec, batches, units };
   },
   /** A closed encoder refuses to take more. */

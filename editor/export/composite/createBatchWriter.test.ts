@@ -55,17 +55,38 @@ describe('createBatchWriter', () => {
     const writer = createBatchWriter(staged.sink, 2, bulk);
     const done: number[] = [];
     const writes = [0, 1, 2, 3, 4, 5, 6].map((n) => writer.write(new Uint8Array([n])).then(() => done.push(n)));
-    // The third full batch waits while two are under way (one sending, one queued behind it).
+    // Both batches are handed over at once, so the second one's bytes travel while the first is taken;
+    // the third full batch waits.
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(done).not.toContain(5);
-    expect(staged.pending()).toBe(1);
+    expect(staged.pending()).toBe(2);
     await staged.releaseAll();
     await Promise.all(writes);
     const flushed = writer.flush();
     await staged.releaseAll();
     await flushed;
     expect(staged.sent).toEqual([[0, 1], [2, 3], [4, 5], [6]]);
-    expect(staged.mostInFlight()).toBe(1);
+    expect(staged.mostInFlight()).toBe(2);
+  });
+
+  it('without batch calls, sends overlapping batches frame by frame without interleaving, and stops at a failure', async () => {
+    const sent: number[] = [];
+    let releaseFirst = (): void => undefined;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    const sink: FrameSink = {
+      async append(frame) {
+        const value = (await firstByte(frame)) as number;
+        if (value === 0) await firstHeld;
+        if (value === 4) throw new Error('Video kodlayıcısı durdu.');
+        sent.push(value);
+      },
+    };
+    const writer = createBatchWriter(sink, 2, bulk);
+    for (const n of [0, 1, 2, 3]) await writer.write(new Uint8Array([n]));
+    releaseFirst();
+    for (const n of [4, 5, 6, 7]) await writer.write(new Uint8Array([n])).catch(() => undefined);
+    await expect(writer.flush()).rejects.toThrow('Video kodlayıcısı durdu.');
+    expect(sent).toEqual([0, 1, 2, 3]);
   });
 
   it('copies the frame at once, so the caller may reuse its buffer', async () => {

@@ -21,6 +21,22 @@ export interface FrameSink {
   appendBatch?: (frames: readonly BulkBytes[]) => Promise<void>;
 }
 
+/**
+ * How a batch reaches the sink: one call when the host takes batches, else frame by frame, each
+ * batch after the one before it (and not at all once that one failed), so frames never interleave.
+ */
+export function batchDelivery(sink: FrameSink): (frames: readonly BulkBytes[]) => Promise<void> {
+  const { appendBatch } = sink;
+  if (appendBatch) return (frames) => appendBatch.call(sink, frames);
+  let previous: Promise<void> = Promise.resolve();
+  return (frames) => {
+    previous = previous.then(async () => {
+      for (const frame of frames) await sink.append(frame);
+    });
+    return previous;
+  };
+}
+
 export interface BatchWriter {
   /** Takes the frame's bytes (copied at once: the caller may reuse its buffer). */
   write(bytes: Uint8Array): Promise<void>;
@@ -33,10 +49,7 @@ export interface BatchWriter {
 }
 
 export function createBatchWriter(sink: FrameSink, size: number, toBulk: (bytes: Uint8Array) => BulkBytes): BatchWriter {
-  const chain = createSendChain<readonly BulkBytes[]>(BATCHES_IN_FLIGHT, async (frames) => {
-    if (sink.appendBatch) await sink.appendBatch(frames);
-    else for (const frame of frames) await sink.append(frame);
-  });
+  const chain = createSendChain(BATCHES_IN_FLIGHT, batchDelivery(sink));
   let held: BulkBytes[] = [];
   let isClosed = false;
   async function take(frame: BulkBytes): Promise<void> {

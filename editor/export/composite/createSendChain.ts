@@ -1,6 +1,8 @@
 /**
- * Sends items one after another, in order, with at most `maxInFlight` handed over and not yet done.
- * The first failure is held: every later `send` and `settle` raises it, and nothing more is sent.
+ * Hands items to `deliver` in order as soon as fewer than `maxInFlight` are under way, so the next
+ * item's bytes travel while the one before it is still being taken: `deliver` keeps its calls in the
+ * order it was given them (the host transport does). The first failure, in that order, is held:
+ * every later `send` and `settle` raises it, and nothing more is handed over.
  */
 export interface SendChain<T> {
   /** Waits while `maxInFlight` items are under way, then queues `item`. */
@@ -45,8 +47,10 @@ export function createSendChain<T>(maxInFlight: number, deliver: (item: T) => Pr
         check();
       }
       inFlight += 1;
+      const delivery = deliver(item);
+      delivery.catch(() => undefined); // held through the chain below, in order
       chain = chain
-        .then(() => (failure ? undefined : deliver(item)))
+        .then(() => delivery)
         .catch((error: unknown) => {
           failure ??= { error };
         })

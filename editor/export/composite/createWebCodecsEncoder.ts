@@ -1,4 +1,5 @@
 import type { BulkBytes } from '../../../bridge/bulkBytes';
+import { batchDelivery } from './createBatchWriter';
 import { createSendChain } from './createSendChain';
 import { ENCODER_CLOSED } from './messages';
 import type { FrameEncoder, FrameEncoderOptions } from './renderComposite';
@@ -16,10 +17,7 @@ export function createWebCodecsEncoder(
   config: WebCodecsConfig, options: FrameEncoderOptions,
 ): FrameEncoder<VideoFrame, OffscreenCanvas> {
   const { fps } = options;
-  const chain = createSendChain<readonly BulkBytes[]>(UNIT_BATCHES_IN_FLIGHT, async (units) => {
-    if (options.sink.appendBatch) await options.sink.appendBatch(units);
-    else for (const unit of units) await options.sink.append(unit);
-  });
+  const chain = createSendChain(UNIT_BATCHES_IN_FLIGHT, batchDelivery(options.sink));
   let held: BulkBytes[] = [];
   let given = 0;
   let returned = 0;
