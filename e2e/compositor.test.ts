@@ -151,6 +151,22 @@ for (const mode of BROWSER_MODES) {
       for (const [x, y] of [[50, 45], [120, 10], [120, 80]] as const) close(at(frame, x, y), CLEAR);
     });
 
+    test('colours a block\'s zoomed layer where it lands, under the block\'s uncoloured border', async () => {
+      const look = [0.8, 1.2, 1.5, 0.3] as const;
+      const values = (value: number) => [{ time: 0, value }];
+      // Zoom 50 draws the layer over 40…120 × 22.5…67.5; the border (48 × 90 ÷ 1080 = 4 px, halved by the
+      // zoom) covers 39…41 and 119…121.
+      const definition = definitionOf({
+        tracks: { zoom: values(50), brightness: values(80), contrast: values(120), saturation: values(150), sepia: values(30) },
+        border: { color: '#00ff00', width: 48 },
+      });
+      const frame = await render(scene([layer('a', { width: W, height: H, halves: [RED, BLUE] })], [blockOf(definition, { durationMs: 5000 })]));
+      close(at(frame, 60, 45), filtered(RED, look));
+      close(at(frame, 100, 45), filtered(BLUE, look));
+      for (const x of [39, 40, 119, 120]) close(at(frame, x, 45), GREEN);
+      for (const [x, y] of [[20, 45], [80, 10], [140, 45]] as const) close(at(frame, x, y), CLEAR);
+    });
+
     test('keys out a colour by its distance: transparent on the key, half at tolerance + softness ÷ 2, opaque beyond', async () => {
       // Distances from pure green along blue, as fractions of 255 × √3: 0, 0.25 and 0.35.
       const step = (distance: number): Rgba => [0, 255, Math.round(distance * 441.673), 255];
@@ -231,6 +247,17 @@ for (const mode of BROWSER_MODES) {
         const frame = await render(scene([layer('a', solid(RED), { mask: { ...quarterMask, mode: 'effect' }, color: { brightness: 1, contrast: 1, saturation: 0, sepia: 0 } })]));
         close(at(frame, 10, 10), RED);
         close(at(frame, 80, 45), filtered(RED, [1, 1, 0, 0]));
+      });
+
+      test('a feathered mask that stands still is drawn once, and again as soon as it moves', async () => {
+        const masked = (x: number) => layer('a', solid(RED), { mask: { ...quarterMask, feather: 40, x } }, { type: 'video' });
+        const frames = await call(page(), 'renderFrames', [scene([masked(0)]), scene([masked(0)]), scene([masked(25)])]);
+        const [first, still, moved] = frames as [Rendered, Rendered, Rendered];
+        expect(still.drawn).toBe(first.drawn - 1);
+        expect(moved.drawn).toBe(first.drawn);
+        expectPixelsClose(still.pixels, first.pixels);
+        expectPixelsClose(moved.pixels, (await render(scene([masked(25)]))).pixels);
+        expect(at(moved, 40, 45)[3]).toBeLessThan(at(first, 40, 45)[3]);
       });
 
       test('softens its edge by the feather in pixels of a 1080-pixel-high output', async () => {

@@ -1,7 +1,7 @@
 import { colorFilterText } from '../effects/colorFilterText';
 import type { Chroma, EffectDefinition, Grade, Particles, Quality } from '../effects/effectDefinition';
 import { applyEffectValues, evaluateEffectBlock, type EffectValues } from '../effects/evaluateEffectBlock';
-import type { EffectBlock } from '../model/project';
+import type { ColorAdjustment, EffectBlock } from '../model/project';
 import { maskDrawing, type MaskDrawing } from './maskDrawing';
 
 export interface CanvasShadow {
@@ -54,6 +54,8 @@ export interface EffectPlan {
   readonly scaleY: number;
   /** `none` or a filter text built from finite numbers. */
   readonly filter: string;
+  /** The colour values of `filter`, when they change anything and no blur rides with them. */
+  readonly color?: ColorAdjustment;
   readonly shadow?: CanvasShadow;
   readonly draws: readonly EffectDraw[];
   /** Opacity of each draw: divided by four under motion blur. */
@@ -139,6 +141,7 @@ export function effectPlan(block: EffectBlock, timeMs: number, width: number, he
         })
       : [{ dx: 0, dy: 0, rotation: 0, scale: 1, isAdditive: false }];
   const opacity = Math.min(1, Math.max(0, finiteOr(values.opacity, 100) / 100));
+  const color = { brightness: values.brightness / 100, contrast: values.contrast / 100, saturation: values.saturation / 100, sepia: values.sepia / 100 };
   return {
     timeMs,
     values,
@@ -151,13 +154,8 @@ export function effectPlan(block: EffectBlock, timeMs: number, width: number, he
     rotation: toRadians(finiteOr(values.rotation, 0)),
     scaleX: zoom * (finiteOr(values.scaleX, 100) / 100) * (isFlippedX ? -1 : 1),
     scaleY: zoom * (finiteOr(values.scaleY, 100) / 100) * (isFlippedY ? -1 : 1),
-    filter:
-      isColorNeutral && blur === 0
-        ? 'none'
-        : colorFilterText(
-            { brightness: values.brightness / 100, contrast: values.contrast / 100, saturation: values.saturation / 100, sepia: values.sepia / 100 },
-            blur * k,
-          ),
+    filter: isColorNeutral && blur === 0 ? 'none' : colorFilterText(color, blur * k),
+    ...(!isColorNeutral && blur === 0 ? { color } : {}),
     ...(shadow ? { shadow } : {}),
     draws,
     drawOpacity: motionBlur > 0 ? opacity / 4 : opacity,
