@@ -1,5 +1,6 @@
 // kadroxExport as the host offers it: `begin` is the host's own (the exclusions, the file name and
-// the save dialog), `save` adds the chosen destination, `close` forgets it; the rest pass through.
+// the save dialog), `save` and `cacheRead` add the chosen destination, `close` forgets it; the rest
+// pass through.
 import { kadroxExport, type ExportFormat, type KadroxExport } from '../../bridge/kadroxExport';
 import type { SaveDialog } from '../platform/dialogs';
 import type { ExportDestinations } from './exportDestinations';
@@ -17,12 +18,14 @@ import { registerGroup, type HostImplementation, type RegisteredGroup } from './
 import { UserError } from './UserError';
 
 /** What the native export service offers the host. */
-export type NativeExportService = Omit<HostImplementation<KadroxExport>, 'begin' | 'save'> &
+export type NativeExportService = Omit<HostImplementation<KadroxExport>, 'begin' | 'save' | 'cacheRead'> &
   OwnedJobs & {
     /** Opens a session for the caller (the user has chosen the place already); answers its id. */
     begin(caller: Caller): Promise<string>;
     /** Copies the finished video to `destination`; answers that path. */
     save(caller: Caller, id: string, destination: string): Promise<string>;
+    /** On a hit, the copy to `destination` (when known) begins at once, and `save` waits for it. */
+    cacheRead(caller: Caller, id: unknown, key: unknown, container: unknown, destination: string | undefined): Promise<boolean>;
   };
 
 export interface ExportBeginOptions {
@@ -85,7 +88,7 @@ export function exportGroup(options: ExportBeginOptions): RegisteredGroup {
     frameSourceBegin: (caller, ...args) => exporter.frameSourceBegin(caller, ...args),
     frameSourceNext: (caller, ...args) => exporter.frameSourceNext(caller, ...args),
     frameSourceClose: (caller, ...args) => exporter.frameSourceClose(caller, ...args),
-    cacheRead: (caller, ...args) => exporter.cacheRead(caller, ...args),
+    cacheRead: (caller, id, key, container) => exporter.cacheRead(caller, id, key, container, typeof id === 'string' ? destinations.get(id, caller.owner) : undefined),
     cacheWrite: (caller, ...args) => exporter.cacheWrite(caller, ...args),
     segmentRead: (caller, ...args) => exporter.segmentRead(caller, ...args),
     segmentEnd: (caller, ...args) => exporter.segmentEnd(caller, ...args),

@@ -143,6 +143,33 @@ describe('an export session', () => {
     await expectNothingLeft(s);
   });
 
+  it('on a cache hit copies the finished video toward the destination at once; a close without save leaves nothing', async () => {
+    const s = setup();
+    const key = 'c'.repeat(64);
+    const first = await s.call<string>('begin', 'mp4', 'Film');
+    await upload(s, first, smallSource);
+    await s.call('exec', first, command(), 'balanced', 'cpu');
+    await s.call('save', first);
+    await s.call('cacheWrite', first, key);
+    await s.call('close', first);
+    const saved = readFileSync(s.destination);
+
+    // Not saved: the early copy is removed, and the file already there is left as it was.
+    const unsaved = await s.call<string>('begin', 'mp4', 'Film');
+    expect(await s.call('cacheRead', unsaved, key, 'mp4')).toBe(true);
+    await s.call('close', unsaved);
+    expect(readFileSync(s.destination).equals(saved)).toBe(true);
+    await expectNothingLeft(s);
+
+    rmSync(s.destination);
+    const again = await s.call<string>('begin', 'mp4', 'Film');
+    expect(await s.call('cacheRead', again, key, 'mp4')).toBe(true);
+    expect(await s.call('save', again)).toBe(s.destination);
+    expect(readFileSync(s.destination).equals(saved)).toBe(true);
+    await s.call('close', again);
+    await expectNothingLeft(s);
+  });
+
   it('runs a graph longer than one argument may be, from its script file', async () => {
     const s = setup();
     const id = await s.call<string>('begin', 'mp4', 'Film');

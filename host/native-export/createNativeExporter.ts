@@ -73,6 +73,28 @@ export const MAX_FRAME_BATCH = 64;
 // A graphics encoder that fails with one of these words is given up for x264 once.
 const GRAPHICS_FAILURE = /nvenc|cuda|qsv|mfx|amf|device|driver/i;
 
+interface StagedCopy {
+  readonly destination: string;
+  readonly staging: string;
+  /** Never rejects: the failure is what `save` raises. */
+  readonly done: Promise<{ readonly error: unknown } | undefined>;
+}
+
+/** Copies the finished video to a temporary name beside its destination, to be renamed into place. */
+function stageCopy(source: string, destination: string): StagedCopy {
+  const staging = `${destination}.kadrox-${randomUUID()}.tmp`;
+  // A file system with copy-on-write clones makes the copy instant; elsewhere it is a plain copy.
+  const done = copyFile(source, staging, constants.COPYFILE_EXCL | constants.COPYFILE_FICLONE).then(() => undefined, (error: unknown) => ({ error }));
+  return { destination, staging, done };
+}
+
+/** Waits for a staged copy and removes what it left. */
+async function dropStaged(staged: StagedCopy | undefined): Promise<void> {
+  if (!staged) return;
+  await staged.done;
+  await rm(staged.staging, { force: true }).catch(() => undefined);
+}
+
 export type ExportPhase = 'preparing' | 'upload' | 'preparing-frames' | 'frames' | 'joining' | 'encoding' | 'done' | 'saving' | 'saved';
 
 interface Session {
@@ -100,6 +122,8 @@ interface Session {
   /** The frame encoder used for the composite video, once there is one. */
   frameEncoder: string | undefined;
   saving: Promise<unknown> | undefined;
+  /** The finished video's copy beside its destination, begun before `save` asked for it. */
+  staged: StagedCopy | undefined;
   /** Appends run one after another, in the order they arrived; never rejects. */
   writes: Promise<void>;
   /** The frame encoder run from `framesBegin` until `framesEnd` or `framesReset`. */
@@ -220,6 +244,7 @@ export function createNativeExporter(options: NativeExporterOptions): NativeExpo
       await session.frames?.stop();
       await session.child?.stop();
       await session.saving?.catch(() => undefined);
+      await dropStaged(session.staged);
       await session.writes;
       if (session.folder !== undefined) {
         if (!isWorkFolder(session.folder, options.temporaryFolder)) throw new UserError(TEMPORARY_PATH_INVALID);
@@ -346,7 +371,7 @@ export function createNativeExporter(options: NativeExporterOptions): NativeExpo
       const session: Session = {
         id, owner: caller.owner, folder: undefined, folderReady: Promise.resolve(), closed: false, closing: undefined,
         phase: 'preparing', files: new Set(), sizes: new Map(), sealed: new Set(), time: 0, message: PREPARING,
-        child: undefined, output: undefined, frameEncoder: undefined, saving: undefined, writes: Promise.resolve(),
+        child: undefined, output: undefined, frameEncoder: undefined, saving: undefined, staged: undefined, writes: Promise.resolve(),
         frames: undefined, decoders: new FrameDecoders(),
       };
       sessions.set(id, session);
@@ -407,17 +432,20 @@ export function createNativeExporter(options: NativeExporterOptions): NativeExpo
       if (session.phase !== 'done' || session.output === undefined) throw new UserError(NOT_READY);
       const source = join(folderOf(session), session.output);
       session.phase = 'saving';
+      const early = session.staged;
+      session.staged = undefined;
+      const staged = early?.destination === destination ? early : stageCopy(source, destination);
       const saving = (async () => {
-        const staging = `${destination}.kadrox-${randomUUID()}.tmp`;
         try {
-          // A file system with copy-on-write clones makes the copy instant; elsewhere it is a plain copy.
-          await copyFile(source, staging, constants.COPYFILE_EXCL | constants.COPYFILE_FICLONE);
+          if (staged !== early) await dropStaged(early);
+          const failure = await staged.done;
+          if (failure) throw failure.error;
           failIfClosing(session);
-          await rename(staging, destination);
+          await rename(staged.staging, destination);
         } catch (error) {
           throw userFacing(error);
         } finally {
-          await rm(staging, { force: true }).catch(() => undefined);
+          await rm(staged.staging, { force: true }).catch(() => undefined);
         }
       })();
       session.saving = saving;
@@ -441,7 +469,15 @@ export function createNativeExporter(options: NativeExporterOptions): NativeExpo
 
     inputRead: async (caller, id, name, key) => inputs.inputRead(cacheView(lookup(caller, id)), name, key),
     inputRemember: async (caller, id, name, key) => inputs.inputRemember(cacheView(lookup(caller, id)), name, key),
-    cacheRead: async (caller, id, key, container) => finishedVideos.cacheRead(cacheView(lookup(caller, id)), key, container),
+    async cacheRead(caller, id, key, container, destination) {
+      const session = lookup(caller, id);
+      const isHit = await finishedVideos.cacheRead(cacheView(session), key, container);
+      // `save` follows at once: the copy that it would make starts now, beside the page's round trip.
+      if (isHit && destination !== undefined && session.output !== undefined && session.staged === undefined) {
+        session.staged = stageCopy(join(folderOf(session), session.output), destination);
+      }
+      return isHit;
+    },
     cacheWrite: async (caller, id, key) => finishedVideos.cacheWrite(cacheView(lookup(caller, id)), key),
     segmentRead: async (caller, id, index, key) => segments.segmentRead(cacheView(lookup(caller, id)), index, key),
     segmentEnd: async (caller, id, index, key) => segments.segmentEnd(cacheView(lookup(caller, id)), index, key),
