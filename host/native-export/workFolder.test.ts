@@ -1,8 +1,8 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { isWorkFolder, sweepStaleWorkFolders } from './workFolder';
+import { isWorkFolder, removeWorkFolder, sweepStaleWorkFolders } from './workFolder';
 
 describe('which folder close may remove', () => {
   it.each([
@@ -16,6 +16,29 @@ describe('which folder close may remove', () => {
     { folder: '/', removable: false },
   ])('$folder: $removable', ({ folder, removable }) => {
     expect(isWorkFolder(folder, '/tmp')).toBe(removable);
+  });
+});
+
+describe('removing a work folder', () => {
+  it('removes flat and nested folders with what they hold, never what a link inside points to', async () => {
+    const temporary = mkdtempSync(join(tmpdir(), 'kadrix-remove-'));
+    try {
+      const outside = join(temporary, 'outside');
+      mkdirSync(outside);
+      writeFileSync(join(outside, 'keep.mp4'), 'keep');
+      const flat = join(temporary, 'kadrox-export-flat');
+      mkdirSync(flat);
+      for (const name of ['kadrox.mp4', 'input_1', 'graph_0.txt']) writeFileSync(join(flat, name), name);
+      symlinkSync(outside, join(flat, 'link'));
+      const nested = join(temporary, 'kadrox-export-nested');
+      mkdirSync(join(nested, 'segments', 'deeper'), { recursive: true });
+      writeFileSync(join(nested, 'segments', 'deeper', 'segment_0.mp4'), 'x');
+      writeFileSync(join(nested, 'input_1'), 'x');
+      for (const folder of [flat, nested, join(temporary, 'kadrox-export-gone')]) await removeWorkFolder(folder);
+      expect([flat, nested, join(outside, 'keep.mp4')].map((path) => existsSync(path))).toEqual([false, false, true]);
+    } finally {
+      rmSync(temporary, { recursive: true, force: true });
+    }
   });
 });
 

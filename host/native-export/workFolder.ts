@@ -1,4 +1,4 @@
-import { lstat, mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { lstat, mkdir, mkdtemp, readdir, rm, rmdir, unlink } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 
 export const WORK_FOLDER_PREFIX = 'kadrox-export-';
@@ -17,8 +17,22 @@ export function isWorkFolder(folder: string, temporaryFolder: string): boolean {
   return dirname(resolved) === resolve(temporaryFolder) && name.startsWith(WORK_FOLDER_PREFIX) && name.length > WORK_FOLDER_PREFIX.length;
 }
 
-/** Removes the work folder with everything in it, trying again when a file is still busy. */
+/**
+ * Removes the work folder with everything in it, trying again when a file is still busy. A folder of
+ * plain files (the usual case) goes in three steps, its files side by side; the general removal walks
+ * it one call at a time (about 1.5 ms for a folder of one file, most of an unchanged re-export's close).
+ */
 export async function removeWorkFolder(folder: string): Promise<void> {
+  try {
+    const entries = await readdir(folder, { withFileTypes: true });
+    if (entries.every((entry) => !entry.isDirectory())) {
+      await Promise.all(entries.map((entry) => unlink(join(folder, entry.name))));
+      await rmdir(folder);
+      return;
+    }
+  } catch {
+    // Whatever this could not do, the general removal below does or reports.
+  }
   await rm(folder, { recursive: true, force: true, maxRetries: REMOVE_RETRIES, retryDelay: 100 });
 }
 
