@@ -50,7 +50,7 @@ export type ExportOutcome = { readonly kind: 'saved'; readonly path: string } | 
 /**
  * Exports the document: checks it, opens an engine (the host's session when desktop options are
  * given, else the in-page engine), builds the command, runs it and finishes the result, closing the
- * engine in every case. Validation and opening failures reach the caller as they are; a cancelled run
+ * engine in every case (once the host has saved the video, without waiting for the close). Validation and opening failures reach the caller as they are; a cancelled run
  * ends with the cancellation itself; every other failure becomes an `ExportFailure`.
  */
 export async function runExport<TFile, TPicture>(
@@ -94,6 +94,7 @@ export async function runExport<TFile, TPicture>(
   );
   // Stops FFmpeg where it runs: the page's worker ends, the host stops its process.
   const unwatch = watchAbort(signal, () => void engine.close().catch(() => undefined));
+  let saved = false;
   try {
     throwIfCancelled(signal);
     let cacheKey: string | undefined;
@@ -104,6 +105,7 @@ export async function runExport<TFile, TPicture>(
       if (await host.reuse(cacheKey)) {
         progress(99, COPYING_CACHED_VIDEO);
         const path = await host.save();
+        saved = true;
         progress(100, COPIED_CACHED_VIDEO);
         return { kind: 'saved', path };
       }
@@ -129,6 +131,7 @@ export async function runExport<TFile, TPicture>(
     if (host !== undefined) {
       progress(99, SAVING_TO_DISK);
       const path = await host.save();
+      saved = true;
       // The cache is optional: a failed store only means the next export encodes again.
       if (cacheKey !== undefined) await host.remember(cacheKey).catch(() => undefined);
       progress(100, savedWith(encoderDisplayName(host.encoder ?? 'libx264')));
@@ -145,6 +148,8 @@ export async function runExport<TFile, TPicture>(
     unwatch();
     unsubscribeLog();
     unsubscribeProgress();
-    await engine.close().catch(() => undefined);
+    const closing = engine.close().catch(() => undefined);
+    // A saved video is the user's already: the host clears its work folder behind the run's end.
+    if (!saved) await closing;
   }
 }

@@ -24,7 +24,7 @@ function project(): Project {
   };
 }
 
-function standIn(options: { hit: boolean; rememberFails?: boolean }) {
+function standIn(options: { hit: boolean; rememberFails?: boolean; saveFails?: boolean; closing?: Promise<void> }) {
   const calls: string[] = [];
   const keys: ExportOutputSettings[] = [];
   const host: HostEngine<string> = {
@@ -39,8 +39,15 @@ function standIn(options: { hit: boolean; rememberFails?: boolean }) {
       calls.push(`remember ${key}`);
       if (options.rememberFails) throw new Error('disk full');
     },
-    save: async () => (calls.push('save'), '/home/u/Videos/video.mp4'),
-    close: async () => void calls.push('close'),
+    save: async () => {
+      calls.push('save');
+      if (options.saveFails) throw new Error('disk full');
+      return '/home/u/Videos/video.mp4';
+    },
+    close: async () => {
+      calls.push('close');
+      await options.closing;
+    },
   };
   const environment: ExportEnvironment<string, never> = {
     media: new Map([['first', { file: join(folder, 'first.mp4') }]]),
@@ -104,5 +111,22 @@ describe('the finished-video cache of an export on the host', () => {
       openHostEngine: () => Promise.reject(new Error('Kayıt konumu seçilmedi.')),
     };
     await expect(exportOnHost(closed, [])).rejects.toThrow('Kayıt konumu seçilmedi.');
+  });
+
+  it.each([true, false])('once saved ends without waiting for the session to close, else waits for it (hit: %s)', async (hit) => {
+    let closed = (): void => undefined;
+    const closing = new Promise<void>((resolve) => (closed = resolve));
+    const saving = standIn({ hit, closing });
+    expect(await exportOnHost(saving.environment, [])).toEqual({ kind: 'saved', path: '/home/u/Videos/video.mp4' });
+    expect(saving.calls.at(-1)).toBe('close');
+
+    const failing = standIn({ hit, closing, saveFails: true });
+    let settled = false;
+    const running = exportOnHost(failing.environment, []).finally(() => (settled = true));
+    running.catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([failing.calls.at(-1), settled]).toEqual(['close', false]);
+    closed();
+    await expect(running).rejects.toThrow();
   });
 });
