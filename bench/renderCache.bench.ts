@@ -72,17 +72,15 @@ const orderOf = (value: Project, acceleration: 'auto' | 'cpu'): ExportOrder => (
 });
 
 
+/** One plain copy of `file`, in seconds. */
 function copySeconds(file: string): number {
   const target = join(root, 'copy.mp4');
-  let best = Number.POSITIVE_INFINITY;
-  for (let i = 0; i < 3; i += 1) {
-    rmSync(target, { force: true });
-    const started = performance.now();
-    copyFileSync(file, target);
-    best = Math.min(best, (performance.now() - started) / 1000);
-  }
   rmSync(target, { force: true });
-  return best;
+  const started = performance.now();
+  copyFileSync(file, target);
+  const seconds = (performance.now() - started) / 1000;
+  rmSync(target, { force: true });
+  return seconds;
 }
 
 const saveDialog = writeSaveDialogStandIn(root);
@@ -113,29 +111,46 @@ function stepsOf(n: number): string {
   return stamps.slice(1).map((stamp, i) => `${(((stamp.at - (stamps[i]?.at ?? stamp.at)) / 1000)).toFixed(3)} s until "${stamp.text}"`).join(', ');
 }
 
+/** The duration of the host's last finished FFmpeg run, from its log. */
+function lastFfmpegSeconds(): number {
+  const runs = [...readLog().matchAll(/Export run: \S+, ([\d.]+) s$/gm)];
+  const last = runs.at(-1)?.[1];
+  if (last === undefined) throw new Error('the host logged no finished run');
+  return Number(last);
+}
+
 const verdict = (ratio: number, target: number): string => `${ratio.toFixed(3)} (target ≤ ${target})${ratio <= target ? '' : '  ABOVE TARGET'}`;
 
 try {
   await waitFor(/Window ready/, 30_000);
   const full = await exportSeconds(orderOf(composite(false), 'auto'), 'tam.mp4');
-  // The best of three, as the copy it is set against.
+  // Interleaved with the copies it is set against, and the best of five each: the machine's other
+  // work, and the disk's writing back of the copies before, weigh on either side alike.
   const unchangedRuns = [];
-  for (let i = 0; i < 3; i += 1) unchangedRuns.push(await exportSeconds(orderOf(composite(false), 'auto'), `aynı-${i}.mp4`, 'Video doğrudan kopyalandı.'));
+  let copy = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < 5; i += 1) {
+    unchangedRuns.push(await exportSeconds(orderOf(composite(false), 'auto'), `aynı-${i}.mp4`, 'Video doğrudan kopyalandı.'));
+    copy = Math.min(copy, copySeconds(full.path));
+  }
   const unchanged = unchangedRuns.reduce((best, run) => (run.afterDestination < best.afterDestination ? run : best));
-  const copy = copySeconds(full.path);
   const oneSegment = await exportSeconds(orderOf(composite(true), 'auto'), 'bir-bölüm.mp4');
 
   const unchangedParts = stepsOf(unchanged.n);
 
   await exportSeconds(orderOf(cuts, 'auto'), 'kesitler-ilk.mp4');
   if (readdirSync(join(host.userData, 'render-cache', 'sources')).length === 0) throw new Error('the first export cached no source');
-  // Interleaved and the best of two each: other work on the machine slows either side alike.
+  // Interleaved and the best of three each: other work on the machine slows either side alike, and a
+  // single run of either varies by up to a tenth here.
   let cachedSources = Number.POSITIVE_INFINITY;
   let direct = Number.POSITIVE_INFINITY;
-  for (let i = 0; i < 2; i += 1) {
+  // What the export adds to FFmpeg's own run: apart from the machine's noise, the ratio is this.
+  const outsideFfmpeg: number[] = [];
+  for (let i = 0; i < 3; i += 1) {
     // Only the finished video goes: the sources stay cached, and the run must encode again.
     for (const name of readdirSync(join(host.userData, 'render-cache')).filter((entry) => /^\w{64}\.mp4$/.test(entry))) rmSync(join(host.userData, 'render-cache', name));
-    cachedSources = Math.min(cachedSources, (await exportSeconds(orderOf(cuts, 'cpu'), `kesitler-${i}.mp4`, 'İşlemci ile video kaydedildi.')).seconds);
+    const run = await exportSeconds(orderOf(cuts, 'cpu'), `kesitler-${i}.mp4`, 'İşlemci ile video kaydedildi.');
+    cachedSources = Math.min(cachedSources, run.seconds);
+    outsideFfmpeg.push(run.seconds - lastFfmpegSeconds());
     direct = Math.min(direct, await directExportSeconds({ project: cuts, media: new Map([[asset.id, join(mediaFolder, asset.name)]]), height: HEIGHT, mbps: MBPS, root }));
   }
 
@@ -146,6 +161,7 @@ try {
   console.log(`  of which: ${unchangedParts}`);
   console.log(`${SECONDS} s ${HEIGHT}p30 of ${Math.ceil((SECONDS * 1000) / CUT_MS)} cuts with looks, sources cached`);
   console.log(`second export: ${cachedSources.toFixed(2)} s   the same command run directly: ${direct.toFixed(2)} s   ratio ${verdict(cachedSources / direct, TARGETS.cachedSources)}`);
+  console.log(`  outside FFmpeg's run: ${outsideFfmpeg.map((seconds) => seconds.toFixed(3)).join(' / ')} s`);
 } finally {
   await host.stop();
   rmSync(root, { recursive: true, force: true });

@@ -279,17 +279,20 @@ export function createNativeExporter(options: NativeExporterOptions): NativeExpo
       return runInSession(session, command.args);
     };
     session.message = encodingMessage(encoderName(encoder), modeName(mode));
+    let started = performance.now();
     let outcome = await attempt(encoder);
     if (!outcome.ok && !session.closed && encoder !== CPU_ENCODER && GRAPHICS_FAILURE.test(outcome.message)) {
       log.write(`Export: ${encoder} failed, trying ${CPU_ENCODER}: ${outcome.message}`);
       session.message = GRAPHICS_FALLBACK;
       encoder = CPU_ENCODER;
+      started = performance.now();
       outcome = await attempt(encoder);
     }
     if (!outcome.ok) {
       if (!session.closed) log.write(`Export run failed: ${outcome.message}`);
       throw new UserError(outcome.message);
     }
+    log.write(`Export run: ${encoder}, ${((performance.now() - started) / 1000).toFixed(3)} s`);
     const size = (await stat(join(folderOf(session), check.output))).size;
     failIfClosing(session);
     session.output = check.output;
