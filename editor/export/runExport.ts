@@ -50,8 +50,9 @@ export type ExportOutcome = { readonly kind: 'saved'; readonly path: string } | 
 /**
  * Exports the document: checks it, opens an engine (the host's session when desktop options are
  * given, else the in-page engine), builds the command, runs it and finishes the result, closing the
- * engine in every case (once the host has saved the video, without waiting for the close). Validation and opening failures reach the caller as they are; a cancelled run
- * ends with the cancellation itself; every other failure becomes an `ExportFailure`.
+ * engine in every case (once the host has saved the video, without waiting for the close).
+ * Validation and opening failures reach the caller as they are; a cancelled run ends with the
+ * cancellation itself; every other failure becomes an `ExportFailure`.
  */
 export async function runExport<TFile, TPicture>(
   project: Project,
