@@ -66,7 +66,7 @@ test.describe('export frame generator', () => {
   test('plays a reversed clip from its player, last frame first', async ({ page }) => {
     const frames = await call(page, 'barsThroughPlayer', video, 10, { reversed: true });
     // Frame i at i ÷ 10 s shows source 2 − i ÷ 10 s, held just before the end: source frame 60 − 3i, at most 59.
-    for (const frame of frames) expect(Math.abs(frame.bar - Math.min(59, 60 - 3 * frame.index))).toBeLessThanOrEqual(1);
+    for (const frame of frames) expect(Math.abs(frame.bar - Math.min(59, 60 - 3 * frame.index)), `frame ${frame.index} showed bar ${frame.bar}`).toBeLessThanOrEqual(1);
   });
 
   test('in video-frame mode hands out a decoder frame of the output size untouched, and never prepares the hidden clip', async ({ page }) => {

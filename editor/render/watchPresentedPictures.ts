@@ -5,8 +5,11 @@
 
 /** A tenth of a millisecond past the target always lands inside the frame that starts there. */
 const SEEK_NUDGE_S = 0.0001;
-/** After a seek, a presented picture of the sought frame is waited for no longer than this. */
-const PRESENT_WAIT_MS = 250;
+/**
+ * After a seek, a presented picture of the sought frame is waited for no longer than this. On a busy
+ * machine it has come more than 250 ms after the seek; drawing before it draws the picture shown before the seek.
+ */
+const PRESENT_WAIT_MS = 1000;
 
 export interface PresentedPictures {
   /** The time to set on the element for the picture at `targetS`. */
@@ -39,8 +42,8 @@ export function watchPresentedPictures(video: HTMLVideoElement, waitMs = PRESENT
   };
   if (canWatch) watch();
   // The sought frame starts within one frame before the target: an earlier picture is one the
-  // element presented on its way there.
-  const isSoughtFrame = (targetS: number) => !(presentedTimeS <= targetS - frameStepS * 0.999);
+  // element presented on its way there, a later one the picture it showed before a seek backwards.
+  const isSoughtFrame = (targetS: number) => presentedTimeS > targetS - frameStepS * 0.999 && presentedTimeS <= targetS + SEEK_NUDGE_S + 1e-6;
   const isOnShow = (targetS: number) =>
     Number.isFinite(frameStepS) && presentedTimeS <= targetS + 1e-6 && targetS < presentedTimeS + frameStepS * 0.999;
   return {
