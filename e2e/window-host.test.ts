@@ -111,6 +111,10 @@ for (const { size, settles } of [
   });
 }
 
+test('the browser speaks the page’s language, so it never offers to translate the studio', async () => {
+  expect(await window.page.evaluate(() => [navigator.language, ...navigator.languages])).toEqual(['tr-TR', 'tr-TR', 'tr']);
+});
+
 test('the page links the program icon in every rendered size, served as PNG', async ({ request }) => {
   const links = await window.page.evaluate(() =>
     [...document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"]')].map((link) => ({ href: link.getAttribute('href'), sizes: link.getAttribute('sizes') })),

@@ -30,6 +30,8 @@ const DISABLED_FEATURES = [
   'NetworkTimeServiceQuerying',
   'AimEnabled',
   'PreconnectToSearch',
+  // The page is Turkish; a browser in another language would offer to translate it over the studio.
+  'Translate',
 ];
 
 const COMMON = [
@@ -68,6 +70,9 @@ const COMMON = [
   '--disable-infobars',
   // WebGL without a GPU, also in a headed window.
   '--enable-unsafe-swiftshader',
+  // The studio's language, for the page (navigator.language, Accept-Language) and the browser's own texts.
+  '--lang=tr-TR',
+  '--accept-lang=tr-TR,tr',
   // The X11 window class, which the desktop entry's StartupWMClass names: docks show its icon.
   '--class=Kadrix',
 ];
@@ -84,7 +89,9 @@ export function chromiumArguments(options: ChromiumArgumentOptions): string[] {
   return [
     ...COMMON,
     ...(options.headless ? HEADLESS : []),
-    ...(options.isRoot ? ['--no-sandbox'] : []),
+    // As root the sandbox is off, and the browser would say so in a bar over the studio; the test-type
+    // switch only hides that warning, and only this root-only command line carries it.
+    ...(options.isRoot ? ['--no-sandbox', '--test-type'] : []),
     `--user-data-dir=${options.profile}`,
     `--window-size=${options.width},${options.height}`,
     ...(options.position === undefined ? [] : [`--window-position=${options.position.left},${options.position.top}`]),
