@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { BulkStore } from '../gate/bulkStore';
 import type { DesktopLog } from '../log';
-import { handleBulkRequest, isBulkRequest } from './bulkEndpoint';
+import { bulkRefusalWriter, handleBulkRequest, isBulkRequest } from './bulkEndpoint';
 import { refuse, serveAsset } from './serveAsset';
 
 export const DEFAULT_PORT = 47_613;
@@ -47,6 +47,7 @@ export async function startAppServer(options: AppServerOptions): Promise<ListenO
   }
   let origin = '';
   let host = '';
+  const bulkOptions = { origin: () => origin, bulk: options.bulk, log: options.log, writeRefusal: bulkRefusalWriter(options.log) };
   const handle = (request: IncomingMessage, response: ServerResponse): void => {
     const target = request.url ?? '';
     const path = target.split(/[?#]/, 1)[0] ?? '';
@@ -55,7 +56,7 @@ export async function startAppServer(options: AppServerOptions): Promise<ListenO
       if (isBulkRequest(path)) return refuse(response, 403);
       return refuse(response, 404);
     }
-    if (isBulkRequest(path)) return handleBulkRequest(request, response, path, { origin: () => origin, bulk: options.bulk, log: options.log });
+    if (isBulkRequest(path)) return handleBulkRequest(request, response, path, bulkOptions);
     if (request.method !== 'GET' && request.method !== 'HEAD') return refuse(response, 404);
     serveAsset(request, response, root, path, options.log).catch((error: unknown) => {
       options.log.write(`Asset error: ${error instanceof Error ? error.message : String(error)}`);

@@ -5,14 +5,19 @@ import { BULK_PATH, TOKEN_HEADER } from '../../bridge/gateWire';
 import { BufferBytes, partsOf } from '../gate/bufferBytes';
 import type { BulkStore } from '../gate/bulkStore';
 import { MAX_PENDING_BYTES, MAX_UPLOAD_BYTES } from '../gate/bulkStore';
-import type { DesktopLog } from '../log';
+import { burstLimitedWriter, type DesktopLog } from '../log';
 import { SECURITY_HEADERS } from './securityHeaders';
 
 export interface BulkEndpointOptions {
   readonly origin: () => string;
   readonly bulk: BulkStore;
   readonly log: DesktopLog;
+  /** Refusals go here: any local page can send requests as fast as it likes, so this writer is bounded. */
+  readonly writeRefusal: (message: string) => void;
 }
+
+/** The refusal writer for one server: ten lines a second, then one summary line. */
+export const bulkRefusalWriter = (log: DesktopLog) => burstLimitedWriter(log, { limit: 10, windowMs: 1_000 });
 
 const answer = (response: ServerResponse, status: number, text = ''): void => {
   response.writeHead(status, { ...SECURITY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text), 'Cache-Control': 'no-store' });
@@ -26,20 +31,21 @@ const headerText = (value: string | string[] | undefined): string | undefined =>
 
 export function handleBulkRequest(request: IncomingMessage, response: ServerResponse, path: string, options: BulkEndpointOptions): void {
   const { bulk, log } = options;
+  const { writeRefusal } = options;
   const method = request.method ?? '';
   const kind = method === 'PUT' ? 'upload' : method === 'POST' ? 'download' : undefined;
   if (kind === undefined) return answer(response, 404, 'Not found');
   // Browsers send Origin with every PUT and POST; a request without ours did not come from our page.
   const fetchSite = headerText(request.headers['sec-fetch-site']);
   if (headerText(request.headers.origin) !== options.origin() || (fetchSite !== undefined && fetchSite !== 'same-origin')) {
-    log.write(`Bulk request refused: foreign origin ${String(request.headers.origin)}`);
+    writeRefusal(`Bulk request refused: foreign origin ${String(request.headers.origin)}`);
     return answer(response, 403, 'Forbidden');
   }
   const token = headerText(request.headers[TOKEN_HEADER]);
   const id = path.slice(BULK_PATH.length);
   const slot = token === undefined ? undefined : bulk.claim(id, token, kind);
   if (!slot) {
-    log.write('Bulk request refused: no valid token');
+    writeRefusal('Bulk request refused: no valid token');
     return answer(response, 403, 'Forbidden');
   }
 

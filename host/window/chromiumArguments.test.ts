@@ -23,7 +23,7 @@ describe('the window’s command line', () => {
     expect(args).toEqual(expect.arrayContaining([`--user-data-dir=${base.profile}`, `--app=${base.startUrl}`, '--window-size=1440,940', '--enable-unsafe-swiftshader']));
     // A Turkish browser never offers to translate the Turkish page.
     expect(args).toEqual(expect.arrayContaining(['--lang=tr-TR', '--accept-lang=tr-TR,tr']));
-    expect(args.find((arg) => arg.startsWith('--disable-features='))?.split('=')[1].split(',')).toContain('Translate');
+    expect(args.find((arg) => arg.startsWith('--disable-features='))?.slice('--disable-features='.length).split(',')).toContain('Translate');
     // The page is the last argument: nothing after it can be read as another address to open.
     expect(args.at(-1)).toBe(`--app=${base.startUrl}`);
   });
