@@ -4,6 +4,8 @@
 import { expect, test } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtemp } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createBulkStore } from '../host/gate/bulkStore';
@@ -125,5 +127,21 @@ test('the page links the program icon in every rendered size, served as PNG', as
     expect(response.status()).toBe(200);
     expect(response.headers()['content-type']).toBe('image/png');
     expect(pngSize(await response.body())).toEqual({ width: size, height: size });
+  }
+});
+
+test('no other page can show the studio in a frame of its own', async ({ page }) => {
+  const foreign = createServer((_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    response.end(`<!doctype html><iframe src="${server.origin}/index.html"></iframe>`);
+  });
+  await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
+  try {
+    // The load event waits for the frame, shown or refused.
+    await page.goto(`http://127.0.0.1:${(foreign.address() as AddressInfo).port}/`, { waitUntil: 'load' });
+    const framed = page.frames().find((frame) => frame !== page.mainFrame());
+    expect(await framed?.evaluate(() => document.body?.innerText ?? '').catch(() => '')).not.toContain('Kadrix');
+  } finally {
+    await new Promise((resolve) => foreign.close(resolve));
   }
 });
