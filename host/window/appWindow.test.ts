@@ -37,6 +37,18 @@ globalThis.outcome = (promise) => promise.then(() => 'admitted', (error) => erro
 globalThis.later = async (value) => { await new Promise((resolve) => setTimeout(resolve, 10)); return { got: value }; };
 globalThis.fails = () => { throw new Error('sayfa hatası'); };
 `;
+// Loads the page's scripts into the empty sub-frame, in order: the bridge, then the clients.
+const SUB_FRAME_SCRIPT = `
+const frameDocument = document.querySelector('iframe[name="sub"]').contentDocument;
+const bridgeScript = frameDocument.createElement('script');
+bridgeScript.src = '/bridge.js';
+bridgeScript.onload = () => {
+  const pageScript = frameDocument.createElement('script');
+  pageScript.src = '/page.js';
+  frameDocument.head.append(pageScript);
+};
+frameDocument.head.append(bridgeScript);
+`;
 const WORKER_SCRIPT = `console.error('from worker', 7); postMessage('up');`;
 const DOWNLOAD_SCRIPT = `
 document.querySelector('#download').addEventListener('click', () => {
@@ -66,8 +78,9 @@ beforeAll(async () => {
   const dist = join(folder, 'dist');
   await writeFixtureDist(dist, {
     'index.html': '<!doctype html><title>Kadrix</title><script src="/bridge.js"></script><script src="/page.js"></script>' +
-      '<button id="download">İndir</button><button id="popup">Aç</button><iframe src="/sub.html"></iframe><iframe id="blank"></iframe><script src="/download.js"></script>',
-    'sub.html': '<!doctype html><script src="/bridge.js"></script><script src="/page.js"></script>',
+      '<button id="download">İndir</button><button id="popup">Aç</button><iframe name="sub"></iframe><iframe id="blank"></iframe><script src="/download.js"></script><script src="/sub.js"></script>',
+    // The served page refuses to be framed, even by itself; a same-origin sub-frame is one the page writes.
+    'sub.js': SUB_FRAME_SCRIPT,
     'page.js': PAGE_SCRIPT,
     'download.js': DOWNLOAD_SCRIPT,
     'worker.js': WORKER_SCRIPT,
@@ -120,6 +133,7 @@ beforeAll(async () => {
   await window.load('/index.html');
   await window.ready;
   await window.page.waitForFunction(() => document.querySelectorAll('iframe').length === 2);
+  await subFrame().waitForFunction(() => 'clients' in globalThis);
 }, 30_000);
 
 afterAll(async () => {
@@ -128,7 +142,7 @@ afterAll(async () => {
 });
 
 const subFrame = () => {
-  const frame = window.page.frames().find((candidate) => candidate.url().endsWith('/sub.html'));
+  const frame = window.page.frames().find((candidate) => candidate.name() === 'sub');
   if (!frame) throw new Error('no sub-frame');
   return frame;
 };
