@@ -10,7 +10,7 @@ import { relaunch, waitForRelaunchingProcess } from './platform/relaunch';
 import { requestInstanceLock } from './platform/singleInstance';
 import { userDataFolder } from './platform/userData';
 import { showErrorBox } from './platform/zenity';
-import { HOST_ENTRY_FILE } from './update-state';
+import { BACKUP_FILE, HOST_ENTRY_FILE, LAUNCHER_FILE, STATE_FILE, sweepAbandonedWrites } from './update-state';
 
 // This file is `{bootstrap}/host/launcher.js`, and the bootstrap is `{resources}/app`.
 const bootstrap = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -25,6 +25,8 @@ async function launch(): Promise<void> {
   if (lock === undefined) process.exit(0);
   globalThis.kadrixInstanceLock = lock;
   globalThis.kadrixSingleInstanceLock = true;
+  // Under the lock no other start writes these; a start killed mid-write left its temporary copies.
+  sweepAbandonedWrites([join(resources, STATE_FILE), join(resources, BACKUP_FILE), join(bootstrap, LAUNCHER_FILE)]);
 
   try {
     const choice = chooseVersion(resources, bootstrap);

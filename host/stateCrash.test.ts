@@ -147,6 +147,9 @@ describe('a killed state operation', () => {
         stops += 1;
         expect(readState(installation.resources) ?? readBackupState(installation.resources), `state after a kill at step ${stopAt}`).toBeDefined();
         const layout = await nextStart(installation);
+        // The start sweeps what the killed write left: no temporary copy stays beside the state or the launcher.
+        const leftovers = [installation.resources, join(installation.bootstrap, 'host')].flatMap((folder) => readdirSync(folder).filter((name) => name.endsWith('.tmp')));
+        expect(leftovers, `temporary files after a kill at step ${stopAt}`).toEqual([]);
         const state = readState(installation.resources);
         const entry = entryFor(state, installation, layout.active) as VersionEntry | undefined;
         expect(run.acceptable, `started after a kill at step ${stopAt}`).toContain(entry?.directory);

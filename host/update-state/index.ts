@@ -35,5 +35,5 @@ export {
   type VersionEntry,
   type VersionState,
 } from './versionState';
-export { writeFileAtomic, writeJsonAtomic, type WriteStep, type WriteStepHook } from './writeFileAtomic';
+export { sweepAbandonedWrites, writeFileAtomic, writeJsonAtomic, type WriteStep, type WriteStepHook } from './writeFileAtomic';
 export { writeState } from './writeState';

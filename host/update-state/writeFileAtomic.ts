@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { closeSync, fsyncSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { closeSync, fsyncSync, openSync, readdirSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 
 /** The moments of one atomic write, in order; a crash after any of them leaves the target whole. */
 export type WriteStep = 'created' | 'written' | 'flushed' | 'closed' | 'renamed';
@@ -33,6 +33,26 @@ export function writeFileAtomic(file: string, data: string | Uint8Array, onStep?
     onStep?.('renamed', file);
   } finally {
     rmSync(temporary, { force: true });
+  }
+}
+
+const UUID_PATTERN = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
+const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * Removes the temporary files that writes of `files` left behind when the process was killed between
+ * creating and renaming them. Only for a caller that knows no write of these files runs now.
+ */
+export function sweepAbandonedWrites(files: readonly string[]): void {
+  for (const file of files) {
+    const pattern = new RegExp(`^${escapeForPattern(basename(file))}\\.${UUID_PATTERN}\\.tmp$`);
+    let names: string[];
+    try {
+      names = readdirSync(dirname(file));
+    } catch {
+      continue; // no folder, nothing left behind
+    }
+    for (const name of names) if (pattern.test(name)) rmSync(join(dirname(file), name), { force: true });
   }
 }
 
