@@ -52,7 +52,14 @@ export function sweepAbandonedWrites(files: readonly string[]): void {
     } catch {
       continue; // no folder, nothing left behind
     }
-    for (const name of names) if (pattern.test(name)) rmSync(join(dirname(file), name), { force: true });
+    for (const name of names) {
+      if (!pattern.test(name)) continue;
+      try {
+        rmSync(join(dirname(file), name), { force: true });
+      } catch {
+        // A leftover that cannot be removed costs only its space; the start must go on.
+      }
+    }
   }
 }
 
