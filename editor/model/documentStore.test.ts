@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createDocumentStore, HISTORY_LIMIT } from './documentStore';
+import { createDocumentStore } from './documentStore';
 import { newProject } from './newProject';
 import type { Project } from './project';
 
@@ -9,14 +9,14 @@ describe('document store history', () => {
   it('keeps 50 steps: the 51st commit drops the oldest, and 50 undos lead back to the second document', () => {
     const store = createDocumentStore(named('0'));
     const docs = [store.get().doc];
-    for (let n = 1; n <= HISTORY_LIMIT + 1; n += 1) {
+    for (let n = 1; n <= 51; n += 1) {
       store.commit(named(String(n)));
       docs.push(store.get().doc);
     }
-    expect(store.get().past).toHaveLength(HISTORY_LIMIT);
-    for (let n = 0; n < HISTORY_LIMIT + 5; n += 1) store.undo();
+    expect(store.get().past).toHaveLength(50);
+    for (let n = 0; n < 55; n += 1) store.undo();
     expect(store.get().doc).toBe(docs[1]);
-    expect(store.get().revision).toBe(HISTORY_LIMIT + 1 + HISTORY_LIMIT);
+    expect(store.get().revision).toBe(101);
   });
 
   it('counts revisions on every change and epochs on loads only; undo after a load does nothing', () => {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { refused } from './editResult';
 import { createEditorStores } from './editorStores';
-import { NOTICE_MS } from './notify';
 import { clipOn, counterIds, projectWith, videoAsset } from './testing/projectFixture';
 
 const realTimers = { setTimeout: (run: () => void, ms: number) => setTimeout(run, ms), clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>) };
@@ -58,7 +57,7 @@ describe('notices', () => {
     stores.notify('first');
     vi.advanceTimersByTime(3000);
     stores.notify('second');
-    vi.advanceTimersByTime(NOTICE_MS - 1);
+    vi.advanceTimersByTime(4999);
     expect(stores.selection.get().notice).toBe('second');
     vi.advanceTimersByTime(1);
     expect(stores.selection.get().notice).toBe('');

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDocumentStore } from '../documentStore';
 import type { Project } from '../project';
 import { projectWith, videoAsset } from '../testing/projectFixture';
-import { type Autosave, AUTOSAVE_DELAY_MS, startAutosave } from './autosave';
+import { type Autosave, startAutosave } from './autosave';
 import { saveOnDemand } from './saveOnDemand';
 
 const quotaError = () => Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
@@ -38,7 +38,7 @@ describe('autosave', () => {
     const { autosave, saved, status } = setup();
     running = autosave;
     expect(status).toEqual(['Kaydediliyor…']);
-    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(599);
     expect(saved).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(saved).toEqual(['Yeni bir hikâye']);
@@ -48,13 +48,13 @@ describe('autosave', () => {
   it('saves ten edits 100 ms apart once, 600 ms after the last', async () => {
     const { autosave, saved, rename } = setup();
     running = autosave;
-    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(600);
     for (let edit = 1; edit <= 10; edit += 1) {
       rename(`edit ${edit}`);
       await vi.advanceTimersByTimeAsync(100);
     }
     expect(saved).toEqual(['Yeni bir hikâye']);
-    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS - 100 - 1);
+    await vi.advanceTimersByTimeAsync(499);
     expect(saved).toEqual(['Yeni bir hikâye']);
     await vi.advanceTimersByTimeAsync(1);
     expect(saved).toEqual(['Yeni bir hikâye', 'edit 10']);
@@ -64,13 +64,13 @@ describe('autosave', () => {
     const { autosave, saved, rename, documents } = setup();
     running = autosave;
     rename('bir');
-    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(600);
     documents.undo();
-    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(600);
     documents.commit(documents.get().doc);
-    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(600);
     documents.load(projectWith({ assets: [videoAsset('x')] }));
-    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(600);
     expect(saved).toEqual(['bir', 'Yeni bir hikâye', 'Yeni bir hikâye']);
   });
 
@@ -78,12 +78,12 @@ describe('autosave', () => {
     const finish: (() => void)[] = [];
     const { autosave, status, rename } = setup(() => new Promise<void>((resolve) => finish.push(resolve)));
     running = autosave;
-    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(600);
     rename('while saving');
     finish.shift()?.();
     await vi.advanceTimersByTimeAsync(0);
     expect(status).toEqual(['Kaydediliyor…', 'Kaydediliyor…']);
-    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(600);
     finish.shift()?.();
     await vi.advanceTimersByTimeAsync(0);
     expect(status.at(-1)).toBe('Tüm değişiklikler kaydedildi');
@@ -93,14 +93,14 @@ describe('autosave', () => {
     let failure: Error | undefined = quotaError();
     const { autosave, status, notices, rename, saved } = setup(() => (failure ? Promise.reject(failure) : Promise.resolve()));
     running = autosave;
-    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(600);
     rename('again');
-    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(600);
     expect(status.filter((text) => text === 'Yerel kayıt başarısız')).toHaveLength(2);
     expect(notices).toEqual(['Yerel depolama alanı dolu; son değişiklikler kaydedilemedi.']);
     failure = undefined;
     rename('fixed');
-    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(600);
     expect(saved.at(-1)).toBe('fixed');
     expect(status.at(-1)).toBe('Tüm değişiklikler kaydedildi');
   });
@@ -108,11 +108,11 @@ describe('autosave', () => {
   it('flushes a waiting save at once, for a page that is closing, and waits for it', async () => {
     const { autosave, saved, rename } = setup();
     running = autosave;
-    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(600);
     rename('last edit');
     await expect(autosave.flush()).resolves.toBe(true);
     expect(saved).toEqual(['Yeni bir hikâye', 'last edit']);
-    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(600);
     expect(saved).toHaveLength(2);
     await expect(autosave.flush()).resolves.toBe(true);
     expect(saved).toHaveLength(2);
@@ -128,7 +128,7 @@ describe('autosave', () => {
     const { autosave, saved, rename } = setup();
     rename('never saved');
     autosave.dispose();
-    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS * 2);
+    await vi.advanceTimersByTimeAsync(600 * 2);
     expect(saved).toEqual([]);
   });
 });
@@ -144,7 +144,7 @@ describe('saveOnDemand', () => {
     await expect(saveOnDemand(autosave, (text) => notices.push(text))).resolves.toBe(ok);
     expect(notices.at(-1)).toBe(notice);
     expect(saved).toEqual(['Yeni bir hikâye']);
-    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(600);
     expect(saved).toEqual(['Yeni bir hikâye']);
   });
 });
