@@ -9,7 +9,7 @@ export const setAsideKey = (key: WorkspaceKey, now: Date, attempt: number): stri
  * Moves the record stored under `key` to a key of its own, so that a fresh project can take its place
  * while the unreadable one is kept whole for a later build (or a person) to read. The move is one
  * transaction: the record is either in both places' stead or untouched, and an existing record is never
- * overwritten. Its media records stay, since nothing deletes them while any record cannot be read.
+ * overwritten. Its media records stay: the media clean-up keeps whatever an unreadable record names.
  * Yields the new key, or undefined when nothing was stored under `key`.
  */
 export async function setAsideRecord(database: Promise<Database>, key: WorkspaceKey, now: () => Date): Promise<string | undefined> {

@@ -26,12 +26,18 @@ describe('pruneUnusedMedia', () => {
     expect(next.persistence.savedMedia.has('gone')).toBe(false);
   });
 
-  it('deletes nothing while any stored record cannot be read', async () => {
-    const factory = await storeWithMedia(['edit', 'other']);
+  it.each([
+    { why: 'a record of another version', record: { schemaVersion: 2, assetsById: { other: {} } } },
+    { why: 'a damaged record', record: { schemaVersion: 1, name: 'x', clipsById: { c: { assetId: 'other', startMs: 'soon' } } } },
+    { why: 'a record stored as JSON text', record: JSON.stringify({ assets: [{ id: 'other' }] }) },
+    { why: 'a record whose objects loop back', record: (() => { const loop: Record<string, unknown> = { assetIds: ['other'] }; loop.self = loop; return loop; })() },
+  ])('keeps what $why names, and still clears what no record names', async ({ record }) => {
+    const factory = await storeWithMedia(['edit', 'other', 'orphan']);
     await putStored(factory, 'project', 'current', storedForm(projectWith({ assets: [videoAsset('edit')] })));
-    await putStored(factory, 'project', 'studio-filter', { schemaVersion: 2, assetsById: { other: {} } });
-    await expect(pruneUnusedMedia(testPersistence({ factory }).persistence)).resolves.toBe(0);
-    expect(await stillThere(factory, ['edit', 'other'])).toEqual([['edit', true], ['other', true]]);
+    // As "Yeni proje başlat" keeps an unreadable record aside.
+    await putStored(factory, 'project', 'current-unreadable-2026-01-02T03:04:05.000Z', record);
+    await expect(pruneUnusedMedia(testPersistence({ factory }).persistence)).resolves.toBe(1);
+    expect(await stillThere(factory, ['edit', 'other', 'orphan'])).toEqual([['edit', true], ['other', true], ['orphan', false]]);
   });
 });
 
