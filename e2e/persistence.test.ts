@@ -18,7 +18,7 @@ const saveStatus = (page: Page) => page.evaluate(() => window.kadrix.stores.sele
 const waitUntilSaved = (page: Page) => expect.poll(() => saveStatus(page)).toBe('Tüm değişiklikler kaydedildi');
 
 /** Changes a stored record straight in the page's database, as another editor version or a damaged profile would. */
-function spoilStored(page: Page, store: 'project' | 'media', key: string, change: 'version-2' | 'delete') {
+function spoilStored(page: Page, store: 'project' | 'media', key: string, change: 'version-2' | 'empty-block' | 'delete') {
   return page.evaluate(
     ({ store, key, change }) =>
       new Promise<void>((resolve, reject) => {
@@ -29,7 +29,7 @@ function spoilStored(page: Page, store: 'project' | 'media', key: string, change
           if (change === 'delete') records.delete(key);
           else {
             const read = records.get(key);
-            read.onsuccess = () => records.put({ ...read.result, schemaVersion: 2 }, key);
+            read.onsuccess = () => records.put(change === 'version-2' ? { ...read.result, schemaVersion: 2 } : { ...read.result, effectBlocks: [null] }, key);
           }
           transaction.oncomplete = () => {
             request.result.close();
@@ -42,14 +42,14 @@ function spoilStored(page: Page, store: 'project' | 'media', key: string, change
   );
 }
 
-const storedSchemaVersion = (page: Page) =>
+const storedRecord = (page: Page) =>
   page.evaluate(
     () =>
-      new Promise<unknown>((resolve) => {
+      new Promise<{ schemaVersion?: unknown; effectBlocks?: unknown }>((resolve) => {
         const request = indexedDB.open('kadrox-studio', 1);
         request.onsuccess = () => {
           const read = request.result.transaction(['project'], 'readonly').objectStore('project').get('current');
-          read.onsuccess = () => resolve((read.result as { schemaVersion?: unknown }).schemaVersion);
+          read.onsuccess = () => resolve(read.result as { schemaVersion?: unknown; effectBlocks?: unknown });
         };
       }),
   );
@@ -104,7 +104,15 @@ test('a stored record of another version stops the start and stays as it was', a
   await waitUntilSaved(page);
   await spoilStored(page, 'project', 'current', 'version-2');
   expect(await boot(page)).toEqual({ failure: 'Kayıt sürümü desteklenmiyor. Mevcut kayıt korundu.' });
-  expect(await storedSchemaVersion(page)).toBe(2);
+  expect((await storedRecord(page)).schemaVersion).toBe(2);
+});
+
+test('a stored record that only looks whole stops the start in Turkish and stays as it was', async ({ page }) => {
+  await boot(page);
+  await waitUntilSaved(page);
+  await spoilStored(page, 'project', 'current', 'empty-block');
+  expect(await boot(page)).toEqual({ failure: 'Kayıt okunamadı. Mevcut kayıt korundu.' });
+  expect((await storedRecord(page)).effectBlocks).toEqual([null]);
 });
 
 test('a deleted media record stops the start, naming its asset', async ({ page }) => {

@@ -19,6 +19,31 @@ async function savedOnce() {
   return first.factory;
 }
 
+type StoredFields = Record<string, unknown> & { settings: Record<string, unknown>; clipsById: Record<string, Record<string, unknown>> };
+const withClip = (record: StoredFields, fields: Record<string, unknown>) => ({ ...record, clipsById: { ...record.clipsById, 'clip-a': { ...record.clipsById['clip-a'], ...fields } } });
+const withVisual = (record: StoredFields, fields: Record<string, unknown>) => withClip(record, { visual: { ...(record.clipsById['clip-a']?.visual as object), ...fields } });
+
+// Records that pass a shallow look but would break the editor or show nonsense.
+const damagedRecords: readonly { why: string; change: (record: StoredFields) => unknown }[] = [
+  { why: 'an empty effect block', change: (record) => ({ ...record, effectBlocks: [null] }) },
+  { why: 'an effect block without a definition', change: (record) => ({ ...record, effectBlocks: [{ id: 'b', trackId: 'v1', startMs: 0, durationMs: 1000 }] }) },
+  { why: 'a compound without its clips', change: (record) => ({ ...record, compounds: [{ id: 'c', name: 'Birleşik klip' }] }) },
+  { why: 'a width of 1e9', change: (record) => ({ ...record, settings: { ...record.settings, width: 1e9 } }) },
+  { why: 'a height of −5', change: (record) => ({ ...record, settings: { ...record.settings, height: -5 } }) },
+  { why: 'a fractional width', change: (record) => ({ ...record, settings: { ...record.settings, width: 1920.5 } }) },
+  { why: 'a frame rate of 0/0', change: (record) => ({ ...record, settings: { ...record.settings, frameRate: { numerator: 0, denominator: 0 } } }) },
+  { why: 'a sample rate of zero', change: (record) => ({ ...record, settings: { ...record.settings, audioSampleRate: 0 } }) },
+  { why: 'a track list naming a missing track', change: (record) => ({ ...record, videoTrackIds: ['v3', 'v2', 'v1', 'v9'] }) },
+  { why: 'a clip on a missing track', change: (record) => withClip(record, { trackId: 'v9' }) },
+  { why: 'a clip of a missing asset', change: (record) => withClip(record, { assetId: 'lost' }) },
+  { why: 'a clip of no length', change: (record) => withClip(record, { durationMs: 0 }) },
+  { why: 'a clip before the timeline', change: (record) => withClip(record, { startMs: -10 }) },
+  { why: 'a clip at speed zero', change: (record) => withClip(record, { playbackRate: 0 }) },
+  { why: 'a speed key without a time', change: (record) => withClip(record, { speedKeyframes: [{ value: 2 }] }) },
+  { why: 'motion keys that are not a list', change: (record) => withVisual(record, { motion: { opacity: { timeMs: 0, value: 1 } } }) },
+  { why: 'a mask that is not a record', change: (record) => withVisual(record, { mask: 'ellipse' }) },
+];
+
 describe('loadProject', () => {
   it('brings the document back with every file probed again, in order, and treats them as saved', async () => {
     const next = testPersistence({ factory: await savedOnce() });
@@ -49,6 +74,7 @@ describe('loadProject', () => {
     { why: 'a version-1 record without clips', record: { ...storedForm(stored), clipsById: undefined }, message: 'Kayıt okunamadı. Mevcut kayıt korundu.' },
     { why: 'an asset filed under another id', record: { ...storedForm(stored), assetsById: { sea: wind } }, message: 'Kayıt okunamadı. Mevcut kayıt korundu.' },
     { why: 'clips kept as a bare map structure', record: { ...storedForm(stored), clipsById: { root: { bitmap: 0, slots: [] }, size: 0 } }, message: 'Kayıt okunamadı. Mevcut kayıt korundu.' },
+    ...damagedRecords.map(({ why, change }) => ({ why, record: change(storedForm(stored) as unknown as StoredFields), message: 'Kayıt okunamadı. Mevcut kayıt korundu.' })),
   ])('refuses $why and leaves it stored as it was', async ({ record, message }) => {
     const factory = await savedOnce();
     await putStored(factory, 'project', 'current', record);
