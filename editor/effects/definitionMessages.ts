@@ -32,3 +32,17 @@ export const trackOrderMessage = (property: string): string => `${property}: zam
 // String() gives the shortest round-tripping decimal form with a point (0.05, -1, 999999).
 export const rangeMessage = (label: string, min: number, max: number): string =>
   `${label}: ${String(min)}\u2013${String(max)} arasında sayı girin.`;
+
+/**
+ * A JSON syntax error in Turkish: the engine's own wording is English and differs between engines, so
+ * only the place it names (a character position) is taken from it, as a line and a column.
+ */
+export function jsonSyntaxMessage(text: string, parserMessage: string): string {
+  const position = Number(/position (\d+)/.exec(parserMessage)?.[1] ?? Number.NaN);
+  if (position < text.trimEnd().length) {
+    const before = text.slice(0, position).split('\n');
+    return `JSON sözdizimi hatası (satır ${before.length}, sütun ${(before.at(-1)?.length ?? 0) + 1}).`;
+  }
+  if (position >= text.trimEnd().length || /end of (JSON )?input/i.test(parserMessage)) return 'JSON sözdizimi hatası: metin yarıda bitiyor.';
+  return 'JSON sözdizimi hatası.';
+}

@@ -9,10 +9,20 @@ describe('parseDefinitionText', () => {
     expect(parseDefinitionText(padded)).toEqual({ ok: false, message: 'JSON en fazla 500 KB olabilir.' });
   });
 
-  it('reports a syntax error with the parser’s own message', () => {
-    const result = parseDefinitionText('{"schemaVersion": 2,');
-    expect(result.ok).toBe(false);
-    expect(!result.ok && result.message).toMatch(/JSON/);
+  it.each([
+    { text: '{"schemaVersion": 2,', message: 'JSON sözdizimi hatası: metin yarıda bitiyor.' },
+    { text: '{\n  "schemaVersion": 2,\n  kind: "effect"\n}', message: 'JSON sözdizimi hatası (satır 3, sütun 3).' },
+    { text: '{', message: 'JSON sözdizimi hatası: metin yarıda bitiyor.' },
+    { text: '{"a": 1 "b": 2}', message: 'JSON sözdizimi hatası (satır 1, sütun 9).' },
+  ])('reports a syntax error in Turkish, with its place when the parser names one: $text', ({ text, message }) => {
+    expect(parseDefinitionText(text)).toEqual({ ok: false, message });
+  });
+
+  it('never passes the parser’s English on', () => {
+    for (const text of ['{"a":}', '[1,]', 'nul', '{"a" 1}', '"']) {
+      const result = parseDefinitionText(text);
+      expect(!result.ok && result.message).toMatch(/^JSON sözdizimi hatası/);
+    }
   });
 
   it('reads the sample text shown to users as the sample itself', () => {

@@ -1,5 +1,5 @@
 import type { DefinitionResult } from './effectDefinition';
-import { DEFINITION_MESSAGES } from './definitionMessages';
+import { DEFINITION_MESSAGES, jsonSyntaxMessage } from './definitionMessages';
 import { normalizeDefinition } from './normalizeDefinition';
 
 export const MAX_DEFINITION_TEXT_CHARS = 500_000;
@@ -11,7 +11,7 @@ export function parseDefinitionText(text: string): DefinitionResult {
   try {
     value = JSON.parse(text);
   } catch (error) {
-    return { ok: false, message: error instanceof Error ? error.message : String(error) };
+    return { ok: false, message: jsonSyntaxMessage(text, error instanceof Error ? error.message : '') };
   }
   return normalizeDefinition(value);
 }
