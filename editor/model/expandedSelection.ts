@@ -10,7 +10,8 @@ export interface ExpandedSelection {
 /**
  * The selection as deletes and moves act on it: the selected clips and blocks plus every member of a
  * closed Compound holding a selected clip; with link groups (for moves) also every clip linked to a
- * selected one and the two clips of every selected Transition block with theirs. Only existing items.
+ * selected one and the two clips of every selected Transition block with theirs, and every Transition
+ * block both of whose clips move (their overlap must stay inside it). Only existing items.
  */
 export function expandedSelection(
   project: Project,
@@ -35,6 +36,10 @@ export function expandedSelection(
       if (group) groups.add(group);
     }
     if (groups.size > 0) for (const clip of allClips(project)) if (clip.linkGroupId && groups.has(clip.linkGroupId)) clips.add(clip.id);
+    for (const block of blocks) {
+      const pair = block.transitionClipIds;
+      if (pair !== undefined && pair.length === 2 && pair.every((clipId) => clips.has(clipId))) fx.add(block.id);
+    }
   }
   return {
     clipIds: [...clips].filter((id) => project.clipsById.has(id)),
