@@ -1,6 +1,7 @@
 // Builds one extra page of the browser tests (an .html beside the shared test page, with the same Vite
 // configuration) and serves it through the shared harness server as extra files.
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { rmSync } from 'node:fs';
+import { mkdtemp, readdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,7 +16,8 @@ export function buildHarnessPage(page: string): Promise<string> {
   if (!built) {
     built = (async () => {
       const outDir = await mkdtemp(join(tmpdir(), `kadrix-harness-${page.replace(/\W/g, '-')}-`));
-      process.once('exit', () => void rm(outDir, { recursive: true, force: true }));
+      // Only synchronous work runs in an exit handler: an asynchronous removal would never finish.
+      process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
       await build({
         configFile: fileURLToPath(new URL('./vite.config.ts', import.meta.url)),
         build: { outDir, rollupOptions: { input: fileURLToPath(new URL(`./${page}`, import.meta.url)) } },

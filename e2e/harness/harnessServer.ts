@@ -1,6 +1,7 @@
 // Builds the test page once per worker process and serves it from 127.0.0.1 with the headers the host
 // sends, so the page is cross-origin isolated and held to the same content policy as the studio.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { rmSync } from 'node:fs';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,7 +14,8 @@ let built: Promise<string> | undefined;
 export function buildHarness(): Promise<string> {
   built ??= (async () => {
     const outDir = await mkdtemp(join(tmpdir(), 'kadrix-harness-'));
-    process.once('exit', () => void rm(outDir, { recursive: true, force: true }));
+    // Only synchronous work runs in an exit handler: an asynchronous removal would never finish.
+    process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
     await build({ configFile: fileURLToPath(new URL('./vite.config.ts', import.meta.url)), build: { outDir } });
     return outDir;
   })();
