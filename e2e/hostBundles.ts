@@ -1,9 +1,8 @@
 // The launcher and the host entry bundled as the package build ships them, once per test worker.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { folderUntilExit } from './folderUntilExit';
 
 const repository = dirname(dirname(fileURLToPath(import.meta.url)));
 let bundles: Promise<string> | undefined;
@@ -11,8 +10,7 @@ let bundles: Promise<string> | undefined;
 /** A folder holding host/launcher.js and host/main.js. */
 export function hostBundles(): Promise<string> {
   bundles ??= (async () => {
-    const folder = mkdtempSync(join(tmpdir(), 'kadrix-bundles-'));
-    process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
+    const folder = folderUntilExit('kadrix-bundles-');
     for (const entry of ['launcher', 'main']) {
       await build({
         entryPoints: [join(repository, 'host', `${entry}.ts`)],

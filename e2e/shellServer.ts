@@ -1,11 +1,8 @@
 // The editor page as users get it without a host: built once per worker process with the project's
 // own Vite configuration and served from 127.0.0.1 with the headers the host sends.
-import { rmSync } from 'node:fs';
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { folderUntilExit } from './folderUntilExit';
 import { serveFolder } from './serveFolder';
 
 let built: Promise<string> | undefined;
@@ -13,9 +10,7 @@ let built: Promise<string> | undefined;
 /** The folder of the built editor page; built on first use in this process. */
 export function buildEditorPage(): Promise<string> {
   built ??= (async () => {
-    const outDir = await mkdtemp(join(tmpdir(), 'kadrix-page-'));
-    // Only synchronous work runs in an exit handler: an asynchronous removal would never finish.
-    process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
+    const outDir = folderUntilExit('kadrix-page-');
     await build({ configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
     return outDir;
   })();

@@ -1,11 +1,10 @@
 // Builds one extra page of the browser tests (an .html beside the shared test page, with the same Vite
 // configuration) and serves it through the shared harness server as extra files.
-import { rmSync } from 'node:fs';
-import { mkdtemp, readdir } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { folderUntilExit } from '../folderUntilExit';
 import { serveHarness, type HarnessServer } from './harnessServer';
 
 const builtPages = new Map<string, Promise<string>>();
@@ -15,9 +14,7 @@ export function buildHarnessPage(page: string): Promise<string> {
   let built = builtPages.get(page);
   if (!built) {
     built = (async () => {
-      const outDir = await mkdtemp(join(tmpdir(), `kadrix-harness-${page.replace(/\W/g, '-')}-`));
-      // Only synchronous work runs in an exit handler: an asynchronous removal would never finish.
-      process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
+      const outDir = folderUntilExit(`kadrix-harness-${page.replace(/\W/g, '-')}-`);
       await build({
         configFile: fileURLToPath(new URL('./vite.config.ts', import.meta.url)),
         build: { outDir, rollupOptions: { input: fileURLToPath(new URL(`./${page}`, import.meta.url)) } },

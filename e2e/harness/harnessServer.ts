@@ -1,11 +1,8 @@
 // Builds the test page once per worker process and serves it from 127.0.0.1 with the headers the host
 // sends, so the page is cross-origin isolated and held to the same content policy as the studio.
-import { rmSync } from 'node:fs';
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { folderUntilExit } from '../folderUntilExit';
 import { serveFolder, type FolderServer } from '../serveFolder';
 
 let built: Promise<string> | undefined;
@@ -13,9 +10,7 @@ let built: Promise<string> | undefined;
 /** The folder of the built test page; built on first use in this process. */
 export function buildHarness(): Promise<string> {
   built ??= (async () => {
-    const outDir = await mkdtemp(join(tmpdir(), 'kadrix-harness-'));
-    // Only synchronous work runs in an exit handler: an asynchronous removal would never finish.
-    process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
+    const outDir = folderUntilExit('kadrix-harness-');
     await build({ configFile: fileURLToPath(new URL('./vite.config.ts', import.meta.url)), build: { outDir } });
     return outDir;
   })();

@@ -1,18 +1,15 @@
 // Builds the preview's test page once per process and serves it from 127.0.0.1 with the headers the
 // host sends, with extra files (generated videos) beside it.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { folderUntilExit } from '../folderUntilExit';
 import { type FolderServer, serveFolder } from '../serveFolder';
 
 let built: Promise<string> | undefined;
 
 function buildPage(): Promise<string> {
   built ??= (async () => {
-    const outDir = await mkdtemp(join(tmpdir(), 'kadrix-preview-harness-'));
-    process.once('exit', () => void rm(outDir, { recursive: true, force: true }));
+    const outDir = folderUntilExit('kadrix-preview-harness-');
     await build({
       configFile: false,
       root: fileURLToPath(new URL('.', import.meta.url)),
