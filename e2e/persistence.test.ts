@@ -199,3 +199,29 @@ test('a page killed in the middle of saves comes back with one whole document', 
   expect(Number(count)).toBe(restored.assets);
   expect(Number(round)).toBeGreaterThanOrEqual(completedBeforeKill);
 });
+
+test('a full profile fails the save in Turkish: no record is stored in part, and saving on demand says why', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page);
+  // The browser refuses the write itself, its transaction aborting with the quota error. It reads the
+  // quota when the origin's database first opens, so the profile is full from the first start.
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(harness.server.url).origin, quotaSize: 1 });
+  expect(await boot(page)).toEqual({ isStarter: true });
+  await expect.poll(() => saveStatus(page)).toBe('Yerel kayıt başarısız');
+  expect(await page.evaluate(() => window.kadrix.stores.selection.get().notice)).toBe('Yerel depolama alanı dolu; son değişiklikler kaydedilemedi.');
+  await page.evaluate(() => window.kadrix.saveNow());
+  expect(await page.evaluate(() => window.kadrix.notices.at(-1))).toBe('Yerel depolama alanı dolu; son değişiklikler kaydedilemedi.');
+  // The aborted transactions left nothing behind: neither the document nor any of its media.
+  const stored = await page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const request = indexedDB.open('kadrox-studio', 1);
+        request.onsuccess = () => {
+          const transaction = request.result.transaction(['project', 'media'], 'readonly');
+          const projects = transaction.objectStore('project').count();
+          const media = transaction.objectStore('media').count();
+          transaction.oncomplete = () => resolve([projects.result, media.result]);
+        };
+      }),
+  );
+  expect(stored).toEqual([0, 0]);
+});

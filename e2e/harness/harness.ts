@@ -33,12 +33,18 @@ const importer = createPageImporter({ commands: stores.commands, notify }, (isBu
 /** The files last chosen in the page's file input. */
 const pickedFiles = (): File[] => [...((document.getElementById('files') as HTMLInputElement).files ?? [])];
 
+let autosave: ReturnType<typeof startPageAutosave> | undefined;
+
 /** Boot as the shell does it: load or build the start project, hand it to the store, start saving. */
 async function boot() {
   const start = await loadStartProject(persistence, () => starterProject());
   stores.document.load(start.project);
-  return { isStarter: start.isStarter, autosave: startPageAutosave(stores, persistence) };
+  autosave = startPageAutosave(stores, persistence);
+  return { isStarter: start.isStarter, autosave };
 }
+
+/** Ctrl+S after a boot: saves now and tells the outcome as a notice. */
+const saveNow = () => saveOnDemand(autosave as NonNullable<typeof autosave>, notify);
 
 const harness = {
   stores,
@@ -54,6 +60,7 @@ const harness = {
   loadProject,
   saveProject,
   saveOnDemand,
+  saveNow,
   /** A document sent from a test (plain data) back in the model's form. */
   fromStoredDocument,
   starterProject,
