@@ -4,6 +4,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { messageOf } from '../bridge/messageOf';
 import type { InstanceLock, KadrixLayout } from './bootGlobals';
 import { migrateBootstrap } from './bootstrap-migration';
 import { createBulkStore } from './gate/bulkStore';
@@ -32,7 +33,6 @@ import { readProgramIcons } from './window/programIcon';
 /** A start-up failure that no other application version would mend: no rollback for it. */
 class EnvironmentFailure extends Error {}
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 /** The page's flush of its pending autosave; it answers whether the save succeeded. */
 const PAGE_SAVE_FUNCTION = 'kadrixSaveBeforeQuit';
 // A page that never answers must not hold the quit up for long.

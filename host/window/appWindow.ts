@@ -4,6 +4,7 @@
 // start here, and bundling one broke it.
 import type { BrowserContext, Page } from 'playwright-core';
 import { STATUS_RECEIVER, type GateAnswer, type StatusPush } from '../../bridge/gateWire';
+import { messageOf } from '../../bridge/messageOf';
 import type { CallerFrame } from '../gate/serviceGate';
 import { ownerOf, type Owner } from '../gate/owner';
 import type { DesktopLog } from '../log';
@@ -102,7 +103,6 @@ interface AttachedTarget {
   readonly waitingForDebugger: boolean;
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const ignore = (): undefined => undefined;
 
 // Runs a page function by name in the calling context; arguments and result travel as JSON.
