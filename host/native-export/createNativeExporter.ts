@@ -8,21 +8,20 @@ import { join } from 'node:path';
 import { isBulkBytes } from '../../bridge/bulkBytes';
 import type { ExportRun, ExportStatus, FramesBegun } from '../../bridge/kadroxExport';
 import { BufferBytes, partsOf } from '../gate/bufferBytes';
-import type { NativeExportService } from '../gate/exportGroup';
-import { EXPORT_BLOCKED_BY_SPEECH, EXPORT_BLOCKED_BY_UPDATE } from '../gate/messages';
 import type { Caller, Owner } from '../gate/owner';
 import { UserError } from '../gate/UserError';
-import type { CacheLimits } from '../fast-export/cacheLayout';
-import type { CacheSession } from '../fast-export/cacheSession';
-import { createCacheStore } from '../fast-export/createCacheStore';
-import { createFinishedVideos } from '../fast-export/createFinishedVideos';
-import { createInputs } from '../fast-export/createInputs';
-import { createSegments } from '../fast-export/createSegments';
+import type { CacheLimits } from '../render-cache/cacheLayout';
+import type { CacheSession } from '../render-cache/cacheSession';
+import { createCacheStore } from '../render-cache/createCacheStore';
+import { createFinishedVideos } from '../render-cache/createFinishedVideos';
+import { createInputs } from '../render-cache/createInputs';
+import { createSegments } from '../render-cache/createSegments';
 import type { DesktopLog } from '../log';
 import { createEncoderChoice, type EncoderChoice, type ProbeSession } from './chooseEncoder';
 import { CPU_ENCODER, encoderName, encoderOptions, modeName } from './encoderOptions';
 import { ffmpegProgram } from './ffmpegProgram';
 import { frameEncoderArgs, WEBCODECS_ENCODER } from './frameArgs';
+import type { ExportPhase } from './exportPhase';
 import { FrameDecoders, isDecoderKey, MAX_DECODERS, startFrameDecoder } from './frameDecoders';
 import { startFrameEncoder, type FrameEncoder } from './frameEncoder';
 import { checkFrameSettings, frameKindOf } from './frameSettings';
@@ -53,8 +52,11 @@ import {
   SOURCE_SIZE_INVALID,
   SOURCE_SETTINGS_INVALID,
   DECODER_NOT_FOUND,
+  EXPORT_BLOCKED_BY_SPEECH,
+  EXPORT_BLOCKED_BY_UPDATE,
 } from './messages';
 import { COMPOSITE_INPUT, nativeArgs } from './nativeArgs';
+import type { NativeExportService } from './nativeExportService';
 import { resourcePlan, type MachineSize } from './resourcePlan';
 import { runFfmpeg, type FfmpegOutcome, type FfmpegRun, type FfmpegRunOptions } from './runFfmpeg';
 import { validateArgs } from './validateArgs';
@@ -94,8 +96,6 @@ async function dropStaged(staged: StagedCopy | undefined): Promise<void> {
   await staged.done;
   await rm(staged.staging, { force: true }).catch(() => undefined);
 }
-
-export type ExportPhase = 'preparing' | 'upload' | 'preparing-frames' | 'frames' | 'joining' | 'encoding' | 'done' | 'saving' | 'saved';
 
 interface Session {
   readonly id: string;
