@@ -15,7 +15,7 @@ import { ownerOf, type Caller } from '../gate/owner';
 import { memoryLog } from '../log';
 import { exportTestSession, ffmpegSync, until, type ExportTestSession, type ExportTestSessionOptions } from '../testing/exportTestSession';
 import { ffmpegUnder } from '../testing/ffmpegUnder';
-import { MAX_SLICE_BYTES } from './createNativeExporter';
+import { MAX_SLICE_BYTES } from './appendUpload';
 import { runFfmpeg } from './runFfmpeg';
 
 let root: string;
