@@ -3,6 +3,7 @@
 // replaced as one file by the bootstrap migration, so it is bundled with everything it uses.
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { messageOf } from '../bridge/messageOf';
 import { createBootCallbacks } from './launcher/bootCallbacks';
 import { chooseVersion } from './launcher/chooseVersion';
 import { START_FAILED_TITLE } from './launcher/messages';
@@ -15,8 +16,6 @@ import { BACKUP_FILE, HOST_ENTRY_FILE, LAUNCHER_FILE, STATE_FILE, sweepAbandoned
 // This file is `{bootstrap}/host/launcher.js`, and the bootstrap is `{resources}/app`.
 const bootstrap = dirname(dirname(fileURLToPath(import.meta.url)));
 const resources = dirname(bootstrap);
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 async function launch(): Promise<void> {
   await waitForRelaunchingProcess();

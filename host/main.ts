@@ -4,26 +4,25 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { messageOf } from '../bridge/messageOf';
 import type { InstanceLock, KadrixLayout } from './bootGlobals';
-import { migrateBootstrap } from './bootstrap-migration';
+import { exportModule } from './export/exportModule';
 import { createBulkStore } from './gate/bulkStore';
-import { exclusionFor } from './gate/crossServiceExclusions';
-import { ExportDestinations } from './gate/exportDestinations';
-import { exportGroup } from './gate/exportGroup';
-import { busyState, closePageJobs, type HostServices } from './gate/hostServices';
+import { closePageJobs, quitServices } from './gate/closePageJobs';
+import { exclusionCheck } from './gate/exclusionCheck';
+import { busyState, type HostContext, type HostModule } from './gate/hostModule';
 import { START_FAILED_TITLE } from './gate/messages';
 import type { Owner } from './gate/owner';
 import { createServiceGate } from './gate/serviceGate';
 import { createServiceRegistry } from './gate/serviceRegistry';
 import { createDesktopLog } from './log';
-import { createNativeExporter } from './native-export/createNativeExporter';
 import { showSaveDialog } from './platform/dialogs';
 import { requestInstanceLock } from './platform/singleInstance';
 import { userDataFolder, videosFolder } from './platform/userData';
 import { showErrorBox } from './platform/zenity';
 import { startAppServer, portSetting } from './server/appServer';
 import { CHROMIUM_MISSING, portInvalidMessage, portTakenMessage } from './startup/messages';
-import { createStartupService } from './startup/startupService';
+import { startupModule } from './startup/startupModule';
 import { openAppWindow, type AppWindow } from './window/appWindow';
 import { findChromium } from './window/findChromium';
 import { ABORTED } from './window/loadFailureCode';
@@ -32,7 +31,6 @@ import { readProgramIcons } from './window/programIcon';
 /** A start-up failure that no other application version would mend: no rollback for it. */
 class EnvironmentFailure extends Error {}
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 /** The page's flush of its pending autosave; it answers whether the save succeeded. */
 const PAGE_SAVE_FUNCTION = 'kadrixSaveBeforeQuit';
 // A page that never answers must not hold the quit up for long.
@@ -72,39 +70,31 @@ async function start(): Promise<void> {
   const hasDisplay = Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
   const isHeadless = process.env.KADRIX_HEADLESS === '1' || !hasDisplay;
 
-  // Services come with their own issues; until one is built its group is absent from the registry.
-  const destinations = new ExportDestinations();
-  const exporter = createNativeExporter({
-    // An installed program brings its own FFmpeg; a development tree may hold one in native-ffmpeg.
-    ffmpegFolder: isLaunched ? join(layout.resources, 'ffmpeg') : join(layout.active, 'native-ffmpeg'),
-    temporaryFolder: tmpdir(),
-    cacheRoot: join(userData, 'render-cache'),
-    log,
-    isSpeechBusy: () => busy.isSpeechBusy(),
-    isUpdateInstalling: () => busy.isUpdateInstalling(),
-  });
-  const services: HostServices = { exporter };
-  const busy = busyState(services, destinations);
-  const bulk = createBulkStore(log);
-  const startup = createStartupService({
-    bootComplete: () => globalThis.kadrixBootComplete?.(),
-    // Without the launcher there is no installation whose bootstrap could be migrated.
-    migrate: () => (isLaunched ? migrateBootstrap(layout.resources, layout.active) : false),
-    log,
-  });
   let window: AppWindow | undefined = undefined;
-  const registry = createServiceRegistry([
-    startup.group,
-    exportGroup({
-      exporter,
-      destinations,
-      saveDialog: showSaveDialog,
-      videosFolder: () => videosFolder(),
-      speech: services.speech,
-      updater: services.updater,
-      isOwnerLive: (owner) => window?.owner() === owner,
-    }),
-  ]);
+  let modules: readonly HostModule[] = [];
+  const context: HostContext = {
+    log,
+    layout,
+    isLaunched,
+    userData,
+    temporaryFolder: tmpdir(),
+    saveDialog: showSaveDialog,
+    videosFolder: () => videosFolder(),
+    isOwnerLive: (owner) => window?.owner() === owner,
+    busy: busyState(() => modules),
+    unloadIdle: async () => void (await Promise.all(modules.map((module) => module.unloadIdle?.()))),
+  };
+  // The host's services, one module each (see gate/hostModule). Adding one is: its contract in
+  // bridge/, its own host folder whose module value is made from the context (its group and, as it
+  // needs them, `closeOwner`, `busy`, `exclusions`, `unloadIdle`, `pageFailed`, `quit`), and its line
+  // here. The gate, the registry, the page's job closing, the exclusions and the quit read this list
+  // alone. A service not built yet is simply absent, and so is its group.
+  modules = [
+    startupModule(context),
+    exportModule(context),
+  ];
+  const bulk = createBulkStore(log);
+  const registry = createServiceRegistry(modules.map((module) => module.group));
 
   // Listen first: a refused connection must never look like an editor that failed to boot.
   const listened = await startAppServer({ dist: join(layout.active, 'dist'), port, bulk, log });
@@ -113,14 +103,14 @@ async function start(): Promise<void> {
     throw listened.reason === 'port-taken' ? new EnvironmentFailure(portTakenMessage(port)) : new Error(listened.message);
   }
   const server = listened.server;
-  const gate = createServiceGate({ origin: server.origin, registry, bulk, log, exclusion: (group, operation) => exclusionFor(group, operation, busy) });
+  const gate = createServiceGate({ origin: server.origin, registry, bulk, log, exclusion: exclusionCheck(modules, context.busy) });
 
-  const closeOwner = (owner: Owner): void => {
-    bulk.closeOwner(owner);
-    void closePageJobs(services, destinations, owner, log);
+  const closeOwner = (owner: Owner | undefined): void => {
+    if (owner !== undefined) bulk.closeOwner(owner);
+    void closePageJobs(modules, owner, log);
   };
-  const recoverBeforeConfirmation = (): void => {
-    if (!startup.isBootConfirmed()) globalThis.kadrixRecover?.();
+  const pageFailed = (): void => {
+    for (const module of modules) module.pageFailed?.();
   };
 
   let quitting: Promise<void> | undefined;
@@ -143,7 +133,8 @@ async function start(): Promise<void> {
       await savePageBeforeQuit(window);
       const owner = window?.owner();
       if (owner !== undefined) bulk.closeOwner(owner);
-      await (owner !== undefined ? closePageJobs(services, destinations, owner, log) : services.speech?.close().catch(() => undefined));
+      await closePageJobs(modules, owner, log);
+      await quitServices(modules, log);
       await window?.close().catch(() => undefined);
       await server.close();
       lock?.release();
@@ -162,13 +153,12 @@ async function start(): Promise<void> {
     },
     onPageStopped: (owner, reason) => {
       log.write(`Renderer stopped: ${reason}`);
-      if (owner !== undefined) closeOwner(owner);
-      else void services.speech?.close().catch(() => undefined);
-      recoverBeforeConfirmation();
+      closeOwner(owner);
+      pageFailed();
     },
     onLoadFailed: (failure) => {
       log.write(`Load failed ${failure.code} ${failure.description} ${failure.url}`);
-      if (failure.isMainFrame && failure.code !== ABORTED) recoverBeforeConfirmation();
+      if (failure.isMainFrame && failure.code !== ABORTED) pageFailed();
     },
     onClosed: () => void quit(),
     saveDialog: showSaveDialog,

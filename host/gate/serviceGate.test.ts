@@ -4,7 +4,9 @@ import { kadrixSpeech, type KadrixSpeech } from '../../bridge/kadrixSpeech';
 import { kadrixStartup } from '../../bridge/kadrixStartup';
 import { memoryLog } from '../log';
 import { createBulkStore } from './bulkStore';
-import { exclusionFor } from './crossServiceExclusions';
+import { speechRefusedWhile } from '../speech/speechRefusal';
+import { exclusionCheck } from './exclusionCheck';
+import { busyState, type BusyName, type HostModule } from './hostModule';
 import { ownerOf } from './owner';
 import { createServiceGate, isAdmitted, type CallerFrame } from './serviceGate';
 import { createServiceRegistry, registerGroup, type HostImplementation } from './serviceRegistry';
@@ -32,8 +34,15 @@ function gateWith(options: { speechBusy?: { update: boolean; export: boolean } }
   };
   const scenes = { begin: async () => 'session', append: vi.fn(async (_caller: unknown, _id: string, _bytes: unknown) => undefined), analyze: async () => [], status: async () => ({ phase: 'idle', progress: 0 }), close: async () => undefined } satisfies HostImplementation<KadrixScenes>;
   const registry = createServiceRegistry([registerGroup(kadrixStartup, { ready }), registerGroup(kadrixSpeech, speech), registerGroup(kadrixScenes, scenes)]);
-  const busy = { isUpdateInstalling: () => options.speechBusy?.update ?? false, isSpeechBusy: () => false, hasOpenExport: () => options.speechBusy?.export ?? false };
-  const gate = createServiceGate({ origin, registry, bulk, log, exclusion: (group, operation) => exclusionFor(group, operation, busy) });
+  // The services that keep speech off their running work, as their modules say it.
+  const protecting = (name: string, busy: BusyName, isBusy: () => boolean): HostModule => ({
+    name,
+    group: registerGroup(kadrixStartup, { ready }),
+    busy: { [busy]: isBusy },
+    exclusions: [speechRefusedWhile(busy)],
+  });
+  const modules = [protecting('update', 'updateInstalling', () => options.speechBusy?.update ?? false), protecting('export', 'exportOpen', () => options.speechBusy?.export ?? false)];
+  const gate = createServiceGate({ origin, registry, bulk, log, exclusion: exclusionCheck(modules, busyState(() => modules)) });
   return { gate, log, bulk, ready, scenes };
 }
 

@@ -10,12 +10,12 @@ import { join } from 'node:path';
 import { Blob } from 'node:buffer';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ExportStatus } from '../../bridge/kadroxExport';
-import { closePageJobs } from '../gate/hostServices';
+import { closePageJobs } from '../gate/closePageJobs';
 import { ownerOf, type Caller } from '../gate/owner';
 import { memoryLog } from '../log';
 import { exportTestSession, ffmpegSync, until, type ExportTestSession, type ExportTestSessionOptions } from '../testing/exportTestSession';
 import { ffmpegUnder } from '../testing/ffmpegUnder';
-import { MAX_SLICE_BYTES } from './createNativeExporter';
+import { MAX_SLICE_BYTES } from './appendUpload';
 import { runFfmpeg } from './runFfmpeg';
 
 let root: string;
@@ -328,7 +328,7 @@ describe('closing', () => {
     const id = await s.call<string>('begin', 'mp4', 'Film');
     const running = s.call('exec', id, LONG_COMMAND, 'balanced', 'cpu').catch((error: Error) => error);
     await until(async () => (await s.call<ExportStatus>('status', id)).time > 0);
-    await closePageJobs({ exporter: s.exporter }, s.destinations, s.caller.owner, memoryLog());
+    await closePageJobs([s.module], s.caller.owner, memoryLog());
     expect(((await running) as Error).message).toBe('İptal edildi.');
     expect(s.destinations.size).toBe(0);
     await expectNothingLeft(s);

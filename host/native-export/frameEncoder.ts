@@ -1,4 +1,5 @@
 import { isBulkBytes, type BulkBytes } from '../../bridge/bulkBytes';
+import { messageOf } from '../../bridge/messageOf';
 import { partsOf } from '../gate/bufferBytes';
 import { UserError } from '../gate/UserError';
 import { bytesPerFrame, type CheckedFrameSettings, type FrameKind } from './frameSettings';
@@ -76,7 +77,7 @@ export function startFrameEncoder(run: FfmpegRun, settings: CheckedFrameSettings
         } catch (error) {
           // A broken pipe means the encoder has gone: its own words say why.
           await run.done;
-          throw new UserError(failure ?? (error instanceof Error ? error.message : String(error)));
+          throw new UserError(failure ?? messageOf(error));
         }
       });
       writes = step.catch(() => undefined);

@@ -47,3 +47,5 @@ export const SOURCE_FRAME_MISSING = 'Kaynak video karesi eksik.';
 export const SOURCE_FRAME_TOO_LARGE = 'Kaynak video karesi çok büyük.';
 export const jpegDecoderStopped = (code: number | string): string => `Video kare çözücüsü durdu: ${code}`;
 export const fixedDecoderStopped = (code: number | string): string => `Kare çözücüsü durdu: ${code}`;
+export const EXPORT_BLOCKED_BY_SPEECH = 'Önce ses oluşturmayı tamamlayın veya iptal edin.';
+export const EXPORT_BLOCKED_BY_UPDATE = 'Güncelleme kuruluyor; dışa aktarma başlatılamaz.';

@@ -1,5 +1,5 @@
-import { spawn } from 'node:child_process';
 import type { Writable } from 'node:stream';
+import { startProcessGroup, type GroupExit } from '../platform/processGroup';
 import { CANCELLED, engineExitCode } from './messages';
 import { createLineReader, progressTimeUs } from './progressLines';
 
@@ -34,63 +34,43 @@ export interface FfmpegRun {
   readonly input?: Writable;
 }
 
-/** Sends `signal` to the process group led by `pid`, if it still exists. */
-export function signalGroup(pid: number | undefined, signal: NodeJS.Signals): void {
-  if (pid === undefined) return;
-  try {
-    process.kill(-pid, signal);
-  } catch {
-    // The group is gone already.
-  }
-}
-
 /** Starts FFmpeg without a shell, in its own process group, with every output drained. */
 export function runFfmpeg(options: FfmpegRunOptions): FfmpegRun {
   if (options.isClosing()) return { done: Promise.resolve({ ok: false, message: CANCELLED }), stop: async () => undefined };
-  const child = spawn(options.program, [...options.args], { cwd: options.cwd, detached: true, windowsHide: true, stdio: ['pipe', 'pipe', 'pipe'] });
+  const group = startProcessGroup(options.program, options.args, { cwd: options.cwd, hasInput: options.hasInput, output: 'read', tailChars: ERROR_TAIL });
+  const { child } = group;
   // FFmpeg may close its input early; a write error there means nothing here.
-  child.stdin.on('error', () => undefined);
-  if (options.hasInput !== true) child.stdin.end();
+  child.stdin?.on('error', () => undefined);
   const readLine = createLineReader((line) => {
     const time = progressTimeUs(line);
     if (time !== undefined) options.onTime?.(time);
   });
-  child.stdout.setEncoding('utf8').on('data', readLine);
-  let errors = '';
-  child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
-    errors = (errors + chunk).slice(-ERROR_TAIL);
-  });
+  group.stdout.setEncoding('utf8').on('data', readLine);
 
-  let spawnError: Error | undefined;
-  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => {
-    child.once('error', (error) => {
-      spawnError = error;
-      resolve({ code: null, signal: null });
-    });
+  // The outcome waits for the output's end, so the last progress line is in.
+  const ended = new Promise<GroupExit>((resolve) => {
     child.once('close', (code, signal) => resolve({ code, signal }));
+    void group.exited.then((exit) => {
+      if (exit.error !== undefined) resolve(exit);
+    });
   });
-  const limit = options.timeLimitMs === undefined ? undefined : setTimeout(() => signalGroup(child.pid, 'SIGKILL'), options.timeLimitMs);
+  const limit = options.timeLimitMs === undefined ? undefined : setTimeout(() => group.signal('SIGKILL'), options.timeLimitMs);
 
-  const done = exited.then(({ code, signal }): FfmpegOutcome => {
+  const done = ended.then(({ code, signal, error }): FfmpegOutcome => {
     if (limit !== undefined) clearTimeout(limit);
     if (code === 0 && !options.isClosing()) return { ok: true };
     if (options.isClosing()) return { ok: false, message: CANCELLED };
-    const tail = errors.trim();
+    const tail = group.tail().trim();
     if (tail !== '') return { ok: false, message: tail };
-    if (spawnError !== undefined) return { ok: false, message: spawnError.message };
+    if (error !== undefined) return { ok: false, message: error.message };
     return { ok: false, message: engineExitCode(code ?? signal ?? 'null') };
   });
 
   let stopping: Promise<void> | undefined;
   const stop = (): Promise<void> =>
     (stopping ??= (async () => {
-      if (child.exitCode === null && child.signalCode === null) {
-        signalGroup(child.pid, 'SIGTERM');
-        const escalate = setTimeout(() => signalGroup(child.pid, 'SIGKILL'), STOP_GRACE_MS);
-        await exited;
-        clearTimeout(escalate);
-      }
+      await group.stop(STOP_GRACE_MS);
       await done;
     })());
-  return options.hasInput === true ? { done, stop, input: child.stdin } : { done, stop };
+  return options.hasInput === true && child.stdin !== null ? { done, stop, input: child.stdin } : { done, stop };
 }

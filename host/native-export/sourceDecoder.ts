@@ -1,6 +1,6 @@
-import { spawn } from 'node:child_process';
+import { startProcessGroup } from '../platform/processGroup';
 import type { FrameCutter } from './frameCutter';
-import { signalGroup, STOP_GRACE_MS } from './runFfmpeg';
+import { STOP_GRACE_MS } from './runFfmpeg';
 
 /** Characters of a decoder's error output kept for its failure. */
 export const DECODER_ERROR_TAIL = 4000;
@@ -37,20 +37,17 @@ interface Waiter {
  */
 export function startSourceDecoder(options: SourceDecoderOptions, failureOf: (message: string) => Error): SourceDecoder {
   const { cutter, queueLimit } = options;
-  const child = spawn(options.program, [...options.args], { cwd: options.cwd, detached: true, windowsHide: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const group = startProcessGroup(options.program, options.args, { cwd: options.cwd, output: 'read', tailChars: DECODER_ERROR_TAIL });
+  const { child, stdout } = group;
   const queue: Buffer[] = [];
   const waiters: Waiter[] = [];
   let peakQueued = 0;
-  let errors = '';
   let failure: string | undefined;
   let hasEnded = false; // the process has exited and its output is read to the end
   let closing: Promise<void> | undefined;
   let closeMessage: string | undefined;
 
-  const exited = new Promise<void>((resolve) => {
-    child.once('exit', () => resolve());
-    child.once('error', () => resolve());
-  });
+  const exited = group.exited.then(() => undefined);
 
   function settle(): void {
     while (waiters.length > 0 && queue.length > 0) (waiters.shift() as Waiter).resolve(queue.shift());
@@ -75,25 +72,19 @@ export function startSourceDecoder(options: SourceDecoderOptions, failureOf: (me
       stopProcess();
     }
     if (hasEnded && failure === undefined && queue.length < queueLimit) failure = cutter.endFailure();
-    if (queue.length >= queueLimit) child.stdout.pause();
-    else child.stdout.resume();
+    if (queue.length >= queueLimit) stdout.pause();
+    else stdout.resume();
     settle();
   }
 
   function stopProcess(): void {
-    child.stdout.destroy();
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    signalGroup(child.pid, 'SIGTERM');
-    const escalate = setTimeout(() => signalGroup(child.pid, 'SIGKILL'), STOP_GRACE_MS);
-    void exited.finally(() => clearTimeout(escalate));
+    stdout.destroy();
+    void group.stop(STOP_GRACE_MS);
   }
 
-  child.stdout.on('data', (chunk: Buffer) => {
+  stdout.on('data', (chunk: Buffer) => {
     cutter.push(chunk);
     pump();
-  });
-  child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
-    errors = (errors + chunk).slice(-DECODER_ERROR_TAIL);
   });
   child.once('error', (error) => {
     failure ??= error.message;
@@ -101,7 +92,7 @@ export function startSourceDecoder(options: SourceDecoderOptions, failureOf: (me
     settle();
   });
   child.once('close', (code, signal) => {
-    if (code !== 0) failure ??= errors.trim() !== '' ? errors.trim() : cutter.stopped(code ?? signal ?? 'null');
+    if (code !== 0) failure ??= group.tail().trim() !== '' ? group.tail().trim() : cutter.stopped(code ?? signal ?? 'null');
     hasEnded = true;
     pump();
   });
@@ -131,6 +122,6 @@ export function startSourceDecoder(options: SourceDecoderOptions, failureOf: (me
     get peakQueued() {
       return peakQueued;
     },
-    pid: child.pid,
+    pid: group.pid,
   };
 }

@@ -3,6 +3,7 @@
 import { realpathSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { messageOf } from '../../bridge/messageOf';
 import type { BulkStore } from '../gate/bulkStore';
 import type { DesktopLog } from '../log';
 import { bulkRefusalWriter, handleBulkRequest, isBulkRequest } from './bulkEndpoint';
@@ -59,7 +60,7 @@ export async function startAppServer(options: AppServerOptions): Promise<ListenO
     if (isBulkRequest(path)) return handleBulkRequest(request, response, path, bulkOptions);
     if (request.method !== 'GET' && request.method !== 'HEAD') return refuse(response, 404);
     serveAsset(request, response, root, path, options.log).catch((error: unknown) => {
-      options.log.write(`Asset error: ${error instanceof Error ? error.message : String(error)}`);
+      options.log.write(`Asset error: ${messageOf(error)}`);
       if (!response.headersSent) refuse(response, 404);
     });
   };

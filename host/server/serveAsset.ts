@@ -1,6 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { messageOf } from '../../bridge/messageOf';
 import type { DesktopLog } from '../log';
 import { contentTypeFor } from './contentType';
 import { parseRange } from './parseRange';
@@ -24,7 +25,7 @@ export async function serveAsset(request: IncomingMessage, response: ServerRespo
     if (!info.isFile()) return refuse(response, 404);
     size = info.size;
   } catch (error) {
-    log.write(`Asset error: ${error instanceof Error ? error.message : String(error)}`);
+    log.write(`Asset error: ${messageOf(error)}`);
     return refuse(response, 404);
   }
 

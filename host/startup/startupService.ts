@@ -1,6 +1,7 @@
 // kadrixStartup: the editor reached its main screen, so this version is confirmed and the
 // once-per-version work runs.
 import { kadrixStartup, type KadrixStartup } from '../../bridge/kadrixStartup';
+import { messageOf } from '../../bridge/messageOf';
 import { registerGroup, type HostImplementation, type RegisteredGroup } from '../gate/serviceRegistry';
 import type { DesktopLog } from '../log';
 
@@ -19,8 +20,6 @@ export interface StartupService {
   /** False until the editor's first `ready`: until then a failed page sends the program back a version. */
   isBootConfirmed(): boolean;
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export function createStartupService(options: StartupOptions): StartupService {
   let isConfirmed = false;

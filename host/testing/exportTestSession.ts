@@ -5,8 +5,9 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, expect } from 'vitest';
-import { ExportDestinations } from '../gate/exportDestinations';
-import { exportGroup } from '../gate/exportGroup';
+import { ExportDestinations } from '../export/exportDestinations';
+import { exportModuleOf } from '../export/exportModule';
+import type { HostModule } from '../gate/hostModule';
 import { ownerOf, type Caller } from '../gate/owner';
 import { memoryLog } from '../log';
 import { createNativeExporter, type NativeExporter, type NativeExporterOptions } from '../native-export/createNativeExporter';
@@ -30,6 +31,8 @@ export interface ExportTestSessionOptions {
 export interface ExportTestSession {
   readonly exporter: NativeExporter;
   readonly destinations: ExportDestinations;
+  /** The host module over `exporter` and `destinations`. */
+  readonly module: HostModule;
   readonly temporaryFolder: string;
   /** What the save dialog answers. */
   readonly destination: string;
@@ -69,7 +72,7 @@ export function exportTestSession(root: string, options: ExportTestSessionOption
     },
   });
   const destinations = new ExportDestinations();
-  const group = exportGroup({
+  const module = exportModuleOf({
     exporter,
     destinations,
     saveDialog: async () => {
@@ -81,9 +84,9 @@ export function exportTestSession(root: string, options: ExportTestSessionOption
   });
   const caller: Caller = { owner: ownerOf(1, 1) };
   return {
-    exporter, destinations, temporaryFolder, destination, caller, runs,
+    exporter, destinations, module, temporaryFolder, destination, caller, runs,
     folder: () => join(temporaryFolder, readdirSync(temporaryFolder).find((name) => name.startsWith('kadrox-export-')) as string),
-    call: async <T,>(operation: string, ...args: unknown[]) => (await group.operation(operation)?.(caller, ...args)) as T,
+    call: async <T,>(operation: string, ...args: unknown[]) => (await module.group.operation(operation)?.(caller, ...args)) as T,
   };
 }
 

@@ -18,8 +18,9 @@ import type { SaveDialogOptions } from '../platform/dialogs';
 import { startAppServer, type AppServer } from '../server/appServer';
 import { writeFixtureDist } from '../testing/fixtureDist';
 import { freePort } from '../testing/hostProcess';
-import { openAppWindow, type AppWindow, type AppWindowOptions, type PageLoadFailure } from './appWindow';
+import { openAppWindow, type AppWindow, type AppWindowOptions } from './appWindow';
 import { findChromium } from './findChromium';
+import type { PageLoadFailure } from './pageHandlers';
 import { attachPlaywrightView } from './testing/playwrightView';
 
 const PAGE_SCRIPT = `

@@ -3,19 +3,20 @@
 // The host speaks the protocol itself: loading a browser-automation library cost 440–650 ms of every
 // start here, and bundling one broke it.
 import type { BrowserContext, Page } from 'playwright-core';
-import { STATUS_RECEIVER, type GateAnswer, type StatusPush } from '../../bridge/gateWire';
-import type { CallerFrame } from '../gate/serviceGate';
-import { ownerOf, type Owner } from '../gate/owner';
+import { STATUS_RECEIVER, type StatusPush } from '../../bridge/gateWire';
+import { messageOf } from '../../bridge/messageOf';
+import type { Owner } from '../gate/owner';
 import type { DesktopLog } from '../log';
 import type { SaveDialog } from '../platform/dialogs';
+import { createDisposables } from '../platform/disposables';
 import { launchBrowser, type BrowserProcess } from './browserProcess';
-import type { CdpPipe, CdpSession } from './cdpPipe';
+import type { CdpPipe } from './cdpPipe';
 import { chromiumArguments } from './chromiumArguments';
-import { consoleText, exceptionMessage, type ExceptionDetailsLike, type RemoteObjectLike } from './consoleText';
+import { exceptionMessage, type ExceptionDetailsLike } from './consoleText';
 import { DENIED_PERMISSIONS } from './deniedPermissions';
-import { FrameTable, type CreatedContext, type NavigatedFrame } from './frameTable';
-import { loadFailure, type LoadFailure } from './loadFailureCode';
-import { ANSWER_FUNCTION, PAGE_BINDING_SCRIPT, WIRE_NAME, parseWireCall } from './pageBinding';
+import { FrameTable } from './frameTable';
+import { PAGE_BINDING_SCRIPT, WIRE_NAME } from './pageBinding';
+import { PAGE_HANDLERS, type PageCallbacks, type PageContext, type PageDocument } from './pageHandlers';
 import { iconScript, type IconLink } from './programIcon';
 import { saveDownloads, type Downloads } from './saveDownloads';
 import { OFF_SCREEN, WINDOW_SIZE } from './windowBounds';
@@ -29,25 +30,11 @@ const SHOW_AT_LATEST_MS = 15_000;
 // The icon script's own world: the page's scripts cannot reach or undo what it does.
 const ICON_WORLD = 'kadrix-window';
 
-export interface PageLoadFailure extends LoadFailure {
-  readonly url: string;
-  readonly isMainFrame: boolean;
-}
-
-export interface AppWindowOptions {
+export interface AppWindowOptions extends PageCallbacks {
   readonly chromium: string;
   /** The window's own browser profile, inside the user-data folder. */
   readonly profile: string;
-  /** The app origin, without a trailing slash. */
-  readonly origin: string;
   readonly headless: boolean;
-  readonly log: DesktopLog;
-  readonly handleCall: (caller: CallerFrame, request: unknown) => Promise<GateAnswer>;
-  /** The page now shows another document; everything `previous` began must be closed. */
-  readonly onDocument: (previous: Owner | undefined, next: Owner | undefined) => void;
-  /** The page's process stopped (a crash or a kill); `owner` was its document. */
-  readonly onPageStopped: (owner: Owner | undefined, reason: string) => void;
-  readonly onLoadFailed: (failure: PageLoadFailure) => void;
   /** The window is gone: the program quits. */
   readonly onClosed: () => void;
   readonly saveDialog: SaveDialog;
@@ -102,7 +89,6 @@ interface AttachedTarget {
   readonly waitingForDebugger: boolean;
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const ignore = (): undefined => undefined;
 
 // Runs a page function by name in the calling context; arguments and result travel as JSON.
@@ -221,19 +207,16 @@ async function startPage(
   const page = pipe.session(attached.sessionId);
   const targetId = attached.targetInfo.targetId;
   const pageId = nextPageId++;
-  let navigation = 0;
-  let currentOwner: Owner | undefined;
-  let mainLoaderId: string | undefined;
+  const document: PageDocument = { owner: undefined, navigation: 0, mainLoaderId: undefined, isReady: false, failedLoads: [] };
   let isClosed = false;
   let view: WindowView | undefined;
-  const frames = new FrameTable<Owner | undefined>(targetId, () => currentOwner);
+  const frames = new FrameTable<Owner | undefined>(targetId, () => document.owner);
   const bounds = controlWindowBounds({ browser, page, targetId, isHidden, onError: (action, error) => log.write(`Window ${action.toLowerCase()} failed: ${messageOf(error)}`) });
   let showTimer: NodeJS.Timeout | undefined;
   const show = (): Promise<void> => {
     clearTimeout(showTimer);
     return bounds.show();
   };
-  if (isHidden) showTimer = setTimeout(() => void show(), SHOW_AT_LATEST_MS).unref();
 
   // Settled by the next main-frame document, a failed load of `loaderId`, or the window's end.
   let documentWaiters: { readonly loaderId: string; readonly resolve: () => void }[] = [];
@@ -250,152 +233,22 @@ async function startPage(
     options.onClosed();
   };
   void pipe.ended.then(closed);
-  browser.on('Target.targetDestroyed', (params) => {
-    if (params['targetId'] === targetId) closed();
-  });
-  browser.on('Target.detachedFromTarget', (params) => {
-    if (params['sessionId'] === attached.sessionId) closed();
-  });
-  browser.on('Target.targetCrashed', (params) => {
-    if (params['targetId'] !== targetId) return;
-    const owner = currentOwner;
-    currentOwner = undefined;
-    frames.contextsCleared();
-    settleWaiters(() => true);
-    void show(); // the crash page is all there is to see now
-    options.onPageStopped(owner, typeof params['status'] === 'string' && params['status'] !== '' ? params['status'] : 'crashed');
-  });
-
-  // Frames, documents and script contexts: who is calling, and which document owns the jobs.
-  page.on('Page.frameAttached', (params) => frames.frameAttached(String(params['frameId']), String(params['parentFrameId'])));
-  page.on('Page.frameDetached', (params) => frames.frameDetached(String(params['frameId'])));
-  page.on('Page.navigatedWithinDocument', (params) => frames.navigatedWithinDocument(String(params['frameId']), String(params['url'])));
-  // Only new documents make a new owner; same-document navigations (history, hash) come as another event.
-  page.on('Page.frameNavigated', (params) => {
-    const frame = params['frame'] as NavigatedFrame & { readonly loaderId: string };
-    frames.frameNavigated(frame);
-    if (frame.parentId !== undefined) return;
-    navigation += 1;
-    mainLoaderId = frame.loaderId;
-    const previous = currentOwner;
-    currentOwner = frame.url.startsWith(`${origin}/`) ? ownerOf(pageId, navigation) : undefined;
-    options.onDocument(previous, currentOwner);
-    settleWaiters(() => true);
-  });
-  page.on('Runtime.executionContextCreated', (params) => frames.contextCreated(params['context'] as CreatedContext));
-  page.on('Runtime.executionContextDestroyed', (params) => frames.contextDestroyed(Number(params['executionContextId'])));
-  page.on('Runtime.executionContextsCleared', () => frames.contextsCleared());
 
   let markReady: () => void = () => undefined;
   const ready = new Promise<void>((resolve) => (markReady = resolve));
-  let isReady = false;
-  page.on('Page.lifecycleEvent', (params) => {
-    if (isReady || params['frameId'] !== targetId || params['loaderId'] !== mainLoaderId || currentOwner === undefined) return;
-    if (params['name'] !== 'firstContentfulPaint' && params['name'] !== 'load') return;
-    isReady = true;
-    log.write('Window ready');
-    void show();
-    markReady();
-  });
 
-  // The gate's binding: the calling context tells the frame, its address and its document.
-  page.on('Runtime.bindingCalled', (params) => {
-    if (params['name'] !== WIRE_NAME || typeof params['payload'] !== 'string') return;
-    const call = parseWireCall(params['payload']);
-    const frame = frames.caller(Number(params['executionContextId']));
-    if (call === undefined || frame === undefined) return; // a context already gone has no one to answer
-    // A call that was under way while the document changed belongs to no current owner.
-    const owner = frame.document !== undefined && frame.document === currentOwner ? currentOwner : undefined;
-    const caller: CallerFrame = { isWindowPage: true, isMainFrame: frame.isMainFrame, url: frame.url, owner };
-    const answer = (ok: boolean, value: unknown): void => {
-      page
-        .send('Runtime.callFunctionOn', {
-          functionDeclaration: ANSWER_FUNCTION,
-          uniqueContextId: frame.uniqueContextId,
-          arguments: [{ value: call.id }, { value: ok }, { value }],
-          returnByValue: true,
-        })
-        .catch(ignore); // the document left before its answer came
-    };
-    options.handleCall(caller, call.request).then(
-      (result) => answer(true, result),
-      (error: unknown) => {
-        log.write(`Gate call failed: ${messageOf(error)}`);
-        answer(false, messageOf(error));
-      },
-    );
-  });
-
-  // Navigations away from the app are answered 204 by the host: the page stays where it is.
-  page.on('Fetch.requestPaused', (params) => {
-    const requestId = params['requestId'];
-    const url = String((params['request'] as { url?: unknown } | undefined)?.url ?? '');
-    const decision = isAppAddress(url)
-      ? page.send('Fetch.continueRequest', { requestId })
-      : (log.write(`Navigation cancelled: ${url}`), page.send('Fetch.fulfillRequest', { requestId, responseCode: 204, responseHeaders: [] }));
-    decision.catch((error: unknown) => log.write(`Navigation rule failed: ${messageOf(error)}`));
-  });
-
-  // What the page prints: errors and warnings only, from its frames and its workers.
-  const onConsole = (session: CdpSession) => (params: Record<string, unknown>) => {
-    const level = params['type'];
-    const args = (Array.isArray(params['args']) ? params['args'] : []) as (RemoteObjectLike & { objectId?: string })[];
-    if (level === 'error' || level === 'warning') log.write(`Renderer ${level}: ${consoleText(args)}`);
-    // The browser keeps every logged object alive for us until it is released.
-    for (const arg of args) if (typeof arg.objectId === 'string') session.send('Runtime.releaseObject', { objectId: arg.objectId }).catch(ignore);
-  };
-  const onException = (params: Record<string, unknown>) => log.write(`Renderer error: ${exceptionMessage(params['exceptionDetails'] as ExceptionDetailsLike)}`);
-  page.on('Runtime.consoleAPICalled', onConsole(page));
-  page.on('Runtime.exceptionThrown', onException);
-  page.on('Log.entryAdded', (params) => {
-    const entry = params['entry'] as { level?: string; text?: string; source?: string; args?: { objectId?: string }[] };
-    for (const arg of entry.args ?? []) if (typeof arg.objectId === 'string') page.send('Runtime.releaseObject', { objectId: arg.objectId }).catch(ignore);
-    if (entry.source === 'worker') return;
-    if (entry.level === 'error' || entry.level === 'warning') log.write(`Renderer ${entry.level}: ${entry.text ?? ''}`);
-  });
-  // Dialogs would wait for an answer forever in a headless window; they are dismissed, and leaving the page is allowed.
-  page.on('Page.javascriptDialogOpening', (params) => {
-    page.send('Page.handleJavaScriptDialog', { accept: params['type'] === 'beforeunload' }).catch(ignore);
-  });
-
-  // Workers of the page start paused, so their console is heard from the first line.
-  page.on('Target.attachedToTarget', (params) => {
-    const child = params as unknown as AttachedTarget;
-    const session = pipe.session(child.sessionId);
-    if (child.targetInfo.type === 'worker') {
-      session.on('Runtime.consoleAPICalled', onConsole(session));
-      session.on('Runtime.exceptionThrown', onException);
-      session.send('Runtime.enable').catch(ignore);
-    }
-    if (child.waitingForDebugger) session.send('Runtime.runIfWaitingForDebugger').catch(ignore);
-    if (child.targetInfo.type !== 'worker') page.send('Target.detachFromTarget', { sessionId: child.sessionId }).catch(ignore);
-  });
-
-  // Page loads that failed: navigation requests only (a request whose id is its document's).
-  const navigationRequests = new Map<string, { url: string; frameId: string }>();
-  // The last few main-frame loads that failed, for `load` calls whose answer trails the failure.
-  let failedLoads: string[] = [];
-  page.on('Network.requestWillBeSent', (params) => {
-    if (params['type'] !== 'Document' || params['requestId'] !== params['loaderId']) return;
-    const request = params['request'] as { url: string; urlFragment?: string };
-    navigationRequests.set(String(params['requestId']), { url: request.url + (request.urlFragment ?? ''), frameId: String(params['frameId']) });
-    // A load that turned into a download may never finish here: keep only the recent ones.
-    if (navigationRequests.size > 64) navigationRequests.delete(navigationRequests.keys().next().value as string);
-  });
-  page.on('Network.loadingFinished', (params) => void navigationRequests.delete(String(params['requestId'])));
-  page.on('Network.loadingFailed', (params) => {
-    const requestId = String(params['requestId']);
-    const request = navigationRequests.get(requestId);
-    if (request === undefined) return;
-    navigationRequests.delete(requestId);
-    const errorText = typeof params['errorText'] === 'string' && params['errorText'] !== '' ? params['errorText'] : String(params['blockedReason'] ?? '');
-    const isMainFrame = request.frameId === targetId;
-    options.onLoadFailed({ ...loadFailure(errorText), url: request.url, isMainFrame });
-    if (isMainFrame) failedLoads = [...failedLoads.slice(-7), requestId];
-    // The error page will never paint the app: it shows instead of nothing.
-    if (isMainFrame && !isReady) void show();
-    settleWaiters((loaderId) => loaderId === requestId);
-  });
+  // Released the last first: the timer, the browser, then the downloads it was writing, then the
+  // handlers, which hear the page until it is gone, and the window's end.
+  const teardown = createDisposables();
+  teardown.add(closed);
+  const pageContext: PageContext = { callbacks: options, pipe, page, sessionId: attached.sessionId, targetId, pageId, frames, document, isAppAddress, show, settleWaiters, closed, markReady };
+  for (const handler of PAGE_HANDLERS) teardown.add(handler(pageContext));
+  teardown.add(() => downloads.close());
+  teardown.add(() => browserProcess.close());
+  if (isHidden) {
+    showTimer = setTimeout(() => void show(), SHOW_AT_LATEST_MS).unref();
+    teardown.add(() => clearTimeout(showTimer));
+  }
 
   // Everything is in place before the first app document: the binding applies to documents created after it.
   await Promise.all([
@@ -416,7 +269,7 @@ async function startPage(
 
   async function callInPage(name: string, args: readonly unknown[]): Promise<unknown> {
     const context = frames.mainContext();
-    if (currentOwner === undefined || context === undefined || context.document !== currentOwner) return undefined;
+    if (document.owner === undefined || context === undefined || context.document !== document.owner) return undefined;
     const { result, exceptionDetails } = await page.send<{ result?: { value?: unknown }; exceptionDetails?: ExceptionDetailsLike }>('Runtime.callFunctionOn', {
       functionDeclaration: CALL_FUNCTION,
       uniqueContextId: context.uniqueId,
@@ -428,7 +281,6 @@ async function startPage(
     return result?.value;
   }
 
-  let closing: Promise<void> | undefined;
   const viewOf = (): WindowView => {
     if (view === undefined) throw new Error('No Playwright view is attached to this window (see testing/playwrightView)');
     return view;
@@ -441,10 +293,10 @@ async function startPage(
       // A failed load is reported through `onLoadFailed`; the promise only says the attempt is over.
       // The answer may come before or after the events that end the attempt.
       const loaderId = navigated?.loaderId;
-      if (loaderId === undefined || navigated?.isDownload === true || loaderId === mainLoaderId || failedLoads.includes(loaderId) || isClosed) return;
+      if (loaderId === undefined || navigated?.isDownload === true || loaderId === document.mainLoaderId || document.failedLoads.includes(loaderId) || isClosed) return;
       await new Promise<void>((resolve) => documentWaiters.push({ loaderId, resolve }));
     },
-    owner: () => currentOwner,
+    owner: () => document.owner,
     async push(group, status) {
       const push: StatusPush = { group, status };
       await callInPage(STATUS_RECEIVER, [push]);
@@ -457,13 +309,7 @@ async function startPage(
       if (bounds.windowState === 'minimized') await browser.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
       await page.send('Page.bringToFront');
     },
-    close: () =>
-      (closing ??= (async () => {
-        clearTimeout(showTimer);
-        await browserProcess.close();
-        await downloads.close();
-        closed();
-      })()),
+    close: () => teardown.dispose(),
     devtools: pipe,
     targetId,
     get context() {

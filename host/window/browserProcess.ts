@@ -1,7 +1,7 @@
 // The window's Chromium as a child process: its own process group, its output always drained, the
 // DevTools pipe on fds 3 and 4, and an end that never leaves a process behind.
-import { spawn } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
+import { startProcessGroup } from '../platform/processGroup';
 import { createCdpPipe, type CdpPipe, type CdpPipeOptions } from './cdpPipe';
 
 /** How long the browser may take to close by itself, and then after SIGTERM. */
@@ -26,33 +26,17 @@ export interface LaunchOptions extends CdpPipeOptions {
   readonly graceMs?: number;
 }
 
-function signalGroup(pid: number | undefined, signal: NodeJS.Signals): void {
-  if (pid === undefined) return;
-  try {
-    process.kill(-pid, signal);
-  } catch {
-    // The group is already gone.
-  }
-}
-
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms).unref());
 
 export function launchBrowser(options: LaunchOptions): BrowserProcess {
   const graceMs = options.graceMs ?? CLOSE_GRACE_MS;
-  const child = spawn(options.executable, options.args, { detached: true, stdio: ['ignore', 'pipe', 'pipe', 'pipe', 'pipe'] });
-  let output = '';
-  // Chromium stalls once an unread pipe fills: always drain, keep only the tail.
-  const keep = (chunk: Buffer): void => {
-    output = (output + chunk.toString('utf8')).slice(-OUTPUT_KEPT_CHARS);
-  };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
-
+  // The DevTools pipe is fds 3 and 4.
+  const group = startProcessGroup(options.executable, options.args, { output: 'tail', tailChars: OUTPUT_KEPT_CHARS, extraPipes: 2 });
+  const { child } = group;
   let exitReason: string | undefined;
-  const exited = new Promise<string>((resolve) => {
-    child.once('exit', (code, signal) => resolve((exitReason = signal === null ? `exit code ${code}` : `signal ${signal}`)));
-    child.once('error', (error) => resolve((exitReason ??= `could not start: ${error.message}`)));
-  });
+  const exited = group.exited.then(
+    ({ code, signal, error }) => (exitReason = error !== undefined ? `could not start: ${error.message}` : signal === null ? `exit code ${code}` : `signal ${signal}`),
+  );
   const pipe = createCdpPipe(child.stdio[3] as Writable, child.stdio[4] as Readable, options);
   void exited.then((why) => pipe.close(`the browser ended (${why})`));
 
@@ -64,25 +48,19 @@ export function launchBrowser(options: LaunchOptions): BrowserProcess {
         pipe.browser.send('Browser.close').catch(() => undefined);
         await Promise.race([exited, delay(graceMs)]);
       }
-      if (exitReason === undefined) {
-        signalGroup(child.pid, 'SIGTERM');
-        await Promise.race([exited, delay(graceMs)]);
-      }
-      if (exitReason === undefined) {
-        signalGroup(child.pid, 'SIGKILL');
-        await exited;
-      }
+      if (exitReason === undefined) await group.stop(graceMs);
+      await exited;
       // Renderers and helpers of the group that outlived the browser.
-      signalGroup(child.pid, 'SIGKILL');
+      group.signal('SIGKILL');
       pipe.close('the browser was closed');
     })());
 
   return {
     pipe,
-    pid: child.pid,
+    pid: group.pid,
     exited,
     hasExited: () => exitReason !== undefined,
-    output: () => output,
+    output: () => group.tail(),
     close,
   };
 }

@@ -5,6 +5,7 @@ import { constants } from 'node:fs';
 import { copyFile, mkdtemp, rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
+import { messageOf } from '../../bridge/messageOf';
 import { DOWNLOAD_SAVE_TITLE } from '../gate/messages';
 import type { DesktopLog } from '../log';
 import type { SaveDialog } from '../platform/dialogs';
@@ -29,8 +30,6 @@ interface Download {
   readonly finished: Promise<Outcome>;
   finish(outcome: Outcome): void;
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** Copies into a fresh name beside `target`, then renames over it: no half-written file at `target`. */
 async function placeFile(source: string, target: string): Promise<void> {

@@ -2,31 +2,28 @@
 // the save dialog), `save` and `cacheRead` add the chosen destination, `close` forgets it; the rest
 // pass through.
 import { kadroxExport, type ExportFormat, type KadroxExport } from '../../bridge/kadroxExport';
+import type { Caller, Owner } from '../gate/owner';
+import { registerGroup, type HostImplementation, type RegisteredGroup } from '../gate/serviceRegistry';
+import { UserError } from '../gate/UserError';
+import { EXPORT_BLOCKED_BY_SPEECH, EXPORT_BLOCKED_BY_UPDATE } from '../native-export/messages';
+import type { NativeExportService } from '../native-export/nativeExportService';
 import type { SaveDialog } from '../platform/dialogs';
 import type { ExportDestinations } from './exportDestinations';
 import { exportFileName } from './exportFileName';
-import type { OwnedJobs, SpeechHost, UpdaterHost } from './hostServices';
-import {
-  EXPORT_BLOCKED_BY_SPEECH,
-  EXPORT_BLOCKED_BY_UPDATE,
-  EXPORT_FORMAT_INVALID,
-  EXPORT_NO_DESTINATION,
-  EXPORT_SAVE_TITLE,
-} from './messages';
-import type { Caller, Owner } from './owner';
-import { registerGroup, type HostImplementation, type RegisteredGroup } from './serviceRegistry';
-import { UserError } from './UserError';
+import { EXPORT_FORMAT_INVALID, EXPORT_NO_DESTINATION, EXPORT_SAVE_TITLE } from './messages';
 
-/** What the native export service offers the host. */
-export type NativeExportService = Omit<HostImplementation<KadroxExport>, 'begin' | 'save' | 'cacheRead'> &
-  OwnedJobs & {
-    /** Opens a session for the caller (the user has chosen the place already); answers its id. */
-    begin(caller: Caller): Promise<string>;
-    /** Copies the finished video to `destination`; answers that path. */
-    save(caller: Caller, id: string, destination: string): Promise<string>;
-    /** On a hit, the copy to `destination` (when known) begins at once, and `save` waits for it. */
-    cacheRead(caller: Caller, id: unknown, key: unknown, container: unknown, destination: string | undefined): Promise<boolean>;
-  };
+/** What export `begin` asks of speech before it starts. */
+export interface SpeechHost {
+  /** A speech job runs. */
+  isBusy(): boolean;
+  /** Stops the idle neural worker. */
+  unload(): Promise<void>;
+}
+
+export interface UpdaterHost {
+  /** An update installs or restarts. */
+  isInstalling(): boolean;
+}
 
 export interface ExportBeginOptions {
   readonly exporter: NativeExportService;

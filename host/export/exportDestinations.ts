@@ -1,4 +1,4 @@
-import type { Owner } from './owner';
+import type { Owner } from '../gate/owner';
 
 /** The place the user chose in the save dialog, per export job. While any is open an export runs. */
 export class ExportDestinations {

@@ -1,10 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
+import { ownerOf, type Owner } from '../gate/owner';
+import type { NativeExportService } from '../native-export/nativeExportService';
 import type { SaveDialogOptions } from '../platform/dialogs';
 import { ExportDestinations } from './exportDestinations';
 import { exportFileName } from './exportFileName';
-import { beginExport, exportGroup, type ExportBeginOptions, type NativeExportService } from './exportGroup';
-import { ownerOf, type Owner } from './owner';
+import { beginExport, exportGroup, type ExportBeginOptions } from './exportGroup';
 
 const owner = ownerOf(1, 1);
 const caller = { owner };

@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ExportPhase } from '../native-export/createNativeExporter';
+import type { ExportPhase } from '../native-export/exportPhase';
 import { ffmpegProgram } from '../native-export/ffmpegProgram';
 import { runFfmpeg } from '../native-export/runFfmpeg';
 import { CACHE_LIMITS, type CacheLimits } from './cacheLayout';

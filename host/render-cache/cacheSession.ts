@@ -1,4 +1,4 @@
-import type { ExportPhase } from '../native-export/createNativeExporter';
+import type { ExportPhase } from '../native-export/exportPhase';
 import type { FfmpegOutcome } from '../native-export/runFfmpeg';
 
 /** What the cache operations may see and change of an export session, and nothing more. */
