@@ -1,3 +1,4 @@
+import { EXPORT_FORMATS } from '../../bridge/exportFormats';
 import { formatTime } from '../model';
 import { effectiveBitrate } from './effectiveBitrate';
 import type { ExportChoices } from './exportChoices';
@@ -26,7 +27,7 @@ export interface ExportDialogView {
   /** The note under the desktop choices (with the host) or the desktop-only line (without). */
   readonly desktopNote: string;
   readonly canStart: boolean;
-  /** Container, resolution, frame rate and bitrate: locked while running and once a download is ready. */
+  /** Format, resolution, frame rate and bitrate: locked while running and once a download is ready. */
   readonly areChoicesLocked: boolean;
   readonly downloadLabel: string;
   readonly downloadName: string;
@@ -63,7 +64,7 @@ export function describeExportDialog(facts: ExportDialogFacts): ExportDialogView
   const source = choices.bitrateSource === 'recommended' ? 'Önerilen değer kullanılıyor.' : 'Özel değer kullanılıyor.';
   const size = mbps === undefined ? 'Geçerli bitrate girin' : `Yaklaşık ${expectedSizeMb(durationMs, mbps).toFixed(1)} MB`;
   const hint = choices.resolution >= 1440 ? 'Yüksek çözünürlük, işleme süresini ve bellek kullanımını artırır.' : 'Bitrate, çözünürlük ve kare hızına göre önerilir.';
-  const container = choices.container.toUpperCase();
+  const format = EXPORT_FORMATS[choices.format];
   return {
     mbps,
     isBitrateValid,
@@ -71,14 +72,14 @@ export function describeExportDialog(facts: ExportDialogFacts): ExportDialogView
     bitrateHelp: `1000–100000 kbps girin. Örnek: 6800 kbps = 6,8 Mbps. ${source}`,
     recommendedButton: `Önerileni kullan · ${recommendedKbps} kbps`,
     estimate: `${choices.fps} FPS · ${size} · ${hint}`,
-    formatSummary: `Biçim ${container} / H.264`,
-    audioSummary: `Ses ${choices.container === 'avi' ? 'MP3' : 'AAC'} · 192 kbps`,
+    formatSummary: `Biçim ${format.label} / H.264`,
+    audioSummary: `Ses ${format.audioLabel} · 192 kbps`,
     durationSummary: `Süre ${formatTime(durationMs)}`,
     desktopNote: desktopNote(facts),
     canStart: isBitrateValid && durationMs > 0 && !facts.isRunning && !facts.hasDownload,
     areChoicesLocked: facts.isRunning || facts.hasDownload,
-    downloadLabel: `${choices.container} dosyasını indir`,
-    downloadName: `${facts.projectName}.${choices.container}`,
+    downloadLabel: `${choices.format} dosyasını indir`,
+    downloadName: `${facts.projectName}.${choices.format}`,
     progressText: facts.progress > 0 ? `${Math.round(facts.progress)}%` : '',
   };
 }
