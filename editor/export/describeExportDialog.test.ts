@@ -40,7 +40,7 @@ describe('the bitrate field', () => {
       recommendedButton: 'Önerileni kullan · 12000 kbps',
       bitrateHelp: '1000–100000 kbps girin. Örnek: 6800 kbps = 6,8 Mbps. Önerilen değer kullanılıyor.',
       isBitrateValid: true,
-      mbps: 12,
+      bitrateMbps: 12,
     });
     expect(describeExportDialog(facts({ resolution: 720, fps: 60 })).bitrateFieldText).toBe('7500');
   });
@@ -52,7 +52,7 @@ describe('the bitrate field', () => {
       bitrateHelp: '1000–100000 kbps girin. Örnek: 6800 kbps = 6,8 Mbps. Özel değer kullanılıyor.',
       recommendedButton: 'Önerileni kullan · 8000 kbps',
       isBitrateValid: false,
-      mbps: undefined,
+      bitrateMbps: undefined,
       canStart: false,
     });
   });

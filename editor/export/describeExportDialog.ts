@@ -7,13 +7,13 @@ import { recommendedBitrate } from './recommendedBitrate';
 /** The sound track's bitrate in the size estimate, Mbps. */
 const AUDIO_MBPS = 0.192;
 
-/** The expected file size in MB of `durationMs` at `mbps` of video plus the 192 kbps sound. */
-export const expectedSizeMb = (durationMs: number, mbps: number): number => ((durationMs / 1000) * (mbps + AUDIO_MBPS)) / 8;
+/** The expected file size in MB of `durationMs` at `bitrateMbps` of video plus the 192 kbps sound. */
+export const expectedSizeMb = (durationMs: number, bitrateMbps: number): number => ((durationMs / 1000) * (bitrateMbps + AUDIO_MBPS)) / 8;
 
 /** Everything the dialog shows that follows from its choices and the document. */
 export interface ExportDialogView {
   /** The effective bitrate in Mbps; `undefined` while the custom text is invalid. */
-  readonly mbps: number | undefined;
+  readonly bitrateMbps: number | undefined;
   readonly isBitrateValid: boolean;
   readonly bitrateFieldText: string;
   /** Announced as an alert while the bitrate is invalid. */
@@ -58,15 +58,15 @@ function desktopNote({ choices, hasHostExport }: ExportDialogFacts): string {
 
 export function describeExportDialog(facts: ExportDialogFacts): ExportDialogView {
   const { choices, durationMs } = facts;
-  const mbps = effectiveBitrate(choices);
-  const isBitrateValid = mbps !== undefined;
+  const bitrateMbps = effectiveBitrate(choices);
+  const isBitrateValid = bitrateMbps !== undefined;
   const recommendedKbps = Math.round(recommendedBitrate(choices.resolution, choices.fps) * 1000);
   const source = choices.bitrateSource === 'recommended' ? 'Önerilen değer kullanılıyor.' : 'Özel değer kullanılıyor.';
-  const size = mbps === undefined ? 'Geçerli bitrate girin' : `Yaklaşık ${expectedSizeMb(durationMs, mbps).toFixed(1)} MB`;
+  const size = bitrateMbps === undefined ? 'Geçerli bitrate girin' : `Yaklaşık ${expectedSizeMb(durationMs, bitrateMbps).toFixed(1)} MB`;
   const hint = choices.resolution >= 1440 ? 'Yüksek çözünürlük, işleme süresini ve bellek kullanımını artırır.' : 'Bitrate, çözünürlük ve kare hızına göre önerilir.';
   const format = EXPORT_FORMATS[choices.format];
   return {
-    mbps,
+    bitrateMbps,
     isBitrateValid,
     bitrateFieldText: choices.bitrateSource === 'recommended' ? String(recommendedKbps) : choices.customBitrateText,
     bitrateHelp: `1000–100000 kbps girin. Örnek: 6800 kbps = 6,8 Mbps. ${source}`,
