@@ -61,7 +61,7 @@ async function time(run: () => unknown, rounds: number): Promise<number> {
 
 let length = 0;
 const build = async () => {
-  const args = await buildExportCommand({ project, media, height: 1080, mbps: 12, container: 'mp4', engine, encodePng: async () => png, isInPageEngine: false });
+  const args = await buildExportCommand({ project, media, settings: { format: 'mp4', resolution: 1080, bitrateMbps: 12 }, engine, encodePng: async () => png, isInPageEngine: false });
   length = args.length;
 };
 await time(build, 5); // warm up

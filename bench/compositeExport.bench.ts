@@ -109,7 +109,7 @@ async function referenceSeconds(composite: string): Promise<number> {
   const pictures = ffmpeg(['-i', composite, '-frames:v', String(REFERENCE_DISTINCT), '-f', 'rawvideo', '-pix_fmt', 'rgba', '-']);
   const folder = mkdtempSync(join(root, 'reference-'));
   const plan = resourcePlan('balanced', { cores: availableParallelism(), availableBytes: freemem() });
-  const args = frameEncoderArgs({ width: WIDTH, height: HEIGHT, fps: FPS, frames: FRAMES, bitrate: MBPS, kind: 'rgba' }, CPU_ENCODER, plan);
+  const args = frameEncoderArgs({ width: WIDTH, height: HEIGHT, fps: FPS, frames: FRAMES, bitrateMbps: MBPS, kind: 'rgba' }, CPU_ENCODER, plan);
   const started = performance.now();
   const child = spawn('ffmpeg', [...args], { cwd: folder, stdio: ['pipe', 'ignore', 'inherit'] });
   const closed = new Promise<number | null>((resolve) => child.once('close', resolve));

@@ -39,8 +39,8 @@ export async function directExportSeconds(request: DirectExport): Promise<number
       },
     };
     const built = await buildExportCommand({
-      project: request.project, media: new Map([...request.media].map(([id, file]) => [id, { file }])), height: request.height, mbps: request.mbps,
-      container: 'mp4', engine, encodePng: () => Promise.reject(new Error('no pictures here')), isInPageEngine: false,
+      project: request.project, media: new Map([...request.media].map(([id, file]) => [id, { file }])),
+      settings: { format: 'mp4', resolution: request.height, bitrateMbps: request.mbps }, engine, encodePng: () => Promise.reject(new Error('no pictures here')), isInPageEngine: false,
     });
     const args = built.map((arg) => names.get(arg) ?? arg);
     const command = nativeArgs(args, {

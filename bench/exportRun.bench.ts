@@ -60,7 +60,8 @@ const project: Project = { ...base, assetsById: Object.fromEntries(assets.map((a
 const engine = createNodeTestEngine(root, { mkdir, writeFile });
 const built = engine.commandFor(
   await buildExportCommand({
-    project, media: new Map(assets.map((asset) => [asset.id, { file: join(root, asset.name) }])), height: 1080, mbps: MBPS, container: 'mp4',
+    project, media: new Map(assets.map((asset) => [asset.id, { file: join(root, asset.name) }])),
+    settings: { format: 'mp4', resolution: 1080, bitrateMbps: MBPS },
     engine, encodePng: () => Promise.reject(new Error('no pictures here')), isInPageEngine: false,
   }),
 );

@@ -1,5 +1,6 @@
 export { isBulkBytes, type BulkBytes } from './bulkBytes';
 export type { ConversionResult } from './conversionJob';
+export { EXPORT_FORMATS, EXPORT_FORMAT_NAMES, exportOutputName, isExportFormat, type ExportFormatDetails } from './exportFormats';
 export {
   BINDING_NAME,
   BULK_PATH,
@@ -48,6 +49,7 @@ export {
 export { lomraAccount, type AccountPhase, type AccountStatus, type AccountUser, type LomraAccount, type PresetKind } from './lomraAccount';
 export { APP_REQUEST_REFUSED, OPERATION_FAILED, SPEECH_REQUEST_REFUSED } from './messages';
 export { connectHost, createPageTransport, type FetchInit, type FetchLike, type FetchResponse, type PageHost } from './pageTransport';
+export { rateControlArgs, type RateControl } from './rateControl';
 export {
   createClient,
   newerStatus,

@@ -1,8 +1,9 @@
 import type { BulkBytes } from './bulkBytes';
+import type { ExportFormat } from './exportFormats';
 import { APP_REQUEST_REFUSED, OPERATION_FAILED } from './messages';
 import type { ServiceGroup } from './serviceGroup';
 
-export type ExportFormat = 'mp4' | 'avi';
+export type { ExportFormat } from './exportFormats';
 /** `balanced` leaves processor time to other programs; `maximum` uses what the machine has. */
 export type ExportMode = 'balanced' | 'maximum';
 /** `cpu` always encodes with x264; `auto` probes the graphics encoders first. */
@@ -18,7 +19,7 @@ export interface FrameSettings {
   /** Whole number, 1..fps × 86400. */
   readonly frames: number;
   /** Mbps, 1..100. */
-  readonly bitrate: number;
+  readonly bitrateMbps: number;
   /** Default `mjpeg`. */
   readonly pixelFormat?: 'mjpeg' | 'rgba' | 'nv12' | 'h264';
 }

@@ -5,8 +5,10 @@ import type { ExportAcceleration, ExportMode } from '../../bridge/kadroxExport';
 import { connectHost } from '../../bridge/pageTransport';
 import type { CompositeTiming } from '../../editor/export/composite/pageCompositeDevices';
 import { ExportFailure } from '../../editor/export/ExportFailure';
+import type { ExportSettings } from '../../editor/export/exportSettings';
 import { loadExportModule } from '../../editor/export/loadExportModule';
 import { offerDownload } from '../../editor/export/offerDownload';
+import { recommendedBitrate } from '../../editor/export/recommendedBitrate';
 import { mediaRegistry } from '../../editor/model/media/mediaRegistry';
 import { fromStoredDocument, type StoredDocument } from '../../editor/model/persistence/storedDocument';
 
@@ -57,14 +59,21 @@ async function exportOnce(order: ExportOrder, onProgress: (percent: number, text
     stamps[text] ??= performance.now() - started;
     onProgress(percent, text);
   };
+  // The order's project is exported at its own frame rate, at the recommended bitrate unless it names one.
+  const fps = project.settings.frameRate.numerator / project.settings.frameRate.denominator;
+  const settings: ExportSettings = {
+    format: order.container, resolution: order.height, fps, bitrateMbps: order.mbps ?? recommendedBitrate(order.height, fps),
+    mode: order.desktop?.mode ?? 'balanced', acceleration: order.desktop?.acceleration ?? 'auto',
+  };
+  const job = { project, settings, progress, signal: controller.signal };
   try {
     const module = await loadExportModule();
     started = performance.now();
     if (order.desktop) {
-      const path = await module.exportDesktopVideo(project, order.height, progress, controller.signal, order.mbps, order.container, order.desktop.mode, order.desktop.acceleration);
+      const path = await module.exportDesktopVideo(job);
       return { ok: true, path, last, elapsedMs: performance.now() - started, stamps, ...(timing ? { timing } : {}) };
     }
-    const blob = await module.exportVideo(project, order.height, progress, controller.signal, order.mbps, order.container);
+    const blob = await module.exportVideo(job);
     const elapsedMs = performance.now() - started;
     // As the export dialog offers it: under the document's name and the container.
     offerDownload(blob, blob.type, `${project.name}.${order.container}`);

@@ -5,7 +5,7 @@ import { CloseIcon, FilmIcon, Spinner } from '../shell/icons';
 import { useShell } from '../shell/ShellServices';
 import { useStore } from '../shell/useStore';
 import { describeExportDialog } from './describeExportDialog';
-import { ACCELERATION_OPTIONS, CONTAINER_OPTIONS, type ExportOption, FPS_OPTIONS, MODE_OPTIONS, RESOLUTION_OPTIONS } from './exportDialogOptions';
+import { ACCELERATION_OPTIONS, type ExportOption, FORMAT_OPTIONS, FPS_OPTIONS, MODE_OPTIONS, RESOLUTION_OPTIONS } from './exportDialogOptions';
 import { createExportDriver } from './exportDriver';
 import { hasHostExport } from './hasHostExport';
 import { loadExportModule } from './loadExportModule';
@@ -118,7 +118,7 @@ export function ExportDialog({ onClose }: { readonly onClose: () => void }) {
       <h2 className="export-heading">Hikâyen paylaşılmaya hazır.</h2>
       <p className="muted export-lead">Katmanlar, kırpmalar ve ses ayarları tek bir video dosyasında birleşir.</p>
 
-      <ChoiceGroup legend="Dosya biçimi" options={CONTAINER_OPTIONS} value={state.container} isDisabled={locked} onChoose={(container) => driver.choose({ container })} />
+      <ChoiceGroup legend="Dosya biçimi" options={FORMAT_OPTIONS} value={state.format} isDisabled={locked} onChoose={(format) => driver.choose({ format })} />
       <ChoiceGroup legend="Çözünürlük" options={RESOLUTION_OPTIONS} value={state.resolution} isDisabled={locked} onChoose={(resolution) => driver.choose({ resolution })} />
       <ChoiceGroup legend="Kare hızı" options={FPS_OPTIONS} value={state.fps} isDisabled={locked} onChoose={(fps) => driver.choose({ fps })} />
       <div className="export-row">

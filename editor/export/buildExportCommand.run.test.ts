@@ -6,13 +6,13 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ExportFormat } from '../../bridge/exportFormats';
 import { COLOR_PRESETS } from '../effects/colorPresets';
 import { opacityAt } from '../effects/evaluateClipVisual';
 import { effectiveColor } from '../effects/visualProperties';
 import { newClipFromAsset, newProject, newTrack, type Asset, type Clip, type ClipAudio, type ClipVisual, type ColorAdjustment, type Keyframe, type Project } from '../model';
 import { buildExportCommand } from './buildExportCommand';
 import type { ExportMediaEntry } from './exportMedia';
-import type { ExportContainer } from './exportRequest';
 import { createNodeTestEngine } from './nodeTestEngine';
 import { createSoundBuffer, type SoundBuffer } from './soundBuffer';
 import { IdMap } from '../model/idMap';
@@ -95,16 +95,16 @@ const projectOf = (clips: readonly Clip[], fps = FPS): Project => {
 };
 
 interface ExportOptions {
-  readonly container?: ExportContainer;
+  readonly format?: ExportFormat;
   readonly media?: Map<string, Media>;
 }
 
 async function exportProject(project: Project, options: ExportOptions = {}): Promise<string> {
-  const container = options.container ?? 'mp4';
+  const format = options.format ?? 'mp4';
   const folder = mkdtempSync(join(root, 'job-'));
   const engine = createNodeTestEngine(folder, { mkdir, writeFile });
   const args = await buildExportCommand({
-    project, media: options.media ?? mediaOf(), height: HEIGHT, mbps: 20, container, engine,
+    project, media: options.media ?? mediaOf(), settings: { format, resolution: HEIGHT, bitrateMbps: 20 }, engine,
     encodePng: async (path) => ffmpeg(['-i', path, '-f', 'image2pipe', '-c:v', 'png', '-']), isInPageEngine: false,
   });
   const command = engine.commandFor(args);
@@ -115,7 +115,7 @@ async function exportProject(project: Project, options: ExportOptions = {}): Pro
     command.splice(graphAt, 2, '-filter_complex_script', 'graph.txt');
   }
   ffmpeg(command, folder);
-  return join(folder, `kadrox.${container}`);
+  return join(folder, `kadrox.${format}`);
 }
 
 interface Probe {
@@ -188,7 +188,7 @@ describe('exported files', () => {
   });
 
   it('writes AVI with MP3 sound', async () => {
-    const result = probe(await exportProject(projectOf([clip('v', video, { durationMs: 1000 })]), { container: 'avi' }));
+    const result = probe(await exportProject(projectOf([clip('v', video, { durationMs: 1000 })]), { format: 'avi' }));
     expect(result.formatName).toBe('avi');
     expect(result.video).toMatchObject({ codec: 'h264', frames: 30 });
     expect(result.audio).toMatchObject({ codec: 'mp3', channels: 2, sampleRate: 48000 });

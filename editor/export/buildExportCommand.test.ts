@@ -52,12 +52,12 @@ function recordingEngine() {
   };
 }
 
-const request = (project: Project, patch: Partial<ExportRequest<string, typeof picture>> = {}): ExportRequest<string, typeof picture> => ({
+const request = (
+  project: Project, patch: Partial<ExportRequest<string, typeof picture>> = {}, settings: Partial<ExportRequest<string, never>['settings']> = {},
+): ExportRequest<string, typeof picture> => ({
   project,
   media: defaultMedia,
-  height: 1080,
-  mbps: 8,
-  container: 'mp4',
+  settings: { format: 'mp4', resolution: 1080, bitrateMbps: 8, ...settings },
   engine: recordingEngine().engine,
   encodePng: async () => new Uint8Array([137, 80, 78, 71]),
   isInPageEngine: false,
@@ -70,13 +70,13 @@ const chainsOf = (args: readonly string[]): string[] => graphOf(args).split(';')
 
 describe('buildExportCommand output', () => {
   it.each([
-    { container: 'mp4' as const, audio: 'aac', hasFaststart: true },
-    { container: 'avi' as const, audio: 'libmp3lame', hasFaststart: false },
-  ])('writes $container with $audio', async ({ container, audio, hasFaststart }) => {
-    const args = await buildExportCommand(request(projectOf(clip('a', video, 'v1')), { container }));
-    expect(args.at(-1)).toBe(`kadrox.${container}`);
+    { format: 'mp4' as const, audio: 'aac', hasFaststart: true },
+    { format: 'avi' as const, audio: 'libmp3lame', hasFaststart: false },
+  ])('writes $format with $audio', async ({ format, audio, hasFaststart }) => {
+    const args = await buildExportCommand(request(projectOf(clip('a', video, 'v1')), {}, { format }));
+    expect(args.at(-1)).toBe(`kadrox.${format}`);
     expect(valueAfter(args, '-f')).toBe('lavfi');
-    expect(args.slice(-3)).toEqual(['-f', container, `kadrox.${container}`]);
+    expect(args.slice(-3)).toEqual(['-f', format, `kadrox.${format}`]);
     expect(valueAfter(args, '-c:a')).toBe(audio);
     expect(args.includes('-movflags')).toBe(hasFaststart);
   });
@@ -136,10 +136,10 @@ describe('buildExportCommand output', () => {
   });
 
   it.each([
-    { container: 'avi' as const, expected: ['-bsf:v', 'h264_mp4toannexb', '-tag:v', 'H264'] },
-    { container: 'mp4' as const, expected: [] },
-  ])('turns a composite copied into $container into start-code H.264 only where the container needs it', async ({ container, expected }) => {
-    const args = await buildExportCommand(request(projectOf(clip('a', video, 'v1')), { compositeInput: 'input_composite', container }));
+    { format: 'avi' as const, expected: ['-bsf:v', 'h264_mp4toannexb', '-tag:v', 'H264'] },
+    { format: 'mp4' as const, expected: [] },
+  ])('turns a composite copied into $format into start-code H.264 only where the format needs it', async ({ format, expected }) => {
+    const args = await buildExportCommand(request(projectOf(clip('a', video, 'v1')), { compositeInput: 'input_composite' }, { format }));
     expect(args.includes('-bsf:v')).toBe(expected.length > 0);
     if (expected.length > 0) expect(args.join(' ')).toContain(expected.join(' '));
   });
@@ -307,7 +307,7 @@ describe('buildExportCommand and the host argument check', () => {
             audio: { gainDb: spec.gainDb, gainKeyframes: spec.gainKeyframes, fadeInMs: spec.fadeInMs, fadeOutMs: spec.fadeOutMs, normalize: spec.normalize },
           }),
         );
-        const args = await buildExportCommand(request(projectOf(...clips), { height, mbps }));
+        const args = await buildExportCommand(request(projectOf(...clips), {}, { resolution: height, bitrateMbps: mbps }));
         for (let index = 0; index + 1 < args.length - 1; index += 2) {
           const [option, value] = [args[index]!, args[index + 1]!];
           if (NUMBER_OPTIONS.has(option)) {

@@ -11,7 +11,7 @@ import { plainNumber } from './plainNumber';
 import { visualClipChain, visualOverlay } from './visualClipChain';
 
 /**
- * The FFmpeg argument list of an export, ending with `kadrox.mp4` or `kadrox.avi`: the base video
+ * The FFmpeg argument list of an export, ending with `kadrox.{format}`: the base video
  * (black, or the compositor's video), one input per seen or heard clip, one graph that draws the
  * visual clips bottom track first and mixes the audible ones, and H.264 output. Writes images and
  * prepared sounds and mounts media through the engine on the way. Fails with the user's message.
@@ -21,7 +21,7 @@ export async function buildExportCommand<TFile, TPicture>(request: ExportRequest
   throwIfCancelled(signal);
   const { frameRate, audioSampleRate } = project.settings;
   const fps = frameRate.numerator / frameRate.denominator;
-  const output = exportOutputSize(project.settings, request.height);
+  const output = exportOutputSize(project.settings, request.settings.resolution);
   const length = exportLength(projectDuration(project), frameRate);
   const args = ['-filter_complex_threads', '1'];
   if (request.compositeInput !== undefined) args.push('-i', request.compositeInput);
@@ -69,9 +69,9 @@ export async function buildExportCommand<TFile, TPicture>(request: ExportRequest
       hasSound: audioCount > 0,
       sampleRate: audioSampleRate,
       seconds: length.secondsText,
-      mbps: request.mbps,
+      bitrateMbps: request.settings.bitrateMbps,
       fps,
-      container: request.container,
+      format: request.settings.format,
       isCompositeBase: request.compositeInput !== undefined,
     }),
   ];

@@ -27,8 +27,8 @@ describe('the expected size', () => {
     expect(describeExportDialog(facts(choices)).estimate).toBe(estimate);
   });
 
-  it('does not depend on the container: the sound counts as 192 kbps in both', () => {
-    expect(describeExportDialog(facts({ container: 'avi' })).estimate).toBe(describeExportDialog(facts()).estimate);
+  it('does not depend on the format: the sound counts as 192 kbps in both', () => {
+    expect(describeExportDialog(facts({ format: 'avi' })).estimate).toBe(describeExportDialog(facts()).estimate);
   });
 });
 
@@ -40,7 +40,7 @@ describe('the bitrate field', () => {
       recommendedButton: 'Önerileni kullan · 12000 kbps',
       bitrateHelp: '1000–100000 kbps girin. Örnek: 6800 kbps = 6,8 Mbps. Önerilen değer kullanılıyor.',
       isBitrateValid: true,
-      mbps: 12,
+      bitrateMbps: 12,
     });
     expect(describeExportDialog(facts({ resolution: 720, fps: 60 })).bitrateFieldText).toBe('7500');
   });
@@ -52,7 +52,7 @@ describe('the bitrate field', () => {
       bitrateHelp: '1000–100000 kbps girin. Örnek: 6800 kbps = 6,8 Mbps. Özel değer kullanılıyor.',
       recommendedButton: 'Önerileni kullan · 8000 kbps',
       isBitrateValid: false,
-      mbps: undefined,
+      bitrateMbps: undefined,
       canStart: false,
     });
   });
@@ -60,10 +60,10 @@ describe('the bitrate field', () => {
 
 describe('the summary and notes', () => {
   it.each([
-    { container: 'mp4', format: 'Biçim MP4 / H.264', audio: 'Ses AAC · 192 kbps', label: 'mp4 dosyasını indir', name: 'Kıyının ötesinde.mp4' },
-    { container: 'avi', format: 'Biçim AVI / H.264', audio: 'Ses MP3 · 192 kbps', label: 'avi dosyasını indir', name: 'Kıyının ötesinde.avi' },
-  ] as const)('names the $container container and its sound codec', ({ container, format, audio, label, name }) => {
-    expect(describeExportDialog(facts({ container }))).toMatchObject({ formatSummary: format, audioSummary: audio, downloadLabel: label, downloadName: name });
+    { format: 'mp4', summary: 'Biçim MP4 / H.264', audio: 'Ses AAC · 192 kbps', label: 'mp4 dosyasını indir', name: 'Kıyının ötesinde.mp4' },
+    { format: 'avi', summary: 'Biçim AVI / H.264', audio: 'Ses MP3 · 192 kbps', label: 'avi dosyasını indir', name: 'Kıyının ötesinde.avi' },
+  ] as const)('names the $format format and its sound codec', ({ format, summary, audio, label, name }) => {
+    expect(describeExportDialog(facts({ format }))).toMatchObject({ formatSummary: summary, audioSummary: audio, downloadLabel: label, downloadName: name });
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { EXPORT_FORMATS } from '../../bridge/exportFormats';
 import { formatTime } from '../model';
 import { effectiveBitrate } from './effectiveBitrate';
 import type { ExportChoices } from './exportChoices';
@@ -6,13 +7,13 @@ import { recommendedBitrate } from './recommendedBitrate';
 /** The sound track's bitrate in the size estimate, Mbps. */
 const AUDIO_MBPS = 0.192;
 
-/** The expected file size in MB of `durationMs` at `mbps` of video plus the 192 kbps sound. */
-export const expectedSizeMb = (durationMs: number, mbps: number): number => ((durationMs / 1000) * (mbps + AUDIO_MBPS)) / 8;
+/** The expected file size in MB of `durationMs` at `bitrateMbps` of video plus the 192 kbps sound. */
+export const expectedSizeMb = (durationMs: number, bitrateMbps: number): number => ((durationMs / 1000) * (bitrateMbps + AUDIO_MBPS)) / 8;
 
 /** Everything the dialog shows that follows from its choices and the document. */
 export interface ExportDialogView {
   /** The effective bitrate in Mbps; `undefined` while the custom text is invalid. */
-  readonly mbps: number | undefined;
+  readonly bitrateMbps: number | undefined;
   readonly isBitrateValid: boolean;
   readonly bitrateFieldText: string;
   /** Announced as an alert while the bitrate is invalid. */
@@ -26,7 +27,7 @@ export interface ExportDialogView {
   /** The note under the desktop choices (with the host) or the desktop-only line (without). */
   readonly desktopNote: string;
   readonly canStart: boolean;
-  /** Container, resolution, frame rate and bitrate: locked while running and once a download is ready. */
+  /** Format, resolution, frame rate and bitrate: locked while running and once a download is ready. */
   readonly areChoicesLocked: boolean;
   readonly downloadLabel: string;
   readonly downloadName: string;
@@ -57,28 +58,28 @@ function desktopNote({ choices, hasHostExport }: ExportDialogFacts): string {
 
 export function describeExportDialog(facts: ExportDialogFacts): ExportDialogView {
   const { choices, durationMs } = facts;
-  const mbps = effectiveBitrate(choices);
-  const isBitrateValid = mbps !== undefined;
+  const bitrateMbps = effectiveBitrate(choices);
+  const isBitrateValid = bitrateMbps !== undefined;
   const recommendedKbps = Math.round(recommendedBitrate(choices.resolution, choices.fps) * 1000);
   const source = choices.bitrateSource === 'recommended' ? 'Önerilen değer kullanılıyor.' : 'Özel değer kullanılıyor.';
-  const size = mbps === undefined ? 'Geçerli bitrate girin' : `Yaklaşık ${expectedSizeMb(durationMs, mbps).toFixed(1)} MB`;
+  const size = bitrateMbps === undefined ? 'Geçerli bitrate girin' : `Yaklaşık ${expectedSizeMb(durationMs, bitrateMbps).toFixed(1)} MB`;
   const hint = choices.resolution >= 1440 ? 'Yüksek çözünürlük, işleme süresini ve bellek kullanımını artırır.' : 'Bitrate, çözünürlük ve kare hızına göre önerilir.';
-  const container = choices.container.toUpperCase();
+  const format = EXPORT_FORMATS[choices.format];
   return {
-    mbps,
+    bitrateMbps,
     isBitrateValid,
     bitrateFieldText: choices.bitrateSource === 'recommended' ? String(recommendedKbps) : choices.customBitrateText,
     bitrateHelp: `1000–100000 kbps girin. Örnek: 6800 kbps = 6,8 Mbps. ${source}`,
     recommendedButton: `Önerileni kullan · ${recommendedKbps} kbps`,
     estimate: `${choices.fps} FPS · ${size} · ${hint}`,
-    formatSummary: `Biçim ${container} / H.264`,
-    audioSummary: `Ses ${choices.container === 'avi' ? 'MP3' : 'AAC'} · 192 kbps`,
+    formatSummary: `Biçim ${format.label} / H.264`,
+    audioSummary: `Ses ${format.audioLabel} · 192 kbps`,
     durationSummary: `Süre ${formatTime(durationMs)}`,
     desktopNote: desktopNote(facts),
     canStart: isBitrateValid && durationMs > 0 && !facts.isRunning && !facts.hasDownload,
     areChoicesLocked: facts.isRunning || facts.hasDownload,
-    downloadLabel: `${choices.container} dosyasını indir`,
-    downloadName: `${facts.projectName}.${choices.container}`,
+    downloadLabel: `${choices.format} dosyasını indir`,
+    downloadName: `${facts.projectName}.${choices.format}`,
     progressText: facts.progress > 0 ? `${Math.round(facts.progress)}%` : '',
   };
 }

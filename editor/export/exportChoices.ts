@@ -1,5 +1,4 @@
-import type { ExportAcceleration, ExportMode } from '../../bridge/kadroxExport';
-import type { ExportContainer } from './exportRequest';
+import type { ExportAcceleration, ExportFormat, ExportMode } from '../../bridge/kadroxExport';
 
 /** Output height in pixels. */
 export type ExportResolution = 720 | 1080 | 1440 | 2160;
@@ -9,7 +8,7 @@ export type BitrateSource = 'recommended' | 'custom';
 /** What the user chose in the export dialog. */
 export interface ExportChoices {
   readonly resolution: ExportResolution;
-  readonly container: ExportContainer;
+  readonly format: ExportFormat;
   /** Resource use on the host. */
   readonly mode: ExportMode;
   /** `auto` takes the graphics card when there is one. */
@@ -24,7 +23,7 @@ export interface ExportChoices {
 export function initialChoices(projectFps: number): ExportChoices {
   return {
     resolution: 1080,
-    container: 'mp4',
+    format: 'mp4',
     mode: 'balanced',
     acceleration: 'auto',
     fps: projectFps > 30 ? 60 : 30,

@@ -1,6 +1,6 @@
-import type { ExportAcceleration, ExportMode } from '../../bridge/kadroxExport';
+import { EXPORT_FORMAT_NAMES, EXPORT_FORMATS } from '../../bridge/exportFormats';
+import type { ExportAcceleration, ExportFormat, ExportMode } from '../../bridge/kadroxExport';
 import type { ExportFps, ExportResolution } from './exportChoices';
-import type { ExportContainer } from './exportRequest';
 
 /** One choice of a group in the export dialog, in the order shown. */
 export interface ExportOption<T> {
@@ -8,10 +8,7 @@ export interface ExportOption<T> {
   readonly label: string;
 }
 
-export const CONTAINER_OPTIONS: readonly ExportOption<ExportContainer>[] = [
-  { value: 'mp4', label: 'MP4' },
-  { value: 'avi', label: 'AVI' },
-];
+export const FORMAT_OPTIONS: readonly ExportOption<ExportFormat>[] = EXPORT_FORMAT_NAMES.map((format) => ({ value: format, label: EXPORT_FORMATS[format].label }));
 
 export const RESOLUTION_OPTIONS: readonly ExportOption<ExportResolution>[] = [
   { value: 720, label: 'HD · 1280 × 720' },

@@ -1,11 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { IdMap, newClipFromAsset, newProject, type Asset, type Project } from '../model';
-import type { ExportAcceleration, ExportMode } from '../../bridge/kadroxExport';
-import type { AbortWatch, ExportProgress } from './exportEngine';
+import type { ExportFormat } from '../../bridge/kadroxExport';
 import { createExportDriver, type ExportOperations } from './exportDriver';
+import type { AbortWatch } from './exportEngine';
 import { ExportFailure } from './ExportFailure';
-import type { ExportContainer } from './exportRequest';
+import type { ExportJob } from './exportSettings';
 
 const ASSET: Asset = { id: 'a', name: 'a.mp4', type: 'video', durationMs: 4000, hasAudio: true, width: 320, height: 180 };
 
@@ -21,15 +21,11 @@ function project(fps = 30, clipCount = 1): Project {
   };
 }
 
-interface Call {
-  readonly project: Project;
-  readonly height: number;
-  readonly progress: ExportProgress;
+interface Call extends ExportJob {
+  /** The driver always gives one. */
   readonly signal: AbortWatch;
-  readonly mbps: number;
-  readonly container: ExportContainer;
-  readonly mode?: ExportMode;
-  readonly acceleration?: ExportAcceleration;
+  /** The operation that ran it: the host's export or the in-page one. */
+  readonly place: 'host' | 'page';
 }
 
 /** An export module whose runs the test ends by hand. */
@@ -42,9 +38,8 @@ function fakeModule() {
       finish = { resolve, reject };
     });
   const module: ExportOperations<string> = {
-    exportDesktopVideo: (project, height, progress, signal, mbps, container, mode, acceleration) =>
-      run({ project, height, progress, signal, mbps, container, mode, acceleration }),
-    exportVideo: (project, height, progress, signal, mbps, container) => run({ project, height, progress, signal, mbps, container }),
+    exportDesktopVideo: (job) => run({ ...job, signal: job.signal as AbortWatch, place: 'host' }),
+    exportVideo: (job) => run({ ...job, signal: job.signal as AbortWatch, place: 'page' }),
   };
   return {
     module,
@@ -85,7 +80,7 @@ describe('the initial choices', () => {
     expect(setup({ project: project(fps) }).driver.get()).toMatchObject({
       fps: chosen,
       resolution: 1080,
-      container: 'mp4',
+      format: 'mp4',
       mode: 'balanced',
       acceleration: 'auto',
       bitrateSource: 'recommended',
@@ -97,10 +92,10 @@ describe('the initial choices', () => {
 });
 
 describe('an export on the host', () => {
-  it('stops playback, loads the module, and exports the document at the chosen frame rate with every choice', async () => {
+  it('stops playback, loads the module, and exports the document with every choice in its settings', async () => {
     const source = project(25);
     const { driver, fake, order } = setup({ project: source });
-    driver.choose({ container: 'avi', resolution: 720, fps: 60 });
+    driver.choose({ format: 'avi', resolution: 720, fps: 60 });
     driver.chooseDesktop({ mode: 'maximum', acceleration: 'cpu' });
     driver.typeBitrate('6800');
     const started = driver.start();
@@ -108,10 +103,9 @@ describe('an export on the host', () => {
     await settle();
     expect(order).toEqual(['stop playback', 'load module']);
     const call = fake.last();
-    expect(call).toMatchObject({ height: 720, mbps: 6.8, container: 'avi', mode: 'maximum', acceleration: 'cpu' });
-    expect(call.project.settings.frameRate).toEqual({ numerator: 60, denominator: 1 });
-    expect(call.project.clipsById).toBe(source.clipsById);
-    expect({ ...call.project, settings: source.settings }).toEqual(source);
+    expect(call.place).toBe('host');
+    expect(call.settings).toEqual({ format: 'avi', resolution: 720, fps: 60, bitrateMbps: 6.8, mode: 'maximum', acceleration: 'cpu' });
+    expect(call.project).toBe(source);
 
     call.progress(42.4, 'Video işleniyor…');
     expect(driver.get()).toMatchObject({ progress: 42.4, message: 'Video işleniyor…', isRunning: true });
@@ -140,7 +134,7 @@ describe('an export on the host', () => {
     expect(driver.get()).toMatchObject({ isRunning: true, savedPath: '', details: '' });
     await settle();
     expect(fake.calls).toHaveLength(2);
-    expect(fake.last()).toMatchObject({ height: 1440, mbps: 16 });
+    expect(fake.last().settings).toMatchObject({ resolution: 1440, bitrateMbps: 16 });
     fake.resolve('/tmp/iki.mp4');
     await second;
   });
@@ -164,15 +158,14 @@ describe('an export without the host', () => {
     driver.chooseDesktop({ mode: 'maximum' });
     const started = driver.start();
     await settle();
-    expect(fake.last()).toMatchObject({ height: 1080, mbps: 8, container: 'mp4' });
-    expect(fake.last().mode).toBeUndefined();
+    expect(fake.last()).toMatchObject({ place: 'page', settings: { resolution: 1080, bitrateMbps: 8, format: 'mp4' } });
     fake.last().progress(100, 'Video hazır.');
     fake.resolve('the bytes');
     await started;
     expect(driver.get()).toMatchObject({ isRunning: false, download: 'the bytes', message: 'Video hazır.', savedPath: '' });
 
     const before = driver.get();
-    driver.choose({ container: 'avi', resolution: 720, fps: 60 });
+    driver.choose({ format: 'avi', resolution: 720, fps: 60 });
     driver.typeBitrate('5000');
     driver.useRecommendedBitrate();
     await driver.start();
@@ -198,7 +191,7 @@ describe('a start that does nothing', () => {
     const { driver, fake, order } = setup();
     const first = driver.start();
     const during = driver.get();
-    driver.choose({ container: 'avi' });
+    driver.choose({ format: 'avi' });
     driver.chooseDesktop({ mode: 'maximum' });
     driver.typeBitrate('5000');
     await driver.start();
@@ -294,7 +287,7 @@ describe('cancelling', () => {
 
 describe('whatever the user does', () => {
   type Action =
-    | { readonly kind: 'choose'; readonly container: ExportContainer }
+    | { readonly kind: 'choose'; readonly format: ExportFormat }
     | { readonly kind: 'type'; readonly text: string }
     | { readonly kind: 'recommended' }
     | { readonly kind: 'start' }
@@ -302,7 +295,7 @@ describe('whatever the user does', () => {
     | { readonly kind: 'finish'; readonly ok: boolean }
     | { readonly kind: 'progress'; readonly percent: number };
   const action: fc.Arbitrary<Action> = fc.oneof(
-    fc.constantFrom<ExportContainer>('mp4', 'avi').map((container) => ({ kind: 'choose' as const, container })),
+    fc.constantFrom<ExportFormat>('mp4', 'avi').map((format) => ({ kind: 'choose' as const, format })),
     fc.constantFrom('6800', '999', '100000', 'abc').map((text) => ({ kind: 'type' as const, text })),
     fc.constant({ kind: 'recommended' as const }),
     fc.constant({ kind: 'start' as const }),
@@ -318,7 +311,7 @@ describe('whatever the user does', () => {
         let open = 0;
         const pending: Promise<void>[] = [];
         for (const step of actions) {
-          if (step.kind === 'choose') driver.choose({ container: step.container });
+          if (step.kind === 'choose') driver.choose({ format: step.format });
           if (step.kind === 'type') driver.typeBitrate(step.text);
           if (step.kind === 'recommended') driver.useRecommendedBitrate();
           if (step.kind === 'cancel') driver.cancel();
@@ -336,7 +329,7 @@ describe('whatever the user does', () => {
             open -= 1;
             await settle();
           }
-          for (const call of fake.calls) expect(call.mbps >= 1 && call.mbps <= 100).toBe(true);
+          for (const call of fake.calls) expect(call.settings.bitrateMbps >= 1 && call.settings.bitrateMbps <= 100).toBe(true);
           expect(driver.get().isRunning).toBe(open > 0);
         }
         if (open > 0) fake.reject(new Error('Motor çıkış kodu: 1'));

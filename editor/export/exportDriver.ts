@@ -1,11 +1,9 @@
-import type { ExportAcceleration, ExportMode } from '../../bridge/kadroxExport';
 import { createStore, mergePatch, projectDuration, type Listener, type Project } from '../model';
 import { createCancelSource, type CancelSource } from './cancelSource';
-import { effectiveBitrate } from './effectiveBitrate';
 import { initialChoices, type ExportChoices } from './exportChoices';
-import type { AbortWatch, ExportProgress } from './exportEngine';
+import type { ExportProgress } from './exportEngine';
 import { ExportFailure } from './ExportFailure';
-import type { ExportContainer } from './exportRequest';
+import { exportSettingsOf, type ExportJob } from './exportSettings';
 
 export const ENGINE_LOADING = 'Video motoru yükleniyor…';
 export const EXPORT_CANCELLED = 'Dışa aktarma iptal edildi.';
@@ -28,11 +26,10 @@ export interface ExportDialogState<TDownload> extends ExportChoices {
 
 /** The two operations of the export module the dialog calls. */
 export interface ExportOperations<TDownload> {
-  exportDesktopVideo(
-    project: Project, height: number, progress: ExportProgress, signal: AbortWatch, mbps: number,
-    container: ExportContainer, mode: ExportMode, acceleration: ExportAcceleration,
-  ): Promise<string>;
-  exportVideo(project: Project, height: number, progress: ExportProgress, signal: AbortWatch, mbps: number, container: ExportContainer): Promise<TDownload>;
+  /** Through the host's export service; yields the saved path. */
+  exportDesktopVideo(job: ExportJob): Promise<string>;
+  /** In the in-page engine; yields the finished file. */
+  exportVideo(job: ExportJob): Promise<TDownload>;
 }
 
 export interface ExportDriverOptions<TDownload> {
@@ -48,8 +45,8 @@ export interface ExportDriverOptions<TDownload> {
 export interface ExportDriver<TDownload> {
   get(): ExportDialogState<TDownload>;
   subscribe(listener: Listener<ExportDialogState<TDownload>>): () => void;
-  /** Container, resolution or frame rate; refused while running and once a download is ready. */
-  choose(patch: Partial<Pick<ExportChoices, 'container' | 'resolution' | 'fps'>>): void;
+  /** Format, resolution or frame rate; refused while running and once a download is ready. */
+  choose(patch: Partial<Pick<ExportChoices, 'format' | 'resolution' | 'fps'>>): void;
   /** Acceleration or resource use; refused only while running. */
   chooseDesktop(patch: Partial<Pick<ExportChoices, 'mode' | 'acceleration'>>): void;
   /** The bitrate field's new text: the source becomes custom. */
@@ -84,10 +81,9 @@ export function createExportDriver<TDownload>(options: ExportDriverOptions<TDown
   let running: CancelSource | undefined;
 
   async function start(): Promise<void> {
-    const state = store.get();
-    const mbps = effectiveBitrate(state);
-    const source = options.project();
-    if (mbps === undefined || !(projectDuration(source) > 0) || areChoicesLocked()) return;
+    const settings = exportSettingsOf(store.get());
+    const project = options.project();
+    if (settings === undefined || !(projectDuration(project) > 0) || areChoicesLocked()) return;
 
     options.stopPlayback();
     const cancel = createCancelSource();
@@ -98,17 +94,12 @@ export function createExportDriver<TDownload>(options: ExportDriverOptions<TDown
       if (running === cancel && !cancel.signal.aborted) update({ progress: percent, message: text });
     };
     const { signal } = cancel;
-    const project: Project = { ...source, settings: { ...source.settings, frameRate: { numerator: state.fps, denominator: 1 } } };
+    const job: ExportJob = { project, settings, progress, signal };
     try {
       const module = await options.loadModule();
       if (signal.aborted) throw new Error(EXPORT_CANCELLED);
-      if (options.hasHostExport) {
-        const path = await module.exportDesktopVideo(project, state.resolution, progress, signal, mbps, state.container, state.mode, state.acceleration);
-        update({ savedPath: path });
-      } else {
-        const download = await module.exportVideo(project, state.resolution, progress, signal, mbps, state.container);
-        update({ download });
-      }
+      if (options.hasHostExport) update({ savedPath: await module.exportDesktopVideo(job) });
+      else update({ download: await module.exportVideo(job) });
     } catch (error) {
       if (signal.aborted) update({ message: EXPORT_CANCELLED });
       else update({ message: messageOf(error) || EXPORT_FAILED, details: error instanceof ExportFailure ? error.diagnostics : '' });

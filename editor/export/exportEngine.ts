@@ -30,7 +30,7 @@ export interface HostEngine<TFile> extends ExportEngine<TFile> {
    * Draws the document frame by frame and has the host encode it; yields the composite's input name.
    * Absent when the session was opened without the page's frame pipeline.
    */
-  composite?(document: Project, width: number, height: number, fps: 30 | 60, mbps: number): Promise<string>;
+  composite?(document: Project, width: number, height: number, fps: 30 | 60, bitrateMbps: number): Promise<string>;
 }
 
 /** `(percent 0…100, text)` */

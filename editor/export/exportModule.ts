@@ -1,23 +1,19 @@
 // The export module, loaded on demand the first time the user exports: the export operations bound
 // to this page's media registry, its connection to the host and its in-page engine.
-import type { ExportAcceleration, ExportMode } from '../../bridge/kadroxExport';
 import { kadroxExport } from '../../bridge/kadroxExport';
 import { BINDING_NAME, type GateRequest } from '../../bridge/gateWire';
 import { createPageTransport, type FetchResponse } from '../../bridge/pageTransport';
 import { createClient } from '../../bridge/serviceGroup';
-import type { Project } from '../model';
 import { mediaRegistry } from '../model/media/mediaRegistry';
 import { exportCacheKey } from './cacheKeys/exportCacheKey';
 import { fileKey } from './cacheKeys/fileKey';
 import { pageCompositeDevices } from './composite/pageCompositeDevices';
 import { encodePicturePng } from './encodePicturePng';
-import type { AbortWatch, ExportProgress } from './exportEngine';
-import { exportDesktopVideo as exportOnHost } from './exportDesktopVideo';
-import type { ExportContainer } from './exportRequest';
-import { exportVideo as exportInPage } from './exportVideo';
+import { exportPageVideo } from './exportPageVideo';
+import type { ExportJob } from './exportSettings';
 import { openHostEngineSession } from './hostEngineSession';
 import { openPageExportEngine } from './pageExportEngine';
-import type { ExportEnvironment } from './runExport';
+import { runExport, type ExportEnvironment } from './runExport';
 
 export { decodeWithFFmpeg } from './decodeWithFFmpeg';
 
@@ -48,10 +44,10 @@ function pageEnvironment(): ExportEnvironment<File, HTMLImageElement> {
       ? (request) =>
           openHostEngineSession<File>({
             client,
-            container: request.container,
+            format: request.settings.format,
             name: request.name,
-            mode: request.desktop.mode,
-            acceleration: request.desktop.acceleration,
+            mode: request.settings.mode,
+            acceleration: request.settings.acceleration,
             durationSeconds: request.durationSeconds,
             progress: request.progress,
             signal: request.signal,
@@ -67,17 +63,14 @@ function pageEnvironment(): ExportEnvironment<File, HTMLImageElement> {
 }
 
 /** Exports through the host's export service; yields the saved path. */
-export function exportDesktopVideo(
-  project: Project, height: number, progress: ExportProgress, signal: AbortWatch | undefined, mbps: number | undefined,
-  container: ExportContainer | undefined, mode: ExportMode, acceleration: ExportAcceleration,
-): Promise<string> {
-  return exportOnHost(pageEnvironment(), project, height, progress, signal, mbps, container, mode, acceleration);
+export async function exportDesktopVideo(job: ExportJob): Promise<string> {
+  const outcome = await runExport(job, 'host', pageEnvironment());
+  if (outcome.kind !== 'saved') throw new Error('The desktop export made no file');
+  return outcome.path;
 }
 
 /** Exports in the in-page engine; yields the finished file. */
-export async function exportVideo(
-  project: Project, height: number, progress: ExportProgress, signal: AbortWatch | undefined, mbps: number | undefined, container: ExportContainer = 'mp4',
-): Promise<Blob> {
-  const { bytes, type } = await exportInPage(pageEnvironment(), project, height, progress, signal, mbps, container);
+export async function exportVideo(job: ExportJob): Promise<Blob> {
+  const { bytes, type } = await exportPageVideo(pageEnvironment(), job);
   return new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
 }

@@ -1,5 +1,5 @@
+import { EXPORT_FORMATS, exportOutputName, type ExportFormat } from '../../bridge/exportFormats';
 import { bitrateArgs } from './bitrateArgs';
-import type { ExportContainer } from './exportRequest';
 import { plainNumber } from './plainNumber';
 
 export interface OutputPlan {
@@ -10,25 +10,25 @@ export interface OutputPlan {
   readonly sampleRate: number;
   /** Output length as FFmpeg reads it. */
   readonly seconds: string;
-  readonly mbps: number;
+  readonly bitrateMbps: number;
   readonly fps: number;
-  readonly container: ExportContainer;
+  readonly format: ExportFormat;
   /** The base video is the compositor's MP4, whose video the host copies. */
   readonly isCompositeBase?: boolean;
 }
 
-/** The graph, the stream maps and H.264 in MP4 or AVI, ending with the output name. */
+/** The graph, the stream maps and H.264 in the chosen format, ending with the output name. */
 export function exportOutputArgs(plan: OutputPlan): readonly string[] {
+  const format = EXPORT_FORMATS[plan.format];
   const args: string[] = [];
   if (plan.chains.length > 0) args.push('-filter_complex', plan.chains.join(';'));
   args.push('-map', plan.lastLayer === undefined ? '0:v' : `[${plan.lastLayer}]`);
   if (plan.hasSound) {
-    args.push('-map', '[audioout]', '-c:a', plan.container === 'avi' ? 'libmp3lame' : 'aac', '-b:a', '192k', '-ar', plainNumber(plan.sampleRate));
+    args.push('-map', '[audioout]', '-c:a', format.audioCodec, '-b:a', '192k', '-ar', plainNumber(plan.sampleRate));
   }
-  args.push('-t', plan.seconds, '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', ...bitrateArgs(plan.mbps, plan.fps), '-pix_fmt', 'yuv420p');
-  if (plan.container === 'mp4') args.push('-movflags', '+faststart');
-  // Copied out of MP4 the H.264 stays length-prefixed; AVI wants start codes and the H264 tag.
-  if (plan.container === 'avi' && plan.isCompositeBase === true) args.push('-bsf:v', 'h264_mp4toannexb', '-tag:v', 'H264');
-  args.push('-threads', '1', '-f', plan.container, `kadrox.${plan.container}`);
+  args.push('-t', plan.seconds, '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', ...bitrateArgs(plan.bitrateMbps, plan.fps), '-pix_fmt', 'yuv420p');
+  args.push(...format.muxerArgs);
+  if (plan.isCompositeBase === true) args.push(...format.compositeCopyArgs);
+  args.push('-threads', '1', '-f', format.muxer, exportOutputName(plan.format));
   return args;
 }

@@ -2,18 +2,15 @@ import type { Project } from '../model';
 import type { CancelSignal } from './cancelSignal';
 import type { ExportEngineFiles } from './exportEngineFiles';
 import type { ExportMediaRegistry } from './exportMedia';
-
-export type ExportContainer = 'mp4' | 'avi';
+import type { ExportSettings } from './exportSettings';
 
 /** Everything `buildExportCommand` reads. `TFile` is the engine's media file type, `TPicture` a decoded image. */
 export interface ExportRequest<TFile, TPicture> {
   /** The document, its frame rate already replaced by the chosen one. */
   readonly project: Project;
   readonly media: ExportMediaRegistry<TFile, TPicture>;
-  /** Output height in pixels: 720, 1080, 1440 or 2160. */
-  readonly height: number;
-  readonly mbps: number;
-  readonly container: ExportContainer;
+  /** What the command is made for; the frame rate is the document's. */
+  readonly settings: Pick<ExportSettings, 'format' | 'resolution' | 'bitrateMbps'>;
   /** Input name of the video the compositor drew of all visual layers; absent when the graph draws them. */
   readonly compositeInput?: string;
   readonly engine: ExportEngineFiles<TFile>;

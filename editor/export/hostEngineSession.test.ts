@@ -62,7 +62,7 @@ function manualTimers() {
 
 function options(host: ReturnType<typeof fakeHost>, extra: Partial<HostEngineOptions<FakeBytes>> = {}): HostEngineOptions<FakeBytes> {
   return {
-    client: host.client, container: 'mp4', name: 'Film', mode: 'balanced', acceleration: 'auto', durationSeconds: 10,
+    client: host.client, format: 'mp4', name: 'Film', mode: 'balanced', acceleration: 'auto', durationSeconds: 10,
     progress: () => undefined, timers: manualTimers().timers, toBulk: (bytes) => new FakeBytes(bytes.length, 'built'), ...extra,
   };
 }

@@ -14,7 +14,7 @@ export const POLL_MS = 500;
 
 export interface HostEngineOptions<TFile extends BulkBytes> {
   readonly client: KadroxExport;
-  readonly container: ExportFormat;
+  readonly format: ExportFormat;
   /** The project's name: the save dialog suggests it. */
   readonly name: string;
   readonly mode: ExportMode;
@@ -48,7 +48,7 @@ export interface CompositorParts<TFile> {
 export async function openHostEngineSession<TFile extends BulkBytes & SliceableFile>(options: HostEngineOptions<TFile>): Promise<HostEngine<TFile>> {
   const { client, signal } = options;
   throwIfCancelled(signal);
-  const id = await client.begin(options.container, options.name);
+  const id = await client.begin(options.format, options.name);
   if (typeof id !== 'string' || id === '') throw new Error(NO_SAVE_LOCATION);
 
   let closing: Promise<void> | undefined;
@@ -111,8 +111,8 @@ export async function openHostEngineSession<TFile extends BulkBytes & SliceableF
   return {
     ...(compositor
       ? {
-          async composite(document: Project, width: number, height: number, fps: 30 | 60, mbps: number) {
-            const made = await renderComposite(document, width, height, fps, mbps, {
+          async composite(document: Project, width: number, height: number, fps: 30 | 60, bitrateMbps: number) {
+            const made = await renderComposite(document, width, height, fps, bitrateMbps, {
               client, id, mode: options.mode, acceleration: options.acceleration, signal, upload: uploadMedia,
               progress: options.progress, media: compositor.media, toBulk: options.toBulk, devices: compositor.devices,
             });
@@ -172,7 +172,7 @@ export async function openHostEngineSession<TFile extends BulkBytes & SliceableF
       return 0;
     },
     readFile: () => Promise.reject(new Error(DESKTOP_OUTPUT_ON_DISK)),
-    reuse: (key) => client.cacheRead(id, key, options.container),
+    reuse: (key) => client.cacheRead(id, key, options.format),
     remember: (key) => client.cacheWrite(id, key),
     save: () => client.save(id),
     close,

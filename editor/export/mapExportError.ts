@@ -26,6 +26,6 @@ export function mapExportError(error: unknown, logLines: readonly string[], summ
   return new ExportFailure(exportFailed(message), diagnostics);
 }
 
-/** "{height}p | {fps} FPS | {mbps} Mbps | {seconds} sn | {count} klip" */
-export const exportSummary = (height: number, fps: number, mbps: number, seconds: number, clipCount: number): string =>
-  `${height}p | ${fps} FPS | ${mbps} Mbps | ${seconds.toFixed(3)} sn | ${clipCount} klip`;
+/** "{height}p | {fps} FPS | {bitrateMbps} Mbps | {seconds} sn | {count} klip" */
+export const exportSummary = (height: number, fps: number, bitrateMbps: number, seconds: number, clipCount: number): string =>
+  `${height}p | ${fps} FPS | ${bitrateMbps} Mbps | ${seconds.toFixed(3)} sn | ${clipCount} klip`;

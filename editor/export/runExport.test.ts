@@ -9,7 +9,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { IdMap, newClipFromAsset, newProject, type Asset, type Project } from '../model';
 import type { ExportEngine, HostEngine } from './exportEngine';
 import { ExportFailure } from './ExportFailure';
-import { exportVideo } from './exportVideo';
+import { exportPageVideo } from './exportPageVideo';
+import type { ExportJob, ExportSettings } from './exportSettings';
 import { createNodeTestEngine } from './nodeTestEngine';
 import { runExport, type ExportEnvironment } from './runExport';
 
@@ -43,6 +44,14 @@ function twoClips(): Project {
     ]),
   };
 }
+
+/** An export of `twoClips` at 720p, 30 fps and 2 Mbps in MP4 unless patched. */
+const job = (patch: Partial<ExportJob> = {}, settings: Partial<ExportSettings> = {}): ExportJob => ({
+  project: twoClips(),
+  settings: { format: 'mp4', resolution: 720, fps: 30, bitrateMbps: 2, mode: 'balanced', acceleration: 'auto', ...settings },
+  progress: () => undefined,
+  ...patch,
+});
 
 /** The in-page engine's operations over a folder on disk, running the real FFmpeg. */
 function nodeEngine(folder: string): ExportEngine<string> & { closed: number } {
@@ -81,7 +90,7 @@ describe('an export in the in-page engine', () => {
     const folder = mkdtempSync(join(root, 'engine-'));
     const engine = nodeEngine(folder);
     const reports: [number, string][] = [];
-    const outcome = await runExport(twoClips(), 720, (percent, text) => reports.push([percent, text]), undefined, 2, 'mp4', undefined, environment(engine));
+    const outcome = await runExport(job({ progress: (percent, text) => reports.push([percent, text]) }), 'page', environment(engine));
     if (outcome.kind !== 'bytes') throw new Error('expected bytes');
     writeFileSync(join(folder, 'check.mp4'), outcome.bytes);
     const info = JSON.parse(probe(join(folder, 'check.mp4'))) as { streams: { codec_name: string; width?: number }[]; format: { duration: string } };
@@ -102,7 +111,7 @@ describe('an export in the in-page engine', () => {
       for (const listener of logged) listener('[libx264 @ 0x1] malloc of size 1 failed: Cannot allocate memory');
       return 1;
     };
-    const failure = await runExport(twoClips(), 720, () => undefined, undefined, 2, 'mp4', undefined, environment(engine)).catch((error: unknown) => error);
+    const failure = await runExport(job(), 'page', environment(engine)).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ExportFailure);
     expect((failure as ExportFailure).message).toBe('Dışa aktarma sırasında kullanılabilir bellek yetersiz kaldı. Çözünürlüğü veya bitrate değerini azaltıp yeniden deneyin.');
     expect((failure as ExportFailure).diagnostics.split('\n')).toEqual(['720p | 30 FPS | 2 Mbps | 4.000 sn | 2 klip', 'Motor çıkış kodu: 1', '[libx264 @ 0x1] malloc of size 1 failed: Cannot allocate memory']);
@@ -112,7 +121,7 @@ describe('an export in the in-page engine', () => {
   it('maps a builder failure as a failure of the video', async () => {
     const engine = nodeEngine(mkdtempSync(join(root, 'engine-')));
     const env = { ...environment(engine), media: new Map() };
-    const failure = await runExport(twoClips(), 720, () => undefined, undefined, 2, 'mp4', undefined, env).catch((error: unknown) => error);
+    const failure = await runExport(job(), 'page', env).catch((error: unknown) => error);
     expect((failure as ExportFailure).message).toBe('Video oluşturulamadı: Medya eksik: first.mp4');
   });
 
@@ -121,7 +130,7 @@ describe('an export in the in-page engine', () => {
     { why: 'a bitrate out of range', project: twoClips(), mbps: 500, message: 'Bitrate 1–100 Mbps arasında olmalı.' },
   ])('refuses $why before any engine loads, without diagnostics', async ({ project, mbps, message }) => {
     const env = environment(nodeEngine(root));
-    const failure = await runExport(project, 720, () => undefined, undefined, mbps ?? 2, 'mp4', undefined, env).catch((error: unknown) => error);
+    const failure = await runExport(job({ project }, { bitrateMbps: mbps ?? 2 }), 'page', env).catch((error: unknown) => error);
     expect(failure).not.toBeInstanceOf(ExportFailure);
     expect((failure as Error).message).toBe(message);
     expect(env.openPageEngine).not.toHaveBeenCalled();
@@ -134,7 +143,7 @@ describe('an export in the in-page engine', () => {
       controller.abort();
       return 255;
     };
-    const failure = await runExport(twoClips(), 720, () => undefined, controller.signal, 2, 'mp4', undefined, environment(engine)).catch((error: unknown) => error);
+    const failure = await runExport(job({ signal: controller.signal }), 'page', environment(engine)).catch((error: unknown) => error);
     expect(failure).toBe(controller.signal.reason);
     expect(engine.closed).toBeGreaterThanOrEqual(1);
   });
@@ -160,7 +169,7 @@ describe('an export on the host', () => {
     const host = hostEngine();
     const reports: [number, string][] = [];
     const env = environment(nodeEngine(root), host);
-    const outcome = await runExport(twoClips(), 720, (percent, text) => reports.push([percent, text]), undefined, undefined, 'mp4', { mode: 'balanced', acceleration: 'auto' }, env);
+    const outcome = await runExport(job({ progress: (percent, text) => reports.push([percent, text]) }), 'host', env);
     expect(outcome).toEqual({ kind: 'saved', path: '/home/u/Videos/İki klip.mp4' });
     expect(reports.slice(-2)).toEqual([[99, 'Video diske kaydediliyor…'], [100, 'İşlemci ile video kaydedildi.']]);
     expect(env.openPageEngine).not.toHaveBeenCalled();
@@ -179,9 +188,19 @@ describe('an export on the host', () => {
       composite: async (...args: unknown[]) => (composites.push(args.slice(1)), 'input_composite'),
       run: async (args: readonly string[]) => ((command = args), 0),
     });
-    await runExport(masked, 720, () => undefined, undefined, 2, 'mp4', { mode: 'balanced', acceleration: 'auto' }, environment(nodeEngine(root), withComposite));
+    await runExport(job({ project: masked }), 'host', environment(nodeEngine(root), withComposite));
     expect(composites).toEqual([[1280, 720, 30, 2]]);
     expect(command.slice(0, 4)).toEqual(['-filter_complex_threads', '1', '-i', 'input_composite']);
+  });
+
+  it('exports the document at the settings’ frame rate, whatever its own', async () => {
+    let command: readonly string[] = [];
+    const host = Object.assign(hostEngine(), { run: async (args: readonly string[]) => ((command = args), 0) });
+    const project = twoClips();
+    const at25: Project = { ...project, settings: { ...project.settings, frameRate: { numerator: 25, denominator: 1 } } };
+    await runExport(job({ project: at25 }, { fps: 60 }), 'host', environment(nodeEngine(root), host));
+    expect(command[command.indexOf('-r') + 1]).toBe('60');
+    expect(command.find((arg) => arg.startsWith('color=c=black'))).toContain(':r=60:');
   });
 
   it('still refuses such a project without the host, before any engine loads', async () => {
@@ -190,7 +209,7 @@ describe('an export on the host', () => {
     if (!clip) throw new Error('fixture');
     const masked: Project = { ...project, clipsById: project.clipsById.set('clip-a', { ...clip, visual: { ...clip.visual, decoration: { shadow: { color: '#000000', blur: 10, x: 4, y: 4 } } } }) };
     const env = environment(nodeEngine(root));
-    await expect(runExport(masked, 720, () => undefined, undefined, 2, 'mp4', undefined, env)).rejects.toThrow(
+    await expect(runExport(job({ project: masked }), 'page', env)).rejects.toThrow(
       'Timeline efektleri ve maskeler güncel Kadrix masaüstü sürümünde dışa aktarılır.',
     );
     expect(env.openPageEngine).not.toHaveBeenCalled();
@@ -222,7 +241,7 @@ describe('an in-page export of an AV1 source', () => {
         store: (assetId: string, file: string) => void media.set(assetId, { ...(media.get(assetId) as { file: string }), exportFile: file }),
       },
     };
-    const result = await exportVideo(env, twoClips(), 720, (_percent, text) => reports.push(text), undefined, 2, 'avi');
+    const result = await exportPageVideo(env, job({ progress: (_percent, text) => reports.push(text) }, { format: 'avi' }));
     expect(result.type).toBe('video/x-msvideo');
     expect(attempts).toBe(2);
     expect(converted).toHaveLength(2);
@@ -233,7 +252,7 @@ describe('an in-page export of an AV1 source', () => {
     const failing = nodeEngine(mkdtempSync(join(root, 'av1-')));
     av1Failure(failing);
     const env = { ...environment(failing), av1: { convert: () => Promise.reject(new Error('Dönüştürme başarısız.')), store: () => undefined } };
-    const failure = (await exportVideo(env, twoClips(), 720, () => undefined, undefined, 2).catch((error: unknown) => error)) as ExportFailure;
+    const failure = (await exportPageVideo(env, job()).catch((error: unknown) => error)) as ExportFailure;
     expect(failure.message).toBe('AV1 uyumluluk dönüştürmesi tamamlanamadı.');
     expect(failure.diagnostics.startsWith('720p | 30 FPS | 2 Mbps')).toBe(true);
     expect(failure.diagnostics.endsWith('\nDönüştürme başarısız.')).toBe(true);

@@ -1,4 +1,4 @@
-import type { ExportAcceleration, ExportMode } from '../../bridge/kadroxExport';
+import { exportOutputName } from '../../bridge/exportFormats';
 import { projectDuration, type Project } from '../model';
 import { buildExportCommand } from './buildExportCommand';
 import type { ExportOutputSettings } from './cacheKeys/exportCacheKey';
@@ -9,24 +9,16 @@ import { encoderDisplayName } from './encoderDisplayName';
 import { watchAbort, type AbortWatch, type ExportEngine, type ExportProgress, type HostEngine } from './exportEngine';
 import type { ExportMediaRegistry } from './exportMedia';
 import { exportOutputSize } from './exportOutputSize';
-import type { ExportContainer } from './exportRequest';
 import { engineExitCode, ENGINE_PREPARING, LAYERS_PROCESSING, OUTPUT_UNREADABLE, SAVING_TO_DISK, savedWith, VIDEO_READY } from './exportRunMessages';
+import type { ExportJob, ExportSettings } from './exportSettings';
 import { exportSummary, mapExportError } from './mapExportError';
 import { COMPOSITOR_NEEDS_DESKTOP } from './messages';
 import { needsCompositor } from './needsCompositor';
-import { recommendedBitrate } from './recommendedBitrate';
 import { validateExport } from './validateExport';
 
-/** Present only when the export runs on the desktop host. */
-export interface DesktopOptions {
-  readonly mode: ExportMode;
-  readonly acceleration: ExportAcceleration;
-}
-
 export interface HostEngineRequest {
-  readonly container: ExportContainer;
+  readonly settings: ExportSettings;
   readonly name: string;
-  readonly desktop: DesktopOptions;
   readonly durationSeconds: number;
   readonly progress: ExportProgress;
   readonly signal?: AbortWatch;
@@ -47,28 +39,22 @@ export interface ExportEnvironment<TFile, TPicture> {
 /** The host saved the video at `path`; the in-page engine made `bytes`. */
 export type ExportOutcome = { readonly kind: 'saved'; readonly path: string } | { readonly kind: 'bytes'; readonly bytes: Uint8Array };
 
+/** Where an export runs: in the host's session, or in the page's own engine. */
+export type ExportPlace = 'host' | 'page';
+
 /**
- * Exports the document: checks it, opens an engine (the host's session when desktop options are
- * given, else the in-page engine), builds the command, runs it and finishes the result, closing the
- * engine in every case (once the host has saved the video, without waiting for the close).
- * Validation and opening failures reach the caller as they are; a cancelled run ends with the
- * cancellation itself; every other failure becomes an `ExportFailure`.
+ * Exports the document at the settings' frame rate: checks it, opens the engine of `place`, builds
+ * the command, runs it and finishes the result, closing the engine in every case (once the host has
+ * saved the video, without waiting for the close). Validation and opening failures reach the caller
+ * as they are; a cancelled run ends with the cancellation itself; every other failure becomes an
+ * `ExportFailure`.
  */
-export async function runExport<TFile, TPicture>(
-  project: Project,
-  height: number,
-  progress: ExportProgress,
-  signal: AbortWatch | undefined,
-  mbps: number | undefined,
-  container: ExportContainer = 'mp4',
-  desktop: DesktopOptions | undefined,
-  environment: ExportEnvironment<TFile, TPicture>,
-): Promise<ExportOutcome> {
-  const { frameRate } = project.settings;
-  const fps = frameRate.numerator / frameRate.denominator;
-  const rate = mbps ?? recommendedBitrate(height, fps);
+export async function runExport<TFile, TPicture>(job: ExportJob, place: ExportPlace, environment: ExportEnvironment<TFile, TPicture>): Promise<ExportOutcome> {
+  const { settings, progress, signal } = job;
+  const { fps, bitrateMbps, resolution: height } = settings;
+  const project: Project = { ...job.project, settings: { ...job.project.settings, frameRate: { numerator: fps, denominator: 1 } } };
   // Without the host it refuses projects only the compositor can draw.
-  validateExport(project, rate, desktop !== undefined);
+  validateExport(project, bitrateMbps, place === 'host');
   throwIfCancelled(signal);
   const durationSeconds = projectDuration(project) / 1000;
 
@@ -76,13 +62,13 @@ export async function runExport<TFile, TPicture>(
   let host: HostEngine<TFile> | undefined;
   let engine: ExportEngine<TFile>;
   let keying: Promise<string> | undefined;
-  if (desktop !== undefined) {
+  if (place === 'host') {
     if (!environment.openHostEngine) throw new Error('The desktop engine is not available');
     // The key (the media's digests above all) is worked out while the user picks the destination.
-    const output = { resolution: height, fps, bitrateMbps: rate, format: container, acceleration: desktop.acceleration };
+    const { mode: _mode, ...output } = settings;
     keying = environment.finishedVideoKey?.(project, output);
     keying?.catch(() => undefined); // raised where it is awaited; a closed dialog drops it
-    host = await environment.openHostEngine({ container, name: project.name, desktop, durationSeconds, progress, signal });
+    host = await environment.openHostEngine({ settings, name: project.name, durationSeconds, progress, signal });
     engine = host;
   } else {
     engine = await environment.openPageEngine();
@@ -117,11 +103,11 @@ export async function runExport<TFile, TPicture>(
       // A session without the page's frame pipeline would export the video without its effects.
       if (!host.composite || (fps !== 30 && fps !== 60)) throw new Error(COMPOSITOR_NEEDS_DESKTOP);
       const output = exportOutputSize(project.settings, height);
-      compositeInput = await host.composite(project, output.width, output.height, fps, rate);
+      compositeInput = await host.composite(project, output.width, output.height, fps, bitrateMbps);
       throwIfCancelled(signal);
     }
     const args = await buildExportCommand({
-      project, media: environment.media, height, mbps: rate, container, engine,
+      project, media: environment.media, settings, engine,
       encodePng: environment.encodePng, isInPageEngine: host === undefined, signal,
       ...(compositeInput !== undefined ? { compositeInput } : {}),
     });
@@ -138,13 +124,13 @@ export async function runExport<TFile, TPicture>(
       progress(100, savedWith(encoderDisplayName(host.encoder ?? 'libx264')));
       return { kind: 'saved', path };
     }
-    const bytes = await engine.readFile(`kadrox.${container}`);
+    const bytes = await engine.readFile(exportOutputName(settings.format));
     if (typeof bytes === 'string') throw new Error(OUTPUT_UNREADABLE);
     progress(100, VIDEO_READY);
     return { kind: 'bytes', bytes };
   } catch (error) {
     throwIfCancelled(signal);
-    throw mapExportError(error, log.lines(), exportSummary(height, fps, rate, durationSeconds, project.clipsById.size));
+    throw mapExportError(error, log.lines(), exportSummary(height, fps, bitrateMbps, durationSeconds, project.clipsById.size));
   } finally {
     unwatch();
     unsubscribeLog();

@@ -60,7 +60,11 @@ function standIn(options: { hit: boolean; rememberFails?: boolean; saveFails?: b
 }
 
 const exportOnHost = (environment: ExportEnvironment<string, never>, reports: [number, string][], acceleration: 'auto' | 'cpu' = 'auto') =>
-  runExport(project(), 720, (percent, text) => reports.push([percent, text]), undefined, 5, 'mp4', { mode: 'maximum', acceleration }, environment);
+  runExport(
+    { project: project(), settings: { format: 'mp4', resolution: 720, fps: 30, bitrateMbps: 5, mode: 'maximum', acceleration }, progress: (percent, text) => reports.push([percent, text]) },
+    'host',
+    environment,
+  );
 
 describe('the finished-video cache of an export on the host', () => {
   it('on a hit saves the cached video at once and runs nothing else', async () => {

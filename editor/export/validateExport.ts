@@ -11,12 +11,12 @@ const isNonNegative = (value: number): boolean => Number.isFinite(value) && valu
  * error with the first failing check's user message: the compositor path without the desktop host, an
  * empty timeline, the bitrate or frame rate, the project size, then each clip's track, asset and timing.
  */
-export function validateExport(project: Project, mbps: number, hasDesktopOptions: boolean): void {
+export function validateExport(project: Project, bitrateMbps: number, hasDesktopOptions: boolean): void {
   const seconds = projectDuration(project) / 1000;
   if (!hasDesktopOptions && needsCompositor(project)) throw new Error(COMPOSITOR_NEEDS_DESKTOP);
   if (!isPositive(seconds)) throw new Error(EMPTY_TIMELINE);
   const { width, height, frameRate } = project.settings;
-  bitrateArgs(mbps, frameRate.numerator / frameRate.denominator);
+  bitrateArgs(bitrateMbps, frameRate.numerator / frameRate.denominator);
   if (!isPositive(width) || !isPositive(height)) throw new Error(INVALID_PROJECT_SIZE);
   for (const clip of project.clipsById.values()) {
     if (!trackOf(project, clip.trackId) || !assetOf(project, clip.assetId)) {

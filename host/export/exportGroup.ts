@@ -1,7 +1,8 @@
 // kadroxExport as the host offers it: `begin` is the host's own (the exclusions, the file name and
 // the save dialog), `save` and `cacheRead` add the chosen destination, `close` forgets it; the rest
 // pass through.
-import { kadroxExport, type ExportFormat, type KadroxExport } from '../../bridge/kadroxExport';
+import { isExportFormat } from '../../bridge/exportFormats';
+import { kadroxExport, type KadroxExport } from '../../bridge/kadroxExport';
 import type { Caller, Owner } from '../gate/owner';
 import { registerGroup, type HostImplementation, type RegisteredGroup } from '../gate/serviceRegistry';
 import { UserError } from '../gate/UserError';
@@ -36,14 +37,12 @@ export interface ExportBeginOptions {
   readonly isOwnerLive: (owner: Owner) => boolean;
 }
 
-const isFormat = (value: unknown): value is ExportFormat => value === 'mp4' || value === 'avi';
-
 /** Answers the new job id, or '' when the dialog was cancelled (nothing is started then). */
 export async function beginExport(options: ExportBeginOptions, caller: Caller, format: unknown, name: unknown): Promise<string> {
   if (options.speech?.isBusy()) throw new UserError(EXPORT_BLOCKED_BY_SPEECH);
   await options.speech?.unload();
   if (options.updater?.isInstalling()) throw new UserError(EXPORT_BLOCKED_BY_UPDATE);
-  if (!isFormat(format) || typeof name !== 'string') throw new UserError(EXPORT_FORMAT_INVALID);
+  if (!isExportFormat(format) || typeof name !== 'string') throw new UserError(EXPORT_FORMAT_INVALID);
   const destination = await options.saveDialog({
     title: EXPORT_SAVE_TITLE,
     folder: options.videosFolder(),

@@ -1,3 +1,4 @@
+import { rateControlArgs } from '../../bridge/rateControl';
 import type { CheckedFrameSettings } from './frameSettings';
 import { CPU_ENCODER, encoderOptions } from './encoderOptions';
 import { COMPOSITE_INPUT, FORMAT_WHITELIST } from './nativeArgs';
@@ -22,7 +23,7 @@ function videoFilter(kind: CheckedFrameSettings['kind'], encoder: string): strin
 
 /** The frame encoder's command: frames on standard input, the composite video in the work folder. */
 export function frameEncoderArgs(settings: CheckedFrameSettings, encoder: string, plan: ResourcePlan): readonly string[] {
-  const { kind, width, height, fps, bitrate } = settings;
+  const { kind, width, height, fps, bitrateMbps } = settings;
   const fpsText = String(fps);
   let input: readonly string[];
   let encoding: readonly string[];
@@ -35,7 +36,7 @@ export function frameEncoderArgs(settings: CheckedFrameSettings, encoder: string
       : ['-f', 'rawvideo', '-pixel_format', kind, '-video_size', `${width}x${height}`, '-framerate', fpsText];
     encoding = [
       '-vf', videoFilter(kind, encoder), ...encoderOptions(encoder), '-threads', String(plan.encoder),
-      '-b:v', `${Math.round(bitrate * 1000)}k`, '-maxrate', `${Math.round(bitrate * 1000)}k`, '-bufsize', `${Math.round(bitrate * 2000)}k`, '-g', String(fps * 2),
+      ...rateControlArgs({ bitrateMbps, fps }),
       ...(kind === 'nv12' || kind === 'rgba' ? BT709_TAGS : []),
     ];
   }

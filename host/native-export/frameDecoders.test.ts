@@ -38,7 +38,7 @@ async function framesSession(uploads: Readonly<Record<string, string>> = {}): Pr
   await s.call('append', id, 'input_1', new Blob([clip]));
   await s.call('append', id, 'input_2.png', new Blob([Buffer.from([137, 80, 78, 71])]));
   for (const [name, text] of Object.entries(uploads)) await s.call('append', id, name, new Blob([text]));
-  await s.call('framesBegin', id, { width: 64, height: 48, fps: 30, frames: 1, bitrate: 2, pixelFormat: 'nv12' }, 'balanced', 'cpu');
+  await s.call('framesBegin', id, { width: 64, height: 48, fps: 30, frames: 1, bitrateMbps: 2, pixelFormat: 'nv12' }, 'balanced', 'cpu');
   return { s, id };
 }
 const source = (patch: Record<string, unknown> = {}) => ({ offsetMs: 0, durationMs: 1000, rate: 1, fps: 30, ...NV12, ...patch });

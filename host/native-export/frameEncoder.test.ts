@@ -38,7 +38,7 @@ beforeAll(async () => {
 const open = exportTestSessions(() => root);
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-const settings = (patch: Record<string, unknown> = {}) => ({ width: W, height: H, fps: 30, frames: COUNT, bitrate: 2, pixelFormat: 'nv12', ...patch });
+const settings = (patch: Record<string, unknown> = {}) => ({ width: W, height: H, fps: 30, frames: COUNT, bitrateMbps: 2, pixelFormat: 'nv12', ...patch });
 const blobs = (frames: readonly Buffer[]) => frames.map((frame) => new Blob([frame]));
 const probe = (file: string, entries: string): string =>
   spawnSync('ffprobe', ['-v', 'error', '-count_frames', '-select_streams', 'v:0', '-show_entries', entries, '-of', 'default=nw=1:nk=1', file], { encoding: 'utf8' }).stdout.trim();
@@ -171,7 +171,7 @@ describe('closing during frames', () => {
     ffmpegSync(['-f', 'lavfi', '-i', 'testsrc2=s=320x240:r=30:d=20', '-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '40', 'clip.mp4'], root);
     const clip = readFileSync(join(root, 'clip.mp4'));
     for (let offset = 0; offset < clip.length; offset += 4 * 1024 * 1024) await s.call('append', id, 'input_1', new Blob([clip.subarray(offset, offset + 4 * 1024 * 1024)]));
-    await s.call('framesBegin', id, { width: 1920, height: 1080, fps: 30, frames: 64, bitrate: 20, pixelFormat: 'rgba' }, 'balanced', 'cpu');
+    await s.call('framesBegin', id, { width: 1920, height: 1080, fps: 30, frames: 64, bitrateMbps: 20, pixelFormat: 'rgba' }, 'balanced', 'cpu');
     for (const key of ['a', 'b']) await s.call('frameSourceBegin', id, key, 'input_1', { offsetMs: 0, durationMs: 20_000, rate: 1, fps: 30, format: 'nv12', width: 320, height: 240 }, 'balanced');
     await expect(s.call('frameSourceNext', id, 'a')).resolves.toHaveProperty('size', 320 * 240 * 1.5);
     const pids = ffmpegUnder(s.temporaryFolder);

@@ -9,7 +9,7 @@ export interface CheckedFrameSettings {
   /** Frames announced, 1..fps × 86400. */
   readonly frames: number;
   /** Mbps, 1..100. */
-  readonly bitrate: number;
+  readonly bitrateMbps: number;
   readonly kind: FrameKind;
 }
 
@@ -32,11 +32,11 @@ export function frameKindOf(settings: unknown): FrameKind | undefined {
 export function checkFrameSettings(settings: unknown): CheckedFrameSettings | undefined {
   const kind = frameKindOf(settings);
   if (kind === undefined || !isRecord(settings)) return undefined;
-  const { width, height, fps, frames, bitrate } = settings;
+  const { width, height, fps, frames, bitrateMbps } = settings;
   if (!isFrameSide(width) || !isFrameSide(height) || (fps !== 30 && fps !== 60)) return undefined;
   if (typeof frames !== 'number' || !Number.isInteger(frames) || frames < 1 || frames > fps * SECONDS_PER_DAY) return undefined;
-  if (typeof bitrate !== 'number' || !Number.isFinite(bitrate) || bitrate < 1 || bitrate > 100) return undefined;
-  return { width, height, fps, frames, bitrate, kind };
+  if (typeof bitrateMbps !== 'number' || !Number.isFinite(bitrateMbps) || bitrateMbps < 1 || bitrateMbps > 100) return undefined;
+  return { width, height, fps, frames, bitrateMbps, kind };
 }
 
 /** Bytes of one raw frame, or 0 for the kinds whose frames vary in size. */

@@ -1,3 +1,4 @@
+import { EXPORT_FORMAT_NAMES, EXPORT_FORMATS, exportOutputName } from '../../bridge/exportFormats';
 import type { ResourcePlan } from './resourcePlan';
 
 /** Demuxers uploaded media may be read with: no playlists, no concat lists, nothing that opens other files. */
@@ -34,7 +35,8 @@ export interface NativeCommand {
  */
 export function nativeArgs(args: readonly string[], command: NativeCommandPlan): NativeCommand {
   const hasComposite = command.files.has(COMPOSITE_INPUT);
-  const isAvi = args[args.length - 1] === 'kadrox.avi';
+  const format = EXPORT_FORMAT_NAMES.find((name) => exportOutputName(name) === args[args.length - 1]);
+  const keepsFrameRate = format !== undefined && EXPORT_FORMATS[format].keepsFrameRateOnCopy;
   const out = ['-hide_banner', '-nostdin', '-y', '-loglevel', 'error', '-progress', 'pipe:1', '-nostats'];
   const graphs = new Map<string, string>();
   let isAfterVideoCodec = false;
@@ -43,7 +45,7 @@ export function nativeArgs(args: readonly string[], command: NativeCommandPlan):
     const value = args[i + 1] as string;
     if (option === '-c:v') isAfterVideoCodec = true;
     if (ENCODER_OPTIONS.has(option)) continue;
-    if (hasComposite && COMPOSITE_VIDEO_OPTIONS.has(option) && !(option === '-r' && isAvi)) continue;
+    if (hasComposite && COMPOSITE_VIDEO_OPTIONS.has(option) && !(option === '-r' && keepsFrameRate)) continue;
     if (option === '-threads') {
       out.push(option, String(isAfterVideoCodec ? command.plan.encoder : command.plan.decoder));
     } else if (option === '-filter_complex_threads') {

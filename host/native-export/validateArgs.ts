@@ -1,3 +1,4 @@
+import { EXPORT_FORMAT_NAMES, EXPORT_FORMATS, exportOutputName } from '../../bridge/exportFormats';
 import {
   ARGS_INVALID,
   BITRATE_INVALID,
@@ -13,7 +14,7 @@ import { validateGraph } from './validateGraph';
 
 /** Most elements an argument list may have. */
 export const MAX_ARGS = 20_000;
-export const OUTPUT_NAMES = ['kadrox.mp4', 'kadrox.avi'] as const;
+export const OUTPUT_NAMES = EXPORT_FORMAT_NAMES.map(exportOutputName);
 export type OutputName = (typeof OUTPUT_NAMES)[number];
 
 export type ArgsCheck = { readonly ok: true; readonly output: OutputName } | { readonly ok: false; readonly message: string };
@@ -27,21 +28,30 @@ const MAX_NUMBER = 1_000_000_000;
 
 const NUMBER_OPTIONS = new Set(['-ss', '-t', '-threads', '-filter_complex_threads', '-framerate', '-r', '-g', '-ar']);
 const BITRATE_OPTIONS = new Set(['-b:v', '-b:a', '-minrate', '-maxrate', '-bufsize']);
+const FORMATS = Object.values(EXPORT_FORMATS);
+
+/** The formats' own option pairs (muxer flags, the copy of a composite), as option → values. */
+function formatChoices(): Record<string, string[]> {
+  const choices: Record<string, string[]> = {};
+  for (const format of FORMATS) {
+    const pairs: readonly string[] = [...format.muxerArgs, ...format.compositeCopyArgs];
+    for (let at = 0; at + 1 < pairs.length; at += 2) (choices[pairs[at] as string] ??= []).push(pairs[at + 1] as string);
+  }
+  return choices;
+}
+
 const CHOICES: ReadonlyMap<string, ReadonlySet<string>> = new Map(
   Object.entries({
-    '-f': ['lavfi', 'mp4', 'avi'],
+    '-f': ['lavfi', ...FORMATS.map((format) => format.muxer)],
     '-loop': ['1'],
     '-c:v': ['libx264'],
-    '-c:a': ['aac', 'libmp3lame'],
+    '-c:a': FORMATS.map((format) => format.audioCodec),
     '-preset': ['ultrafast'],
     '-tune': ['zerolatency'],
     '-pix_fmt': ['yuv420p'],
-    '-movflags': ['+faststart'],
     '-x264-params': ['nal-hrd=cbr:filler=1:force-cfr=1'],
-    // A composite copied into AVI: MP4 keeps H.264 length-prefixed, AVI players expect start codes.
-    '-bsf:v': ['h264_mp4toannexb'],
-    '-tag:v': ['H264'],
-  }).map(([option, values]) => [option, new Set(values)]),
+    ...formatChoices(),
+  }).map(([option, values]) => [option, new Set<string>(values)]),
 );
 
 const isNumberText = (value: string): boolean => NUMBER.test(value) && Number(value) <= MAX_NUMBER;

@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { EXPORT_FORMAT_NAMES } from '../../bridge/exportFormats';
 
 const GIB = 1024 ** 3;
 
@@ -23,7 +24,7 @@ export const CACHE_LIMITS: CacheLimits = {
 export const MIN_ENTRY_BYTES = 100;
 
 export const VIDEO_KEY = /^\w{64}$/;
-export const VIDEO_ENTRY = /^\w{64}\.(?:mp4|avi)$/;
+export const VIDEO_ENTRY = new RegExp(`^\\w{64}\\.(?:${EXPORT_FORMAT_NAMES.join('|')})$`);
 export const SEGMENT_KEY = /^segment-[0-9a-f]{64}$/;
 export const SEGMENT_ENTRY = /^segment-[0-9a-f]{64}\.mp4$/;
 export const SOURCE_KEY = /^[0-9a-f]{64}$/;

@@ -1,5 +1,6 @@
 import { constants, copyFile, mkdir, rename, rm, stat, utimes } from 'node:fs/promises';
 import { extname, join } from 'node:path';
+import { isExportFormat } from '../../bridge/exportFormats';
 import { UserError } from '../gate/UserError';
 import { CANCELLED } from '../native-export/messages';
 import { linkOrCopy, regularFile, temporaryName } from './cacheFiles';
@@ -13,16 +14,14 @@ export interface FinishedVideos {
   cacheWrite(session: CacheSession, key: unknown): Promise<void>;
 }
 
-const isContainer = (value: unknown): value is 'mp4' | 'avi' => value === 'mp4' || value === 'avi';
-
-/** Finished videos: "{key}.mp4" or "{key}.avi" directly in the cache root. */
+/** Finished videos: "{key}.{format}" ("{key}.mp4") directly in the cache root. */
 export function createFinishedVideos(store: CacheStore): FinishedVideos {
   const { root, limits } = store;
   const prune = (): Promise<void> => store.prune({ folder: root, entry: VIDEO_ENTRY, maxCount: limits.videoCount, maxBytes: limits.videoBytes });
 
   return {
     async cacheRead(session, key, container) {
-      if (session.phase() !== 'upload' || typeof key !== 'string' || !VIDEO_KEY.test(key) || !isContainer(container)) throw new UserError(CACHE_KEY_INVALID);
+      if (session.phase() !== 'upload' || typeof key !== 'string' || !VIDEO_KEY.test(key) || !isExportFormat(container)) throw new UserError(CACHE_KEY_INVALID);
       const entry = join(root, `${key}.${container}`);
       const output = `kadrox.${container}`;
       let isHit = false;

@@ -71,7 +71,7 @@ function timeline(changes: Partial<Record<'a' | 'b' | 'c', Partial<Clip>>> = {},
   return { ...project, ...extra };
 }
 
-const route: SegmentRoute = { width: 1280, height: 720, bitrate: 8, route: 'auto', pixelFormat: 'nv12' };
+const route: SegmentRoute = { width: 1280, height: 720, bitrateMbps: 8, route: 'auto', pixelFormat: 'nv12' };
 const keysOf = (project: Project, routeRecord = route): Promise<string[]> =>
   Promise.all([0, 1, 2].map((index) => segmentKey(project, index * 240, 240, 30, routeRecord, media)));
 
@@ -94,7 +94,7 @@ describe('segmentKey', () => {
   it.each<[string, Partial<SegmentRoute>]>([
     ['the pixel format (same route text, other colour conversion)', { pixelFormat: 'rgba' }],
     ['the route', { route: 'cpu' }],
-    ['the bitrate', { bitrate: 9 }],
+    ['the bitrate', { bitrateMbps: 9 }],
   ])('changes with %s', async (_, change) => {
     expect(await keysOf(timeline(), { ...route, ...change })).not.toEqual(await keysOf(timeline()));
   });

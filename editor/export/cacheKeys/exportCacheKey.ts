@@ -1,6 +1,5 @@
-import type { ExportAcceleration } from '../../../bridge/kadroxExport';
 import type { Project } from '../../model/project';
-import type { ExportContainer } from '../exportRequest';
+import type { ExportSettings } from '../exportSettings';
 import { jsonDigest } from './jsonDigest';
 import { MEDIA_NOT_FOUND } from './messages';
 import { sliceDigests, type SliceableFile } from './sliceDigests';
@@ -8,15 +7,8 @@ import { sliceDigests, type SliceableFile } from './sliceDigests';
 /** Version text: keys of a program that builds them differently never match. */
 export const EXPORT_KEY_VERSION = 'Kadrix-1.0.9';
 
-/** The output settings that decide the finished file; the resource-use mode does not. */
-export interface ExportOutputSettings {
-  /** Output height in pixels. */
-  readonly resolution: number;
-  readonly fps: number;
-  readonly bitrateMbps: number;
-  readonly format: ExportContainer;
-  readonly acceleration: ExportAcceleration;
-}
+/** The settings that decide the finished file; the resource-use mode does not. */
+export type ExportOutputSettings = Omit<ExportSettings, 'mode'>;
 
 /** The finished-video key: the document without its name and compounds, the settings and every used file. */
 export async function exportCacheKey(

@@ -17,8 +17,7 @@ export type SegmentPixelFormat = 'h264' | 'nv12' | 'rgba';
 export interface SegmentRoute {
   readonly width: number;
   readonly height: number;
-  /** Mbps. */
-  readonly bitrate: number;
+  readonly bitrateMbps: number;
   /** The WebCodecs codec string, `cpu` on the processor retry, else the chosen acceleration. */
   readonly route: string;
   /**
@@ -79,7 +78,8 @@ export async function segmentKey(
 
   const clipTracks = new Set(segmentClips.map((clip) => clip.trackId));
   const tracks = trackOrderOf(project).filter((id) => clipTracks.has(id));
-  const routeRecord = { width: route.width, height: route.height, bitrate: route.bitrate, route: route.route, pixelFormat: route.pixelFormat };
+  // The stored record keeps its field names: keys made before stay valid.
+  const routeRecord = { width: route.width, height: route.height, bitrate: route.bitrateMbps, route: route.route, pixelFormat: route.pixelFormat };
 
   const digest = await jsonDigest([SEGMENT_KEY_VERSION, fps, count, project.settings, routeRecord, tracks, clips, blocks, entries]);
   return `segment-${digest}`;

@@ -128,9 +128,9 @@ export function pageCompositeDevices(options: PageDevicesOptions): CompositeDevi
   }
 
   return {
-    webCodecsConfig: (width, height, fps, mbps) =>
+    webCodecsConfig: (width, height, fps, bitrateMbps) =>
       hasWebCodecs()
-        ? webCodecsConfig(width, height, fps, mbps, async (config) => (await VideoEncoder.isConfigSupported(config as VideoEncoderConfig)).supported === true)
+        ? webCodecsConfig(width, height, fps, bitrateMbps, async (config) => (await VideoEncoder.isConfigSupported(config as VideoEncoderConfig)).supported === true)
         : Promise.resolve(undefined),
     createEncoder: createWebCodecsEncoder,
     createConverter(width, height) {

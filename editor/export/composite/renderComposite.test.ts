@@ -150,7 +150,7 @@ describe('renderComposite', () => {
     const devices = stagedDevices({ codec: 'avc1.64002a' } as WebCodecsConfig);
     await run(masked(2000), host, devices, { acceleration: 'cpu' });
     expect(devices.used.filter((use) => use !== 'readRgba' && use !== 'endRun')).toEqual([]);
-    expect(host.begun).toEqual([{ settings: { width: 8, height: 2, fps: 30, frames: 60, bitrate: 4, pixelFormat: 'rgba' }, acceleration: 'cpu' }]);
+    expect(host.begun).toEqual([{ settings: { width: 8, height: 2, fps: 30, frames: 60, bitrateMbps: 4, pixelFormat: 'rgba' }, acceleration: 'cpu' }]);
     expect(devices.requests[0]?.output).toBe('canvas');
   });
 

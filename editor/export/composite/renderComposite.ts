@@ -56,7 +56,7 @@ export interface Nv12Converter<S> {
 /** What the page gives the pipeline: its generator, encoder, converter and pixel readers. */
 export interface CompositeDevices<V, S> {
   /** The supported WebCodecs configuration, or `undefined` when the web view has no usable encoder. */
-  webCodecsConfig(width: number, height: number, fps: number, mbps: number): Promise<WebCodecsConfig | undefined>;
+  webCodecsConfig(width: number, height: number, fps: number, bitrateMbps: number): Promise<WebCodecsConfig | undefined>;
   createEncoder(config: WebCodecsConfig, options: FrameEncoderOptions): FrameEncoder<V, S>;
   /** A GPU converter for the size, or `undefined` when none can be made here. */
   createConverter(width: number, height: number): Nv12Converter<S> | undefined;
@@ -127,7 +127,7 @@ interface Attempt {
  * attempt on the processor. Yields the composite's input name and the encoder used.
  */
 export async function renderComposite<TFile extends SliceableFile, V, S>(
-  document: Project, width: number, height: number, fps: 30 | 60, mbps: number, options: RenderCompositeOptions<TFile, V, S>,
+  document: Project, width: number, height: number, fps: 30 | 60, bitrateMbps: number, options: RenderCompositeOptions<TFile, V, S>,
 ): Promise<CompositeResult> {
   const { client, id, mode, signal, devices } = options;
   if (!REQUIRED.every((name) => offers(client, name))) throw new Error(DESKTOP_UPDATE_NEEDED);
@@ -162,7 +162,7 @@ export async function renderComposite<TFile extends SliceableFile, V, S>(
     try {
       let key: string | undefined;
       if (hasSegments) {
-        key = await segmentKey(document, segment.from, segment.count, fps, { width, height, bitrate: mbps, route, pixelFormat }, options.media);
+        key = await segmentKey(document, segment.from, segment.count, fps, { width, height, bitrateMbps, route, pixelFormat }, options.media);
         if (await (host.segmentRead as KadroxExport['segmentRead'])(id, segment.index, key)) {
           options.progress(((segment.from + segment.count) / total) * COMPOSITE_PROGRESS, SEGMENT_REUSED);
           return;
@@ -176,7 +176,7 @@ export async function renderComposite<TFile extends SliceableFile, V, S>(
       throwIfCancelled(signal);
 
       const begun = await host.framesBegin(
-        id, { width, height, fps, frames: segment.count, bitrate: mbps, pixelFormat }, mode, attempt.isFirst ? options.acceleration : 'cpu',
+        id, { width, height, fps, frames: segment.count, bitrateMbps, pixelFormat }, mode, attempt.isFirst ? options.acceleration : 'cpu',
       );
       encoder = begun.encoder;
       const sourceQueue = begun.sourceQueue > 0 ? begun.sourceQueue : mode === 'maximum' ? 4 : 2;
@@ -228,7 +228,7 @@ export async function renderComposite<TFile extends SliceableFile, V, S>(
   }
 
   try {
-    const config = options.acceleration === 'auto' ? await devices.webCodecsConfig(width, height, fps, mbps) : undefined;
+    const config = options.acceleration === 'auto' ? await devices.webCodecsConfig(width, height, fps, bitrateMbps) : undefined;
     try {
       return await runAttempt({ isFirst: true, config });
     } catch (error) {

@@ -21,7 +21,7 @@ const PROFILES = ['6400', '4d00', '4200'] as const;
 const MODES = ['constant', 'variable'] as const;
 
 /** Every configuration to try, in order of preference. */
-export function webCodecsCandidates(width: number, height: number, fps: number, mbps: number): readonly WebCodecsConfig[] {
+export function webCodecsCandidates(width: number, height: number, fps: number, bitrateMbps: number): readonly WebCodecsConfig[] {
   const level = width * height > 1920 * 1080 ? '34' : '2a';
   return PROFILES.flatMap((profile) =>
     MODES.map((bitrateMode) => ({
@@ -29,7 +29,7 @@ export function webCodecsCandidates(width: number, height: number, fps: number, 
       width,
       height,
       framerate: fps,
-      bitrate: Math.round(mbps * 1_000_000),
+      bitrate: Math.round(bitrateMbps * 1_000_000),
       bitrateMode,
       hardwareAcceleration: 'prefer-hardware' as const,
       latencyMode: 'quality' as const,
@@ -43,10 +43,10 @@ export function webCodecsCandidates(width: number, height: number, fps: number, 
  * none supported, or any error while asking.
  */
 export async function webCodecsConfig(
-  width: number, height: number, fps: number, mbps: number, isSupported: IsConfigSupported,
+  width: number, height: number, fps: number, bitrateMbps: number, isSupported: IsConfigSupported,
 ): Promise<WebCodecsConfig | undefined> {
   try {
-    for (const config of webCodecsCandidates(width, height, fps, mbps)) {
+    for (const config of webCodecsCandidates(width, height, fps, bitrateMbps)) {
       if (await isSupported(config)) return config;
     }
   } catch {

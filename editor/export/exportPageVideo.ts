@@ -1,8 +1,9 @@
-import { assetOf, type Project } from '../model';
-import type { AbortWatch, ExportProgress } from './exportEngine';
+import { EXPORT_FORMATS } from '../../bridge/exportFormats';
+import { assetOf } from '../model';
+import type { AbortWatch } from './exportEngine';
 import { ExportFailure } from './ExportFailure';
-import type { ExportContainer } from './exportRequest';
 import { AV1_CONVERSION_FAILED, preparingAv1 } from './exportRunMessages';
+import type { ExportJob } from './exportSettings';
 import { messageOf } from './mapExportError';
 import { runExport, type ExportEnvironment } from './runExport';
 
@@ -16,29 +17,25 @@ export interface Av1Compatibility<TFile> {
 
 export interface PageExport {
   readonly bytes: Uint8Array;
-  /** `video/mp4`, or `video/x-msvideo` for AVI. */
+  /** The format's MIME type. */
   readonly type: string;
 }
 
 const AV1 = /\bav1\b/i;
 
 /**
- * Exports in the in-page engine; yields the finished file's bytes and type. When the engine could
- * not decode an AV1 source and the host offers its conversion, every video source without a
- * decodable copy is converted and the export runs once more.
+ * Exports in the in-page engine of `environment`; yields the finished file's bytes and type. When
+ * the engine could not decode an AV1 source and the host offers its conversion, every video source
+ * without a decodable copy is converted and the export runs once more.
  */
-export async function exportVideo<TFile, TPicture>(
+export async function exportPageVideo<TFile, TPicture>(
   environment: ExportEnvironment<TFile, TPicture> & { readonly av1?: Av1Compatibility<TFile> },
-  project: Project,
-  height: number,
-  progress: ExportProgress,
-  signal: AbortWatch | undefined,
-  mbps: number | undefined,
-  container: ExportContainer = 'mp4',
+  job: ExportJob,
 ): Promise<PageExport> {
-  const type = container === 'avi' ? 'video/x-msvideo' : 'video/mp4';
+  const { project, progress, signal } = job;
+  const type = EXPORT_FORMATS[job.settings.format].mimeType;
   const once = async (): Promise<PageExport> => {
-    const outcome = await runExport(project, height, progress, signal, mbps, container, undefined, environment);
+    const outcome = await runExport(job, 'page', environment);
     if (outcome.kind !== 'bytes') throw new Error('The page export made no bytes');
     return { bytes: outcome.bytes, type };
   };
