@@ -1,9 +1,9 @@
+import { messageOf } from '../../bridge/messageOf';
 import { assetOf, type Project } from '../model';
 import type { AbortWatch, ExportProgress } from './exportEngine';
 import { ExportFailure } from './ExportFailure';
 import type { ExportContainer } from './exportRequest';
 import { AV1_CONVERSION_FAILED, preparingAv1 } from './exportRunMessages';
-import { messageOf } from './mapExportError';
 import { runExport, type ExportEnvironment } from './runExport';
 
 /** The host's compatibility conversion, for sources the in-page engine cannot decode. */
