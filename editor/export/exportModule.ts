@@ -5,7 +5,7 @@ import { kadroxExport } from '../../bridge/kadroxExport';
 import { BINDING_NAME, type GateRequest } from '../../bridge/gateWire';
 import { createPageTransport, type FetchResponse } from '../../bridge/pageTransport';
 import { createClient } from '../../bridge/serviceGroup';
-import type { Project } from '../model';
+import { globalTimers, type Project } from '../model';
 import { mediaRegistry } from '../model/media/mediaRegistry';
 import { exportCacheKey } from './cacheKeys/exportCacheKey';
 import { fileKey } from './cacheKeys/fileKey';
@@ -20,8 +20,6 @@ import { openPageExportEngine } from './pageExportEngine';
 import type { ExportEnvironment } from './runExport';
 
 export { decodeWithFFmpeg } from './decodeWithFFmpeg';
-
-const timers = { setTimeout: (run: () => void, delayMs: number) => window.setTimeout(run, delayMs), clearTimeout: (handle: unknown) => window.clearTimeout(handle as number) };
 
 /**
  * The host's export service, or `undefined` without a host. Its transport takes no status pushes:
@@ -55,7 +53,7 @@ function pageEnvironment(): ExportEnvironment<File, HTMLImageElement> {
             durationSeconds: request.durationSeconds,
             progress: request.progress,
             signal: request.signal,
-            timers,
+            timers: globalTimers,
             toBulk: (bytes) => new Blob([bytes as Uint8Array<ArrayBuffer>]),
             // Media files the host already holds are linked there instead of sent again.
             fileKey,
