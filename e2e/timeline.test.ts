@@ -1,6 +1,7 @@
 // The timeline in the built editor page, driven with the real mouse; every edit is checked in the
 // document the page stores, and taken back with one undo.
 import { expect, type Page, test } from '@playwright/test';
+import type { EffectBlock } from '../editor/model';
 import { type PageServer, serveEditorPage } from './shellServer';
 import { boxOf, clipOf, drag, makeTimelineMedia, openWithProject, storedDocument, storedProject, storedWhen, type TimelineMedia, timelineRegion } from './timelineFixtures';
 
@@ -281,4 +282,50 @@ test('clips picked with Ctrl move together as one step, and a double click on a 
   await page.mouse.dblclick(target.x + pxOf(1000), target.y + target.height / 2);
   const playhead = await boxOf(page.locator('.playhead'));
   expect(Math.abs(playhead.x - (target.x + pxOf(1000)))).toBeLessThan(2);
+});
+
+test('an effect block moves by its body and stretches by its edge, and a keyframe mark of a clip or a block brings the playhead there', async ({ page }) => {
+  const keyed = clipOf(media.counted, 'v1', 1000, { id: 'keyed', durationMs: 4000 });
+  const clips = [{ ...keyed, visual: { ...keyed.visual, motion: { scale: [{ timeMs: 2000, value: 1.2 }] } } }];
+  const fade: EffectBlock = {
+    id: 'fade',
+    trackId: 'v2',
+    startMs: 6000,
+    durationMs: 3000,
+    definition: { schemaVersion: 2, id: 'solma', name: 'Solma', kind: 'effect', timeUnit: 'percent', duration: 3, loop: 'none', tracks: { opacity: [{ time: 0, value: 0 }, { time: 50, value: 100 }] } },
+    enabled: true,
+    strength: 100,
+    allLayers: false,
+  };
+  await openWithProject(page, server.url, storedProject([media.counted], clips, { effectBlocks: [fade] }), [media.counted]);
+  const block = page.locator('[data-block-id="fade"]');
+  const placeOf = (document: Awaited<ReturnType<typeof storedDocument>>) => {
+    const found = (document.effectBlocks ?? []).find((item) => item.id === 'fade');
+    return found && { startMs: micro(found.startMs), durationMs: micro(found.durationMs), trackId: found.trackId };
+  };
+
+  const body = await boxOf(block);
+  const middle = { x: body.x + body.width / 2, y: body.y + body.height / 2 };
+  await drag(page, middle, { x: middle.x + pxOf(1000), y: middle.y });
+  await storedWhen(page, placeOf, { startMs: 7000, durationMs: 3000, trackId: 'v2' });
+  await undo(page);
+  await storedWhen(page, placeOf, { startMs: 6000, durationMs: 3000, trackId: 'v2' });
+
+  const edge = { x: body.x + body.width - 3, y: middle.y };
+  await drag(page, edge, { x: edge.x + pxOf(1000), y: edge.y });
+  await storedWhen(page, placeOf, { startMs: 6000, durationMs: 4000, trackId: 'v2' });
+  await undo(page);
+  await storedWhen(page, placeOf, { startMs: 6000, durationMs: 3000, trackId: 'v2' });
+
+  // A mark's click selects its item and seeks; its press starts no drag of the item under it.
+  const playheadAt = async (x: number) => expect.poll(async () => Math.abs((await boxOf(page.locator('.playhead'))).x - x)).toBeLessThan(2);
+  await block.getByRole('button', { name: 'Opaklık (%) · 00:01.500' }).click();
+  await playheadAt(body.x + pxOf(1500));
+  await expect(block).toHaveClass(/is-selected/);
+  const clipBox = await boxOf(clip(page, 'keyed'));
+  await clip(page, 'keyed').getByRole('button', { name: 'Hareket zaman noktası' }).click();
+  await playheadAt(clipBox.x + pxOf(2000));
+  await expect(clip(page, 'keyed')).toHaveClass(/is-selected/);
+  await expect(block).not.toHaveClass(/is-selected/);
+  await storedWhen(page, placeOf, { startMs: 6000, durationMs: 3000, trackId: 'v2' });
 });

@@ -1,7 +1,7 @@
 // The page entry: makes the editor's stores and services once, boots the project and draws the shell.
 import { createRoot } from 'react-dom/client';
 import { connectHost, createClient, kadrixStartup } from '../bridge';
-import { createEditorStores, createStore, newId, type TimerSource } from './model';
+import { createEditorStores, createStore, globalTimers as timers, newId } from './model';
 import { splitBlock } from './model/commands/splitBlock';
 import { createTimelineCommands } from './model/commands/timelineCommands';
 import { mediaRegistry } from './model/media/mediaRegistry';
@@ -19,11 +19,6 @@ import { createKeyHandlerChain } from './shell/keyHandlerChain';
 import { setAsideRecord } from './shell/setAsideRecord';
 import type { ShellServices } from './shell/ShellServices';
 import './shell/shell.css';
-
-const timers: TimerSource = {
-  setTimeout: (run, delayMs) => window.setTimeout(run, delayMs),
-  clearTimeout: (handle) => window.clearTimeout(handle as number),
-};
 
 /** Browser storage, or none where the browser refuses it to this origin. */
 function browserStorage(): KeyValueStorage | undefined {

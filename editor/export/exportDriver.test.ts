@@ -210,6 +210,8 @@ describe('a failed export', () => {
     { error: new Error('Kayıt konumu seçilmedi.'), message: 'Kayıt konumu seçilmedi.', details: '' },
     { error: new Error(''), message: 'Dışa aktarma başarısız.', details: '' },
     { error: { code: 7 }, message: 'Dışa aktarma başarısız.', details: '' },
+    { error: 'Motor yanıt vermedi.', message: 'Motor yanıt vermedi.', details: '' },
+    { error: '', message: 'Dışa aktarma başarısız.', details: '' },
   ])('ends with "$message"', async ({ error, message, details }) => {
     const { driver, fake } = setup();
     const started = driver.start();

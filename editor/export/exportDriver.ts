@@ -1,3 +1,4 @@
+import { messageOf } from '../../bridge/messageOf';
 import { createStore, mergePatch, projectDuration, type Listener, type Project } from '../model';
 import { createCancelSource, type CancelSource } from './cancelSource';
 import { initialChoices, type ExportChoices } from './exportChoices';
@@ -59,10 +60,8 @@ export interface ExportDriver<TDownload> {
   dispose(): void;
 }
 
-const messageOf = (error: unknown): string => {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : '';
-};
+// A thrown text is shown as it is; anything else without a message gets the generic line.
+const failureText = (error: unknown): string => (typeof error === 'string' && error !== '' ? error : messageOf(error, EXPORT_FAILED));
 
 /** The export dialog's driver: its choices, and one export at a time with progress and cancel. */
 export function createExportDriver<TDownload>(options: ExportDriverOptions<TDownload>): ExportDriver<TDownload> {
@@ -102,7 +101,7 @@ export function createExportDriver<TDownload>(options: ExportDriverOptions<TDown
       else update({ download: await module.exportVideo(job) });
     } catch (error) {
       if (signal.aborted) update({ message: EXPORT_CANCELLED });
-      else update({ message: messageOf(error) || EXPORT_FAILED, details: error instanceof ExportFailure ? error.diagnostics : '' });
+      else update({ message: failureText(error), details: error instanceof ExportFailure ? error.diagnostics : '' });
     } finally {
       if (running === cancel) running = undefined;
       update({ isRunning: false });

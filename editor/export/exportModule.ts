@@ -4,6 +4,7 @@ import { kadroxExport } from '../../bridge/kadroxExport';
 import { BINDING_NAME, type GateRequest } from '../../bridge/gateWire';
 import { createPageTransport, type FetchResponse } from '../../bridge/pageTransport';
 import { createClient } from '../../bridge/serviceGroup';
+import { globalTimers } from '../model';
 import { mediaRegistry } from '../model/media/mediaRegistry';
 import { exportCacheKey } from './cacheKeys/exportCacheKey';
 import { fileKey } from './cacheKeys/fileKey';
@@ -16,8 +17,6 @@ import { openPageExportEngine } from './pageExportEngine';
 import { runExport, type ExportEnvironment } from './runExport';
 
 export { decodeWithFFmpeg } from './decodeWithFFmpeg';
-
-const timers = { setTimeout: (run: () => void, delayMs: number) => window.setTimeout(run, delayMs), clearTimeout: (handle: unknown) => window.clearTimeout(handle as number) };
 
 /**
  * The host's export service, or `undefined` without a host. Its transport takes no status pushes:
@@ -51,7 +50,7 @@ function pageEnvironment(): ExportEnvironment<File, HTMLImageElement> {
             durationSeconds: request.durationSeconds,
             progress: request.progress,
             signal: request.signal,
-            timers,
+            timers: globalTimers,
             toBulk: (bytes) => new Blob([bytes as Uint8Array<ArrayBuffer>]),
             // Media files the host already holds are linked there instead of sent again.
             fileKey,

@@ -1,10 +1,10 @@
 import { EXPORT_FORMATS } from '../../bridge/exportFormats';
+import { messageOf } from '../../bridge/messageOf';
 import { assetOf } from '../model';
 import type { AbortWatch } from './exportEngine';
 import { ExportFailure } from './ExportFailure';
 import { AV1_CONVERSION_FAILED, preparingAv1 } from './exportRunMessages';
 import type { ExportJob } from './exportSettings';
-import { messageOf } from './mapExportError';
 import { runExport, type ExportEnvironment } from './runExport';
 
 /** The host's compatibility conversion, for sources the in-page engine cannot decode. */

@@ -1,3 +1,4 @@
+import { messageOf } from '../../bridge/messageOf';
 import { ExportFailure } from './ExportFailure';
 import { exportFailed } from './exportRunMessages';
 
@@ -9,8 +10,6 @@ const AV1 = /\bav1\b/i;
 const AV1_DECODING = /decod|pixel format|sequence header/i;
 const MEMORY = /out of memory|memory access out of bounds|cannot enlarge memory|allocation failed|cannot allocate memory|bad_alloc/i;
 const ABORT = /abort/i;
-
-export const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * The one user message for a failed export, with diagnostics made of the summary line, the failure's

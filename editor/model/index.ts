@@ -50,6 +50,7 @@ export { createPlaybackClock, type PlaybackClock, type PlaybackState, START_TIME
 export { createDragPreviewStore, DRAG_AT_REST, type DragPreviewState, type DragPreviewStore } from './dragPreviewStore';
 export { createStudioStore, type StudioMode, type StudioState, type StudioStore } from './studioStore';
 export { createNotifier, NOTICE_MS, type Notifier, type TimerSource } from './notify';
+export { globalTimers } from './timers';
 export { type BlockSplitter, type CommandOptions, type CommandStores, createEditorCommands, type EditorCommands } from './editorCommands';
 export { createEditorStores, type EditorStores, type EditorStoresOptions } from './editorStores';
 export { type ClipPatch, type PatchContext, patchClip, SOURCE_END_SLACK_MS } from './commands/patchClip';

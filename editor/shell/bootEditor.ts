@@ -1,3 +1,4 @@
+import { messageOf } from '../../bridge/messageOf';
 import { createStore, type EditorStores, type Listener, type Project } from '../model';
 import type { Autosave } from '../model/persistence/autosave';
 import { LOCAL_PROJECT_READY, PROJECT_NOT_OPENED } from './messages';
@@ -45,8 +46,6 @@ export interface Boot {
   dispose(): void;
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error && error.message !== '' ? error.message : PROJECT_NOT_OPENED);
-
 /**
  * The editor's boot: load the editing workspace (or the starter project), put it in the document store,
  * select its first clip that is not sound, show the main screen, start autosave, and tell the host.
@@ -91,7 +90,7 @@ export function bootEditor(steps: BootSteps): Boot {
     try {
       project = await load();
     } catch (error) {
-      return fail(messageOf(error), canStartFresh);
+      return fail(messageOf(error, PROJECT_NOT_OPENED), canStartFresh);
     }
     if (isDisposed) return;
     steps.onStep?.('projectLoaded');
@@ -99,7 +98,7 @@ export function bootEditor(steps: BootSteps): Boot {
       show(project);
     } catch (error) {
       steps.reportError?.(error);
-      fail(messageOf(error), canStartFresh);
+      fail(messageOf(error, PROJECT_NOT_OPENED), canStartFresh);
     }
   };
 
@@ -109,7 +108,7 @@ export function bootEditor(steps: BootSteps): Boot {
         await steps.openDatabase();
       } catch (error) {
         // Starting fresh would meet the same closed database: only a retry can help.
-        return fail(messageOf(error), false);
+        return fail(messageOf(error, PROJECT_NOT_OPENED), false);
       }
       if (isDisposed) return;
       steps.onStep?.('databaseOpened');

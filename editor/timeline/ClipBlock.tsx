@@ -1,38 +1,18 @@
 import { type CSSProperties, memo, type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
-import {
-  assetOf,
-  autoScrollStep,
-  beginClipDrag,
-  beginTrim,
-  type Clip,
-  type ClipDragKind,
-  clickSelect,
-  dragMovementMs,
-  dragSettings,
-  finishClipDrag,
-  finishMove,
-  finishTrim,
-  formatTime,
-  type PlacedClip,
-  placeDraggedClip,
-  previewMove,
-  roundToStep,
-  trackDeltaOf,
-  trimPreview,
-  type TrimSide,
-} from '../model';
+import { assetOf, beginClipDrag, beginTrim, type Clip, clickSelect, finishClipDrag, finishTrim, formatTime, type PlacedClip, placeDraggedClip, trimPreview, type TrimSide } from '../model';
 import { useStore } from '../shell/useStore';
 import { AudioHandles, type AudioPreview } from './AudioHandles';
 import { Filmstrip } from './Filmstrip';
 import { HoverFrame, useHoverFrame } from './HoverFrame';
-import { clipKeyframeMarks, markLeftPx } from './keyframeMarks';
+import { KeyframeMarkButtons } from './KeyframeMarkButtons';
+import { clipKeyframeMarks } from './keyframeMarks';
 import { MIN_ITEM_PX } from './marquee';
 import { isAdditivePress, startGesture } from './pointerGesture';
-import { prepareMove } from './prepareMove';
-import { type RenderWindow, visiblePart } from './renderWindow';
+import type { RenderWindow } from './renderWindow';
 import { msToPx } from './timelineGeometry';
 import { FilmIcon, ImageIcon, SoundIcon } from './timelineIcons';
 import { useTimeline } from './TimelineContext';
+import { dragStep, rowShiftPx, shownPart, useItemDrag } from './useItemDrag';
 import { WaveformCanvas } from './WaveformCanvas';
 
 export interface ClipBlockProps {
@@ -44,7 +24,6 @@ export interface ClipBlockProps {
   readonly clipHeightPx: number;
 }
 
-const MOVE_START_PX = 3;
 const TRIM_START_PX = 1;
 
 const TYPE_ICONS = { video: FilmIcon, audio: SoundIcon, image: ImageIcon } as const;
@@ -55,7 +34,8 @@ export const ClipBlock = memo(function ClipBlock({ clip, isLocked, zoom, window,
   const { stores, view, gesture, registry } = services;
   const isSelected = useStore(stores.selection, (state) => state.selectedIds.includes(clip.id));
   // A single-clip drag or a trim draws its result here, leaving the document as it is until release.
-  const [placed, setPlaced] = useState<Clip | undefined>(undefined);
+  const drag = useItemDrag<PlacedClip>();
+  const placed = drag.preview?.clip;
   const [audioPreview, setAudioPreview] = useState<AudioPreview | undefined>(undefined);
   const latest = useRef(clip);
   latest.current = clip;
@@ -65,14 +45,13 @@ export const ClipBlock = memo(function ClipBlock({ clip, isLocked, zoom, window,
   const leftPx = msToPx(shown.startMs, zoom);
   const widthPx = Math.max(MIN_ITEM_PX, msToPx(shown.durationMs, zoom));
   const isGesturing = placed !== undefined;
-  const part = visiblePart(leftPx, widthPx, window) ?? (isGesturing ? { leftPx: Math.min(Math.max(leftPx, window.fromPx), window.toPx), widthPx: 0 } : undefined);
+  const part = shownPart(leftPx, widthPx, window, isGesturing);
   if (!part) return null;
   const offsetPx = part.leftPx - leftPx;
-  const rowShiftPx = placed && placed.trackId !== clip.trackId ? rowTopOf(services.layout(), placed.trackId) - rowTopOf(services.layout(), clip.trackId) : 0;
   // A dragged clip keeps its place in the layout and travels by a transform on a layer of its own,
   // so the lanes around it are not repainted on every pointer event.
   const shiftXPx = leftPx - msToPx(clip.startMs, zoom);
-  const shiftYPx = rowShiftPx;
+  const shiftYPx = rowShiftPx(services.layout(), clip.trackId, placed?.trackId);
 
   const entry = registry.get(clip.assetId);
   const asset = assetOf(stores.document.get().doc, clip.assetId);
@@ -80,66 +59,25 @@ export const ClipBlock = memo(function ClipBlock({ clip, isLocked, zoom, window,
   const isWaveform = clip.type === 'audio' && clip.audio.enabled && peaks !== undefined && (asset?.durationMs ?? 0) > 0;
   const mediaUrl = entry ? (entry.previewUrl ?? entry.url) : undefined;
 
-  const endGesture = () => {
-    setPlaced(undefined);
-    gesture.set({});
-  };
-
   const onBodyDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (event.button !== 0) return;
     event.stopPropagation();
     hover.hide();
     const original = latest.current;
     const isAdditive = isAdditivePress(event);
-    const scrollAtPress = view.get().scrollPx;
-    let kind: ClipDragKind | undefined;
-    let last: PlacedClip | undefined;
+    const canMove = !isAdditive && !isLocked;
     // The press marks the row and arms the moving group here, so the drag's first pointer event changes
-    // only transforms; what that event computes runs ahead in a task of its own.
+    // only transforms.
     stores.selection.set({ selectedTrackId: original.trackId });
-    gesture.set({ itemId: original.id });
-    const preparing = isAdditive || isLocked ? undefined : services.timers.setTimeout(() => prepareMove(stores, original.id), 0);
-    const stopPreparing = () => {
-      if (preparing !== undefined) services.timers.clearTimeout(preparing);
-    };
-    startGesture(event.nativeEvent, services.captureElement(), {
-      thresholdPx: MOVE_START_PX,
-      onStart: () => {
-        stopPreparing();
-        if (isAdditive || isLocked) return false;
-        kind = beginClipDrag(stores, original.id);
-        return kind !== undefined;
-      },
-      onMove: (move, travel) => {
-        const step = autoScrollStep('clipMove', move.clientX, move.clientY, services.viewBox());
-        services.scrollBy(step.dx, step.dy);
-        const project = stores.document.get().doc;
-        const settings = dragSettings(stores, move.altKey);
-        const movementMs = dragMovementMs(travel.dx, view.get().scrollPx - scrollAtPress, settings.zoom);
-        const pointerTrackId = services.rowAtClientY(move.clientY)?.trackId;
-        if (kind === 'single') {
-          const next = placeDraggedClip(project, original, movementMs, pointerTrackId, settings);
-          if (!next) return;
-          last = next;
-          setPlaced(next.clip);
-          gesture.set({ itemId: original.id, ...(next.guideMs !== undefined ? { guideMs: next.guideMs } : {}) });
-          return;
-        }
-        const moved = previewMove(stores, roundToStep(movementMs, settings.stepMs), trackDeltaOf(project, original.trackId, pointerTrackId), move.altKey);
-        if (moved) gesture.set({ itemId: original.id, ...(moved.guideMs !== undefined ? { guideMs: moved.guideMs } : {}) });
-      },
-      onEnd: () => {
-        if (kind === 'single') finishClipDrag(stores, original, last?.clip);
-        else finishMove(stores, false);
-        endGesture();
-      },
-      onCancel: () => {
-        if (kind === 'multi') finishMove(stores, true);
-        endGesture();
-      },
-      onClick: () => {
-        stopPreparing();
-        endGesture();
+    drag.move(event.nativeEvent, {
+      itemId: original.id,
+      trackId: original.trackId,
+      autoScroll: 'clipMove',
+      prepares: canMove,
+      start: () => (canMove ? beginClipDrag(stores, original.id) : undefined),
+      place: (project, movementMs, pointerTrackId, settings) => placeDraggedClip(project, original, movementMs, pointerTrackId, settings),
+      finish: (last) => finishClipDrag(stores, original, last?.clip),
+      click: () => {
         clickSelect(stores.selection, original.id, 'clip', isAdditive);
         stores.selection.set({ selectedTrackId: original.trackId });
       },
@@ -158,21 +96,17 @@ export const ClipBlock = memo(function ClipBlock({ clip, isLocked, zoom, window,
       thresholdPx: TRIM_START_PX,
       onStart: () => beginTrim(stores, original.id),
       onMove: (move, travel) => {
-        const step = autoScrollStep('edge', move.clientX, move.clientY, services.viewBox());
-        services.scrollBy(step.dx, 0);
-        const settings = dragSettings(stores, move.altKey);
-        const movementMs = dragMovementMs(travel.dx, view.get().scrollPx - scrollAtPress, settings.zoom);
+        const { settings, movementMs } = dragStep(services, 'edge', move, travel, scrollAtPress);
         last = trimPreview(stores.document.get().doc, original, side, movementMs, settings, services.newId);
-        setPlaced(last.clip);
-        gesture.set({ itemId: original.id, ...(last.guideMs !== undefined ? { guideMs: last.guideMs } : {}) });
+        drag.show(original.id, last);
       },
       onEnd: () => {
         if (last) finishTrim(stores, original, last.clip);
-        endGesture();
+        drag.end();
       },
-      onCancel: endGesture,
+      onCancel: drag.end,
       onClick: () => {
-        endGesture();
+        drag.end();
         clickSelect(stores.selection, original.id, 'clip', isAdditivePress(event));
         stores.selection.set({ selectedTrackId: original.trackId });
       },
@@ -254,35 +188,21 @@ export const ClipBlock = memo(function ClipBlock({ clip, isLocked, zoom, window,
         <span className="clip-name">{clip.name}</span>
         {!isWaveform && <span className="clip-length">{(clip.durationMs / 1000).toFixed(1)} sn</span>}
       </div>
-      {marks.map((mark) => {
-        const markPx = markLeftPx(mark.timeMs, zoom, widthPx) - offsetPx;
-        if (markPx < -8 || markPx > part.widthPx + 8) return null;
-        return (
-          <button
-            key={mark.key}
-            type="button"
-            className={`keyframe-mark is-${mark.kind}`}
-            style={{ left: markPx }}
-            title={mark.title}
-            aria-label={mark.label}
-            onPointerDown={(event) => event.stopPropagation()}
-            onClick={(event) => {
-              event.stopPropagation();
-              clickSelect(stores.selection, clip.id, 'clip', false);
-              if (mark.kind === 'opacity' || mark.kind === 'motion') stores.playback.setPlaying(false);
-              stores.playback.seek(clip.startMs + mark.timeMs);
-            }}
-          />
-        );
-      })}
+      <KeyframeMarkButtons
+        marks={marks}
+        zoom={zoom}
+        widthPx={widthPx}
+        offsetPx={offsetPx}
+        partWidthPx={part.widthPx}
+        onPick={(mark) => {
+          clickSelect(stores.selection, clip.id, 'clip', false);
+          if (mark.kind === 'opacity' || mark.kind === 'motion') stores.playback.setPlaying(false);
+          stores.playback.seek(clip.startMs + mark.timeMs);
+        }}
+      />
       {offsetPx <= 0 && <div className="trim-handle is-left" title="Başlangıcı kırp" onPointerDown={onTrimDown('left')} />}
       {part.leftPx + part.widthPx >= leftPx + widthPx - 0.5 && <div className="trim-handle is-right" title="Bitişi kırp" onPointerDown={onTrimDown('right')} />}
       {hover.state && <HoverFrame state={hover.state} />}
     </div>
   );
 });
-
-function rowTopOf(layout: ReturnType<ReturnType<typeof useTimeline>['layout']>, trackId: string): number {
-  const index = layout.rowIndexOf.get(trackId);
-  return index === undefined ? 0 : (layout.rows[index]?.topPx ?? 0);
-}

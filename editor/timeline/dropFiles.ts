@@ -1,3 +1,4 @@
+import { messageOf } from '../../bridge/messageOf';
 import { type Asset, type EditorStores, isPlacementValid, newClipFromAsset, trackOf, trackOrderOf } from '../model';
 import type { MediaFile } from '../model/media/mediaEntry';
 import { FILE_NOT_OPENED } from '../model/media/messages';
@@ -19,8 +20,6 @@ export interface FileDropper<TFile extends MediaFile> {
    */
   dropFiles(files: Iterable<TFile>, trackId: string | undefined, timeMs: number): Promise<readonly string[]>;
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error && error.message ? error.message : FILE_NOT_OPENED);
 
 /** The track a new clip goes to, or none when a new track must be made for it. */
 function chosenTrack(stores: FileDropTarget<MediaFile>['stores'], asset: Asset, pointerTrackId: string | undefined, startMs: number): string | undefined {
@@ -61,7 +60,7 @@ export function createFileDropper<TFile extends MediaFile>(target: FileDropTarge
         startMs = clip.startMs + clip.durationMs;
       } catch (error) {
         if (stores.document.get().documentEpoch !== epoch) return placed;
-        stores.notify(messageOf(error));
+        stores.notify(messageOf(error, FILE_NOT_OPENED));
       }
     }
     return placed;

@@ -1,3 +1,4 @@
+import { globalTimers } from '../model';
 import { createFrameService, type FrameService } from './frameService';
 import { createVideoFrameDecoder } from './videoFrameDecoder';
 
@@ -5,9 +6,6 @@ let service: FrameService | undefined;
 
 /** The page's one frame service: two hidden decoders shared by every filmstrip and the hover frame. */
 export function pageFrameService(): FrameService {
-  service ??= createFrameService([createVideoFrameDecoder(), createVideoFrameDecoder()], {
-    setTimeout: (run, delayMs) => window.setTimeout(run, delayMs),
-    clearTimeout: (handle) => window.clearTimeout(handle as number),
-  });
+  service ??= createFrameService([createVideoFrameDecoder(), createVideoFrameDecoder()], globalTimers);
   return service;
 }

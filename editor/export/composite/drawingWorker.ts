@@ -1,5 +1,6 @@
 // A drawing worker of the composite export: its own compositor on off-screen canvases, drawing whole
 // frames the page gathered the pictures of, and answering their RGBA pixels.
+import { messageOf } from '../../../bridge/messageOf';
 import { visibleEffectBlocks } from '../../model/visibleEffectBlocks';
 import { fromStoredDocument } from '../../model/persistence/storedDocument';
 import type { EffectBlock, Project } from '../../model/project';
@@ -24,8 +25,6 @@ interface Run {
 
 let run: Run | undefined;
 const images = new Map<string, ImageBitmap>();
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function begin(message: Extract<ToDrawingWorker, { type: 'begin' }>): void {
   try {

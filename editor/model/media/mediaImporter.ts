@@ -1,3 +1,4 @@
+import { messageOf } from '../../../bridge/messageOf';
 import type { Asset } from '../project';
 import type { MediaFile } from './mediaEntry';
 import { importableType } from './mediaType';
@@ -20,8 +21,6 @@ export interface MediaImporter<TFile extends MediaFile> {
   importFiles(files: Iterable<TFile>): Promise<readonly Asset[]>;
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error && error.message ? error.message : FILE_NOT_OPENED);
-
 /**
  * The import loop. Runs started while another works wait for it, so files from two quick drops are
  * still probed one at a time and added in the order they came.
@@ -42,7 +41,7 @@ export function createMediaImporter<TFile extends MediaFile>(target: ImportTarge
         target.addAsset(asset);
         added.push(asset);
       } catch (error) {
-        target.notify(messageOf(error));
+        target.notify(messageOf(error, FILE_NOT_OPENED));
       }
     }
     return added;

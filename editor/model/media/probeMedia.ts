@@ -1,17 +1,12 @@
 import { newId } from '../newId';
-import type { TimerSource } from '../notify';
 import type { Asset } from '../project';
+import { globalTimers } from '../timers';
 import { decodePicture } from './decodePicture';
 import { decodeSoundInChunks, decodeSoundWithFFmpeg, decodeWholeSound } from './decodePageSound';
 import { mediaRegistry, type PageMediaRegistry } from './mediaRegistry';
 import { probeMediaWith } from './probeMediaWith';
 import { readMediaMetadata } from './readMediaMetadata';
 import { sharedAudioContext } from './sharedAudioContext';
-
-const pageTimers: TimerSource = {
-  setTimeout: (run, delayMs) => window.setTimeout(run, delayMs),
-  clearTimeout: (handle) => window.clearTimeout(handle as number),
-};
 
 /**
  * Reads a file into an Asset (the existing one refreshed, or a new one under `id`) and puts its media
@@ -21,7 +16,7 @@ export function probeMedia(file: File, id: string = newId(), existing?: Asset, r
   return probeMediaWith<File, HTMLImageElement, AudioBuffer>(
     {
       registry,
-      timers: pageTimers,
+      timers: globalTimers,
       createUrl: (item) => URL.createObjectURL(item),
       revokeUrl: (url) => URL.revokeObjectURL(url),
       decodeImage: decodePicture,

@@ -4,6 +4,7 @@ import { type Autosave, startAutosave } from './autosave';
 import type { ProjectPersistence } from './projectPersistence';
 import { saveOnExit } from './saveOnExit';
 import { saveProject } from './saveProject';
+import { globalTimers } from '../timers';
 
 /**
  * Boot's autosave: from right after the load until the page closes, with the save status in the
@@ -16,7 +17,7 @@ export function startPageAutosave<TFile extends MediaFile>(stores: Pick<EditorSt
     save: (document) => saveProject(persistence, document),
     setStatus: (text) => stores.selection.set({ saved: text }),
     notify: stores.notify,
-    timers: { setTimeout: (run, delayMs) => window.setTimeout(run, delayMs), clearTimeout: (handle) => window.clearTimeout(handle as number) },
+    timers: globalTimers,
   });
   const stopSavingOnExit = saveOnExit(autosave);
   return {

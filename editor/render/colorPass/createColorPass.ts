@@ -4,7 +4,7 @@ import type { ColorLookInput } from './colorLookInput';
 import { COLOR_PASS_FRAGMENT_SHADER, QUAD_VERTEX_SHADER } from './colorPassShaders';
 import { colorPassUniforms } from './colorPassUniforms';
 import {
-  compileShader, createQuad, createTexture, drawQuad, fitCanvas, linkProgram, loseContext, openGl, releasePass, sourceSize, uploadBytes, uploadPicture,
+  buildProgram, createQuad, createTexture, drawQuad, fitCanvas, openGl, releasePass, sourceSize, uploadBytes, uploadPicture,
   type PassCanvas, type PassSource, type UploadedSize,
 } from './glProgram';
 import { packLutTexture } from './packLutTexture';
@@ -33,21 +33,9 @@ export function createColorPass(createCanvas?: () => PassCanvas): ColorPass | un
   const opened = openGl(createCanvas);
   if (!opened) return undefined;
   const { canvas, gl } = opened;
-  let vertex: WebGLShader | undefined;
-  let fragment: WebGLShader | undefined;
-  let program: WebGLProgram | undefined;
-  try {
-    vertex = compileShader(gl, gl.VERTEX_SHADER, QUAD_VERTEX_SHADER, 'GPU shader');
-    fragment = compileShader(gl, gl.FRAGMENT_SHADER, COLOR_PASS_FRAGMENT_SHADER, 'GPU shader');
-    program = linkProgram(gl, vertex, fragment);
-    if (!program) throw new Error('GPU program');
-  } catch (error) {
-    if (vertex) gl.deleteShader(vertex);
-    if (fragment) gl.deleteShader(fragment);
-    loseContext(gl);
-    throw error;
-  }
-  const linked = program;
+  const built = buildProgram(gl, QUAD_VERTEX_SHADER, COLOR_PASS_FRAGMENT_SHADER, 'GPU shader');
+  if (!built) throw new Error('GPU program');
+  const linked = built.program;
   gl.useProgram(linked);
   const quad = createQuad(gl);
   const imageTexture = createTexture(gl, IMAGE_UNIT);
@@ -119,7 +107,7 @@ export function createColorPass(createCanvas?: () => PassCanvas): ColorPass | un
     close() {
       if (isClosed) return;
       isClosed = true;
-      releasePass(gl, { program: linked, shaders: [vertex, fragment], textures: [imageTexture, curveTexture, lutTexture], quad });
+      releasePass(gl, { program: linked, shaders: built.shaders, textures: [imageTexture, curveTexture, lutTexture], quad });
       canvas.width = 1;
       canvas.height = 1;
     },

@@ -1,6 +1,6 @@
 import { QUAD_VERTEX_SHADER, SHARPEN_FRAGMENT_SHADER } from './colorPassShaders';
 import {
-  compileShader, createQuad, createTexture, drawQuad, fitCanvas, linkProgram, loseContext, openGl, releasePass, sourceSize, uploadPicture,
+  buildProgram, createQuad, createTexture, drawQuad, fitCanvas, openGl, releasePass, sourceSize, uploadPicture,
   type PassCanvas, type PassSource, type UploadedSize,
 } from './glProgram';
 
@@ -24,25 +24,9 @@ export function createSharpenPass(createCanvas?: () => PassCanvas): SharpenPass 
   const opened = openGl(createCanvas);
   if (!opened) return undefined;
   const { canvas, gl } = opened;
-  let vertex: WebGLShader | undefined;
-  let fragment: WebGLShader | undefined;
-  let program: WebGLProgram | undefined;
-  try {
-    vertex = compileShader(gl, gl.VERTEX_SHADER, QUAD_VERTEX_SHADER, SHARPEN_COMPILE_MESSAGE, true);
-    fragment = compileShader(gl, gl.FRAGMENT_SHADER, SHARPEN_FRAGMENT_SHADER, SHARPEN_COMPILE_MESSAGE, true);
-    program = linkProgram(gl, vertex, fragment);
-  } catch (error) {
-    if (vertex) gl.deleteShader(vertex);
-    loseContext(gl);
-    throw error;
-  }
-  if (!program) {
-    gl.deleteShader(vertex);
-    gl.deleteShader(fragment);
-    loseContext(gl);
-    return undefined;
-  }
-  const linked = program;
+  const built = buildProgram(gl, QUAD_VERTEX_SHADER, SHARPEN_FRAGMENT_SHADER, SHARPEN_COMPILE_MESSAGE, true);
+  if (!built) return undefined;
+  const linked = built.program;
   gl.useProgram(linked);
   const quad = createQuad(gl);
   const texture = createTexture(gl, 0);
@@ -68,7 +52,7 @@ export function createSharpenPass(createCanvas?: () => PassCanvas): SharpenPass 
     close() {
       if (isClosed) return;
       isClosed = true;
-      releasePass(gl, { program: linked, shaders: [vertex, fragment], textures: [texture], quad });
+      releasePass(gl, { program: linked, shaders: built.shaders, textures: [texture], quad });
       canvas.width = 1;
       canvas.height = 1;
     },

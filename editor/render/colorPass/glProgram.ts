@@ -87,6 +87,37 @@ export function linkProgram(gl: WebGLRenderingContext, vertex: WebGLShader, frag
   return program;
 }
 
+/** A linked program and the two shaders it was built from. */
+export interface BuiltProgram {
+  readonly program: WebGLProgram;
+  readonly shaders: readonly [WebGLShader, WebGLShader];
+}
+
+/**
+ * Compiles both shaders and links them, or undefined when the program does not link; a shader that does not
+ * compile throws as `compileShader` does. On either failure the shaders are deleted and the context released.
+ */
+export function buildProgram(gl: WebGLRenderingContext, vertexSource: string, fragmentSource: string, fallbackMessage: string, preferFallback = false): BuiltProgram | undefined {
+  let vertex: WebGLShader | undefined;
+  let fragment: WebGLShader;
+  try {
+    vertex = compileShader(gl, gl.VERTEX_SHADER, vertexSource, fallbackMessage, preferFallback);
+    fragment = compileShader(gl, gl.FRAGMENT_SHADER, fragmentSource, fallbackMessage, preferFallback);
+  } catch (error) {
+    if (vertex) gl.deleteShader(vertex);
+    loseContext(gl);
+    throw error;
+  }
+  const program = linkProgram(gl, vertex, fragment);
+  if (!program) {
+    gl.deleteShader(vertex);
+    gl.deleteShader(fragment);
+    loseContext(gl);
+    return undefined;
+  }
+  return { program, shaders: [vertex, fragment] };
+}
+
 /** The full-frame quad as a four-vertex triangle strip, bound to attribute 0. */
 export function createQuad(gl: WebGLRenderingContext): WebGLBuffer | null {
   const buffer = gl.createBuffer();
