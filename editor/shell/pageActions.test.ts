@@ -156,14 +156,6 @@ describe('the playhead keys', () => {
     expect(stores.playback.get().timeMs).toBeCloseTo(toMs, 6);
     expect(stores.playback.get().playing).toBe(false);
   });
-
-  it('play toggles playback and back', () => {
-    const { run, stores } = menuWith();
-    run('togglePlay');
-    expect(stores.playback.get().playing).toBe(true);
-    run('togglePlay');
-    expect(stores.playback.get().playing).toBe(false);
-  });
 });
 
 describe('the selection keys', () => {
@@ -181,12 +173,17 @@ describe('the selection keys', () => {
     run('clearSelection');
     expect([stores.selection.get().selectedIds, stores.selection.get().selectedFxIds, stores.effectSelection.get()]).toEqual([[], [], { selected: undefined, maskEditing: false }]);
   });
+});
 
-  it('snapping turns off and on again', () => {
+describe('the toggle keys', () => {
+  it.each<{ action: ActionId; read: (stores: ReturnType<typeof menuWith>['stores']) => boolean; after: [boolean, boolean] }>([
+    { action: 'togglePlay', read: (stores) => stores.playback.get().playing, after: [true, false] },
+    { action: 'toggleSnap', read: (stores) => stores.selection.get().snap, after: [false, true] },
+  ])('$action turns its state over and back', ({ action, read, after }) => {
     const { run, stores } = menuWith();
-    run('toggleSnap');
-    expect(stores.selection.get().snap).toBe(false);
-    run('toggleSnap');
-    expect(stores.selection.get().snap).toBe(true);
+    run(action);
+    const first = read(stores);
+    run(action);
+    expect([first, read(stores)]).toEqual(after);
   });
 });
