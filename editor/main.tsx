@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 import { connectHost, createClient, kadrixStartup } from '../bridge';
 import { createEditorStores, createStore, globalTimers as timers, newId } from './model';
 import { splitBlock } from './model/commands/splitBlock';
-import { createTimelineCommands } from './model/commands/timelineCommands';
 import { mediaRegistry } from './model/media/mediaRegistry';
 import { createPageImporter } from './model/media/pageImporter';
 import { CURRENT_WORKSPACE } from './model/persistence/database';
@@ -44,7 +43,6 @@ function measureBoot() {
 }
 
 const stores = createEditorStores({ timers, splitBlock, reportError: (error) => console.error('Edit command failed', error) });
-const timeline = createTimelineCommands(stores);
 const pagePersistence = createPagePersistence(stores, mediaRegistry);
 const persistence = {
   ...pagePersistence,
@@ -85,8 +83,6 @@ if (storage) saveDockLayout(dock, storage, timers);
 
 const services: ShellServices = {
   stores,
-  groupSelection: () => timeline.groupSelection(),
-  ungroupSelection: () => timeline.ungroupSelection(),
   dock,
   keys: createKeyHandlerChain<KeyboardEvent>(),
   importer: createPageImporter(stores, (isBusy) => isImporting.set(isBusy), mediaRegistry),

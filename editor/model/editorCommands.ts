@@ -9,6 +9,7 @@ import { patchTrack, type TrackPatch } from './commands/patchTrack';
 import { removeMedia } from './commands/removeMedia';
 import { removeTrack } from './commands/removeTrack';
 import { split } from './commands/split';
+import { createTimelineCommands, type TimelineCommands } from './commands/timelineCommands';
 import type { DocumentStore } from './documentStore';
 import type { EffectSelectionStore } from './effectSelectionStore';
 import { type EditResult, refused } from './editResult';
@@ -39,7 +40,8 @@ export interface CommandOptions {
   readonly splitBlock?: BlockSplitter;
 }
 
-export interface EditorCommands {
+/** The page's one commands façade: the edits here and the Compound, block and template operations. */
+export interface EditorCommands extends TimelineCommands {
   /**
    * The one way an edit reaches the document: runs the core on the current document, commits a
    * change, shows its notice. A core that throws is a bug: it is reported and changes nothing.
@@ -109,7 +111,7 @@ export function createEditorCommands(stores: CommandStores, options: CommandOpti
     selection.retain((id) => doc.clipsById.has(id), (id) => blockIds.has(id));
   };
 
-  const commands: EditorCommands = {
+  const commands: Omit<EditorCommands, keyof TimelineCommands> = {
     run,
     patchClip: (clipId, patch) =>
       void run((project) => patchClip(project, clipId, patch, { playheadMs: playback.get().timeMs, isRecording: studio.get().recording })),
@@ -178,5 +180,5 @@ export function createEditorCommands(stores: CommandStores, options: CommandOpti
     undo: guarded(() => document.undo()),
     redo: guarded(() => document.redo()),
   };
-  return commands;
+  return { ...commands, ...createTimelineCommands({ selection, playback, commands }, options.newId) };
 }

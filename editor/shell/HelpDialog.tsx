@@ -1,24 +1,9 @@
 import { useEffect, useRef } from 'react';
+import { helpTable } from './helpTable';
 import { CloseIcon } from './icons';
 import { HELP_DIALOG_LABEL } from './messages';
 
-const SHORTCUTS: readonly (readonly [string, string])[] = [
-  ['Oynat / duraklat', 'Space'],
-  ['Klibi böl', 'Ctrl + B'],
-  ['Timeline: tüm klipleri seç', 'Ctrl + A'],
-  ['Seçime ekle / çıkar', 'Ctrl / Shift + tıkla'],
-  ['Seçimi temizle', 'Esc'],
-  ['Geri al / yinele', 'Ctrl + Z / Ctrl + Shift + Z'],
-  ['Kare kare ilerle', '← / →'],
-  ['Klibi sil', 'Delete'],
-  ['Manyetik hizalama', 'S'],
-  ['Timeline yakınlaştır', 'Ctrl + tekerlek'],
-  ['Yerel kaydet', 'Ctrl + S'],
-  ['Medya içe aktar / dışa aktar', 'Ctrl + I / Ctrl + E'],
-  ['Birleştir / çöz', 'Ctrl + G / Ctrl + Shift + G'],
-  ['Katmanı yükselt / alçalt', 'Alt + ↑ / Alt + ↓'],
-  ['Panel düzenini sıfırla', 'Ctrl + Shift + R'],
-];
+const ROWS = helpTable();
 
 /** The keyboard help, a modal dialog: the rest of the page takes no input while it is open. */
 export function HelpDialog({ onClose }: { readonly onClose: () => void }) {
@@ -46,9 +31,9 @@ export function HelpDialog({ onClose }: { readonly onClose: () => void }) {
       </div>
       <table className="shortcut-table">
         <tbody>
-          {SHORTCUTS.map(([action, keys]) => (
-            <tr key={action}>
-              <th scope="row">{action}</th>
+          {ROWS.map(({ label, keys }) => (
+            <tr key={label}>
+              <th scope="row">{label}</th>
               <td>
                 <kbd>{keys}</kbd>
               </td>

@@ -1,5 +1,4 @@
-import { type DragEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { frameDurationMs, projectDuration } from '../model';
+import { type DragEvent, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { PreviewPanel } from '../render/PreviewPanel';
 import { InspectorPanel } from '../inspector/InspectorPanel';
 import { TimelinePanel } from '../timeline/TimelinePanel';
@@ -14,11 +13,12 @@ import type { PanelId } from './layoutTree';
 import type { LibraryTab } from './libraryTab';
 import { MediaPanel } from './MediaPanel';
 import { MenuBar } from './menu/MenuBar';
+import type { ActionContext } from './pageActions';
 import { EFFECTS_TITLE, FILTERS_TITLE, MEDIA_PANEL_TITLE, PREVIEW_TITLE, PROPERTIES_TITLE, TIMELINE_TITLE } from './messages';
 import { useShell } from './ShellServices';
 import { Toast } from './Toast';
 import { MEDIA_RAIL_ENTRIES, ToolRail } from './ToolRail';
-import { type ShortcutHandlers, usePageShortcuts } from './usePageShortcuts';
+import { usePageShortcuts } from './usePageShortcuts';
 import { useStore } from './useStore';
 import type { MediaFilter } from './visibleAssets';
 
@@ -34,8 +34,6 @@ interface MainScreenProps {
   /** Called once the main screen is on the page. */
   readonly onShown?: () => void;
 }
-
-const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
 function toggleFullScreen() {
   // A refusal (no user gesture, a policy) is ignored: the page simply stays as it is.
@@ -74,51 +72,20 @@ export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
     if (tab === 'audio') setMediaFilter('audio');
   };
 
-  const stepFrame = (direction: -1 | 1) => {
-    const doc = stores.document.get().doc;
-    stores.playback.setPlaying(false);
-    stores.playback.seek(clamp(stores.playback.get().timeMs + direction * frameDurationMs(doc), 0, projectDuration(doc)));
-  };
-
-  const handlers: ShortcutHandlers = {
-    importFiles: openPicker,
-    openExport: openExportDialog,
-    saveProject: () => void services.saveProject(),
-    selectAllInTimeline: () => {
-      window.getSelection()?.removeAllRanges();
-      const doc = stores.document.get().doc;
-      stores.selection.selectTimeline([...doc.clipsById.keys()], (doc.effectBlocks ?? []).map((block) => block.id));
-    },
-    resetLayout: () => dock.reset(),
-    group: services.groupSelection,
-    ungroup: services.ungroupSelection,
-    moveTrackUp: () => stores.commands.moveSelectedTrack(-1),
-    moveTrackDown: () => stores.commands.moveSelectedTrack(1),
-    toggleFullScreen,
-    splitBlock: () => stores.commands.splitAtPlayhead(),
-    clearSelection: () => {
-      stores.effectSelection.set({ selected: undefined, maskEditing: false });
-      stores.selection.selectTimeline([], []);
-    },
-    splitClip: () => stores.commands.splitAtPlayhead(),
-    undo: () => stores.commands.undo(),
-    redo: () => stores.commands.redo(),
-    togglePlay: () => stores.playback.toggle(),
-    deleteSelection: () => stores.commands.deleteSelection(),
-    frameBack: () => stepFrame(-1),
-    frameForward: () => stepFrame(1),
-    goToStart: () => {
-      stores.playback.setPlaying(false);
-      stores.playback.seek(0);
-    },
-    goToEnd: () => {
-      stores.playback.setPlaying(false);
-      stores.playback.seek(projectDuration(stores.document.get().doc));
-    },
-    openHelp,
-    toggleSnap: () => stores.selection.set({ snap: !stores.selection.get().snap }),
-  };
-  usePageShortcuts(handlers, { isDialogOpen: isHelpOpen || isExportOpen, isMenuOpen: menu !== undefined });
+  const actions = useMemo<ActionContext>(
+    () => ({
+      stores,
+      dock,
+      saveProject: services.saveProject,
+      openImport: openPicker,
+      openExport: openExportDialog,
+      openHelp,
+      toggleFullScreen,
+      clearTextSelection: () => window.getSelection()?.removeAllRanges(),
+    }),
+    [stores, dock, services.saveProject, openPicker, openHelp],
+  );
+  usePageShortcuts(actions, { isDialogOpen: isHelpOpen || isExportOpen, isMenuOpen: menu !== undefined });
 
   const library =
     libraryTab === 'media' || libraryTab === 'audio' ? (
@@ -155,7 +122,7 @@ export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
   return (
     <div className="main-screen" inert={isInert}>
       <Header onHelp={openHelp} onExport={openExportDialog} isExportOpen={isExportOpen} />
-      <MenuBar onImport={openPicker} onExport={openExportDialog} onHelp={openHelp} onFullScreen={toggleFullScreen} />
+      <MenuBar context={actions} />
       <input
         ref={picker}
         type="file"

@@ -9,9 +9,6 @@ import type { ReadableStore } from './useStore';
 /** Everything the main screen works with; made once by the page entry. */
 export interface ShellServices {
   readonly stores: EditorStores;
-  /** Ctrl+G and Ctrl+Shift+G. */
-  readonly groupSelection: () => void;
-  readonly ungroupSelection: () => void;
   readonly dock: DockLayoutStore;
   /** Panel key handlers, asked before the page-wide table. */
   readonly keys: KeyHandlerChain<KeyboardEvent>;

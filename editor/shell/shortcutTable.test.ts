@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { isTextField } from './isTextField';
 import { type KeyPress, matchShortcut, type ShortcutContext } from './shortcutTable';
@@ -9,7 +10,6 @@ const contextOf = (focus: Focus, extra: Partial<ShortcutContext> = {}): Shortcut
   isDialogOpen: focus === 'dialog',
   isMenuOpen: focus === 'menu',
   isFocusInTimeline: focus === 'timeline' || focus === 'timeline field',
-  isBlockSelectedAlone: false,
   ...extra,
 });
 
@@ -23,13 +23,13 @@ function press(chord: string): KeyPress {
 describe('the page-wide shortcut table', () => {
   it.each<[string, Focus, string | undefined]>([
     // Saving, importing and exporting work while typing, but not over a dialog or a menu.
-    ['Ctrl+s', 'field', 'saveProject'],
-    ['Meta+s', 'page', 'saveProject'],
+    ['Ctrl+s', 'field', 'save'],
+    ['Meta+s', 'page', 'save'],
     ['Ctrl+s', 'dialog', undefined],
     ['Ctrl+s', 'menu', undefined],
-    ['Ctrl+i', 'field', 'importFiles'],
-    ['Ctrl+ı', 'page', 'importFiles'],
-    ['Ctrl+e', 'page', 'openExport'],
+    ['Ctrl+i', 'field', 'import'],
+    ['Ctrl+ı', 'page', 'import'],
+    ['Ctrl+e', 'page', 'export'],
     // AltGr is Ctrl+Alt on Windows layouts: it types characters.
     ['Ctrl+Alt+s', 'page', undefined],
     // Select-all belongs to the timeline, outside its fields.
@@ -51,9 +51,9 @@ describe('the page-wide shortcut table', () => {
     ['Ctrl+Shift+G', 'page', 'ungroup'],
     ['Alt+ArrowUp', 'page', 'moveTrackUp'],
     ['Alt+ArrowDown', 'timeline', 'moveTrackDown'],
-    ['F11', 'page', 'toggleFullScreen'],
+    ['F11', 'page', 'fullScreen'],
     ['Escape', 'page', 'clearSelection'],
-    ['Ctrl+b', 'page', 'splitClip'],
+    ['Ctrl+b', 'page', 'split'],
     ['Ctrl+z', 'page', 'undo'],
     ['Ctrl+Shift+Z', 'timeline', 'redo'],
     ['Space', 'page', 'togglePlay'],
@@ -65,7 +65,7 @@ describe('the page-wide shortcut table', () => {
     ['Ctrl+ArrowLeft', 'page', undefined],
     ['Home', 'page', 'goToStart'],
     ['End', 'page', 'goToEnd'],
-    ['Shift+?', 'page', 'openHelp'],
+    ['Shift+?', 'page', 'help'],
     ['s', 'page', 'toggleSnap'],
     ['Shift+S', 'page', 'toggleSnap'],
     ['x', 'page', undefined],
@@ -73,8 +73,16 @@ describe('the page-wide shortcut table', () => {
     expect(matchShortcut(press(chord), contextOf(focus))?.action).toBe(action);
   });
 
-  it('splits the selected Effect block, not a clip, when it is selected alone', () => {
-    expect(matchShortcut(press('Ctrl+b'), contextOf('page', { isBlockSelectedAlone: true }))?.action).toBe('splitBlock');
+  it('gives each key press at most one action, so the order of the table decides nothing', () => {
+    const keys = fc.constantFrom('a', 'b', 'e', 'g', 'i', 'r', 's', 'z', 'ı', 'İ', '?', ' ', 'Escape', 'Delete', 'Backspace', 'ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Home', 'End', 'F11');
+    const presses = fc.record({ key: keys, ctrlKey: fc.boolean(), metaKey: fc.boolean(), shiftKey: fc.boolean(), altKey: fc.boolean() });
+    const contexts = fc.record({ isTextField: fc.boolean(), isDialogOpen: fc.boolean(), isMenuOpen: fc.boolean(), isFocusInTimeline: fc.boolean() });
+    fc.assert(
+      fc.property(presses, contexts, (keyPress, context) => {
+        const first = matchShortcut(keyPress, context);
+        if (first) expect(matchShortcut(keyPress, context, (action) => action !== first.action)).toBeUndefined();
+      }),
+    );
   });
 
   it.each([
@@ -89,7 +97,7 @@ describe('the page-wide shortcut table', () => {
   });
 
   it('passes over actions the page cannot do yet, so their keys keep their platform meaning', () => {
-    expect(matchShortcut(press('Ctrl+e'), contextOf('page'), (action) => action !== 'openExport')).toBeUndefined();
+    expect(matchShortcut(press('Ctrl+e'), contextOf('page'), (action) => action !== 'export')).toBeUndefined();
   });
 });
 

@@ -1,5 +1,5 @@
 import { type CSSProperties, type DragEvent, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { createTimelineCommands, editStep, newId, nudgeSelection, type TimelineCommands, type ViewBox } from '../model';
+import { editStep, newId, nudgeSelection, type ViewBox } from '../model';
 import { FILE_NOT_OPENED } from '../model/media/messages';
 import { probeMedia } from '../model/media/probeMedia';
 import { useShell } from '../shell/ShellServices';
@@ -34,8 +34,6 @@ import { fitZoom, wheelZoom, ZOOM_STEP, zoomFromSlider, zoomTo } from './zoomTo'
 import './timeline.css';
 
 export interface TimelinePanelProps {
-  /** The Compound, block and template commands; made from the shell's stores when not given. */
-  readonly timeline?: TimelineCommands;
   /** A running clip job (scene detection), shown with its progress and cancel button. */
   readonly clipJob?: ReadableStore<ClipJobStatus | undefined>;
   /** The video tools' own entries. */
@@ -50,10 +48,10 @@ const ITEM_SELECTOR = '[data-timeline-item], .track-header, .compound-header, .t
 const FIELD_SELECTOR = 'button, input, select, textarea, [contenteditable="true"]';
 
 /** The timeline: toolbar, ruler, rows, playhead, marquee, zoom and scroll, and the drop target for media, effects and tracks. */
-export function TimelinePanel({ timeline: givenTimeline, clipJob, videoTools, onClipMenu }: TimelinePanelProps) {
+export function TimelinePanel({ clipJob, videoTools, onClipMenu }: TimelinePanelProps) {
   const shell = useShell();
   const { stores, registry, timers } = shell;
-  const timeline = useMemo(() => givenTimeline ?? createTimelineCommands(stores), [givenTimeline, stores]);
+  const timeline = stores.commands;
   const [view] = useState(createTimelineView);
   const [gesture] = useState(createGestureStore);
   const panel = useRef<HTMLDivElement>(null);

@@ -1,5 +1,6 @@
 import type { EffectDefinition } from '../../effects/effectDefinition';
 import { changed, type EditResult } from '../editResult';
+import type { EditorCommands } from '../editorCommands';
 import type { EditorStores } from '../editorStores';
 import { newId as randomId } from '../newId';
 import type { EffectBlock, Project } from '../project';
@@ -28,7 +29,11 @@ export interface TimelineCommands {
   splitBlock(blockId: string): void;
 }
 
-export function createTimelineCommands(stores: Pick<EditorStores, 'document' | 'selection' | 'playback' | 'commands'>, newId: () => string = randomId): TimelineCommands {
+/** The part of the page's commands that builds on `run`; the editor's commands include it. */
+export function createTimelineCommands(
+  stores: Pick<EditorStores, 'selection' | 'playback'> & { readonly commands: Pick<EditorCommands, 'run'> },
+  newId: () => string = randomId,
+): TimelineCommands {
   const { selection, playback, commands } = stores;
   const playheadMs = () => playback.get().timeMs;
 

@@ -1,21 +1,16 @@
 import { type FocusEvent, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { useShell } from '../ShellServices';
 import { useStore } from '../useStore';
-import { createMenuActions, type MenuUpdateActions } from './menuActions';
-import { type MenuId, menuBarModel, quickButtons } from './menuBarModel';
-import type { MenuCommand } from './menuCommand';
+import { type ActionContext, type ActionId, type MenuId, runPageAction } from '../pageActions';
+import { menuBarModel, quickButtons } from './menuBarModel';
 import { MenuDropdown } from './MenuDropdown';
 import { nextOpenMenu } from './menuOpening';
 import { QuickButtons } from './QuickButtons';
 import './menuBar.css';
 
 interface MenuBarProps {
-  readonly onImport: () => void;
-  readonly onExport: () => void;
-  readonly onHelp: () => void;
-  readonly onFullScreen: () => void;
-  /** The update control's actions, present exactly when the host offers the updater. */
-  readonly updates?: MenuUpdateActions;
+  /** What the entries and buttons run with; its `updates` decides whether the update entries are enabled. */
+  readonly context: ActionContext;
 }
 
 const ENTRY_SELECTOR = '[role="menu"] [role^="menuitem"]:not(:disabled)';
@@ -39,9 +34,8 @@ const focusMenuButton = (bar: HTMLElement | null, menu: MenuId | undefined) => {
 };
 
 /** The "Üst menü" bar under the header: five menus, then the quick buttons after a divider. */
-export function MenuBar({ onImport, onExport, onHelp, onFullScreen, updates }: MenuBarProps) {
-  const services = useShell();
-  const { stores, dock, keys } = services;
+export function MenuBar({ context }: MenuBarProps) {
+  const { stores, dock, keys } = useShell();
   const canUndo = useStore(stores.document, (state) => state.past.length > 0);
   const canRedo = useStore(stores.document, (state) => state.future.length > 0);
   const collapsed = useStore(dock, (state) => state.collapsed);
@@ -49,26 +43,14 @@ export function MenuBar({ onImport, onExport, onHelp, onFullScreen, updates }: M
   const bar = useRef<HTMLDivElement>(null);
   const idPrefix = useId();
 
-  const run = createMenuActions({
-    stores,
-    dock,
-    groupSelection: services.groupSelection,
-    ungroupSelection: services.ungroupSelection,
-    saveProject: services.saveProject,
-    onImport,
-    onHelp,
-    onExport,
-    onFullScreen,
-    ...(updates ? { updates } : {}),
-  });
-  const hasUpdates = updates !== undefined;
+  const hasUpdates = context.updates !== undefined;
   const menus = useMemo(() => menuBarModel({ canUndo, canRedo, hasUpdates, collapsed }), [canUndo, canRedo, hasUpdates, collapsed]);
   const buttons = useMemo(() => quickButtons({ canUndo, canRedo, hasUpdates, collapsed }), [canUndo, canRedo, hasUpdates, collapsed]);
 
   // Closing comes first so that an action that opens a dialog or the picker finds the menu gone.
-  const choose = (command: MenuCommand) => {
+  const choose = (action: ActionId) => {
     setOpen(undefined);
-    run(command);
+    runPageAction(action, context);
   };
 
   useEffect(() => {

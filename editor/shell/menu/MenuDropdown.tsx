@@ -1,10 +1,10 @@
+import type { ActionId } from '../pageActions';
 import type { Menu } from './menuBarModel';
-import type { MenuCommand } from './menuCommand';
 
 interface MenuDropdownProps {
   readonly id: string;
   readonly menu: Menu;
-  readonly onChoose: (command: MenuCommand) => void;
+  readonly onChoose: (action: ActionId) => void;
 }
 
 /** One open menu's entries under its button, each with the shortcut it is also reached by. */
@@ -13,7 +13,7 @@ export function MenuDropdown({ id, menu, onChoose }: MenuDropdownProps) {
     <div className="menu-dropdown" role="menu" id={id} aria-label={menu.label}>
       {menu.entries.map((entry) => (
         <button
-          key={entry.command}
+          key={entry.action}
           type="button"
           className="menu-entry"
           role={entry.isChecked === undefined ? 'menuitem' : 'menuitemcheckbox'}
@@ -21,7 +21,7 @@ export function MenuDropdown({ id, menu, onChoose }: MenuDropdownProps) {
           // The shortcut is shown, not read as part of the name.
           aria-label={entry.label}
           disabled={!entry.isEnabled}
-          onClick={() => onChoose(entry.command)}
+          onClick={() => onChoose(entry.action)}
         >
           <span className="menu-entry-label">{entry.label}</span>
           {entry.shortcut !== undefined && <kbd className="menu-entry-shortcut">{entry.shortcut}</kbd>}

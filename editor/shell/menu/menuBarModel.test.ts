@@ -2,10 +2,10 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { PANEL_IDS, type PanelId } from '../layoutTree';
 import { menuBarModel, quickButtons } from './menuBarModel';
-import type { MenuConditions } from './menuCommand';
+import type { ActionConditions } from '../pageActions';
 
-const afterBoot: MenuConditions = { canUndo: false, canRedo: false, hasUpdates: false, collapsed: [] };
-const disabledLabels = (conditions: MenuConditions) =>
+const afterBoot: ActionConditions = { canUndo: false, canRedo: false, hasUpdates: false, collapsed: [] };
+const disabledLabels = (conditions: ActionConditions) =>
   menuBarModel(conditions).flatMap((menu) => menu.entries.filter((entry) => !entry.isEnabled).map((entry) => entry.label));
 
 describe('menu entry enabling', () => {
@@ -28,7 +28,7 @@ describe('menu entry enabling', () => {
     });
     fc.assert(
       fc.property(conditions, (state) => {
-        for (const entry of menuBarModel(state).flatMap((menu) => menu.entries)) if (!conditional.has(entry.command)) expect(entry.isEnabled).toBe(true);
+        for (const entry of menuBarModel(state).flatMap((menu) => menu.entries)) if (!conditional.has(entry.action)) expect(entry.isEnabled).toBe(true);
       }),
     );
   });
@@ -40,7 +40,7 @@ describe('the view menu', () => {
     { collapsed: ['timeline', 'library'], labels: ['□ Kütüphane', '✓ Önizleme', '✓ Özellikler', '□ Timeline'] },
   ])('marks open panels "✓ " and collapsed ones "□ " (collapsed: $collapsed)', ({ collapsed, labels }) => {
     const view = menuBarModel({ ...afterBoot, collapsed }).find((menu) => menu.id === 'view');
-    expect(view?.entries.slice(0, 4).map((entry) => [entry.label, entry.command, entry.isChecked])).toEqual(
+    expect(view?.entries.slice(0, 4).map((entry) => [entry.label, entry.action, entry.isChecked])).toEqual(
       labels.map((label, index) => [label, `toggle-${PANEL_IDS[index] ?? ''}`, label.startsWith('✓ ')]),
     );
   });
@@ -61,7 +61,19 @@ describe('the quick buttons', () => {
 
   it('add a track without selecting it, unlike the layer menu', () => {
     const layer = menuBarModel(afterBoot).find((menu) => menu.id === 'layer');
-    expect(layer?.entries[0]).toMatchObject({ label: 'Katman ekle', command: 'addSelectedTrack' });
-    expect(quickButtons(afterBoot).find((button) => button.label === 'Katman ekle')?.command).toBe('addTrack');
+    expect(layer?.entries[0]).toMatchObject({ label: 'Katman ekle', action: 'addSelectedTrack' });
+    expect(quickButtons(afterBoot).find((button) => button.label === 'Katman ekle')?.action).toBe('addTrack');
+  });
+});
+
+describe('the menus', () => {
+  it('show each entry with the shortcut it is also reached by', () => {
+    expect(menuBarModel(afterBoot).map((menu) => [menu.label, menu.entries.map((entry) => (entry.shortcut === undefined ? entry.label : `${entry.label} ${entry.shortcut}`))])).toEqual([
+      ['Dosya', ['Medya içe aktar Ctrl+I', 'Projeyi kaydet Ctrl+S', 'Videoyu dışa aktar Ctrl+E']],
+      ['Düzen', ['Geri al Ctrl+Z', 'Yinele Ctrl+Shift+Z', 'İmleçten böl Ctrl+B', 'Birleştir Ctrl+G', 'Birleşik klibi çöz Ctrl+Shift+G', 'Seçimi sil Delete']],
+      ['Görünüm', ['✓ Kütüphane', '✓ Önizleme', '✓ Özellikler', '✓ Timeline', 'Panel düzenini sıfırla Ctrl+Shift+R', 'Tam ekran F11']],
+      ['Katman', ['Katman ekle', 'Katmanı yükselt Alt+↑', 'Katmanı alçalt Alt+↓']],
+      ['Yardım', ['Klavye kısayolları ?', 'Güncellemeleri kontrol et', 'Güncelleme paketini yükle…']],
+    ]);
   });
 });

@@ -1,11 +1,9 @@
-import type { PanelId } from '../layoutTree';
-import { type MenuCommand, type MenuConditions, togglePanelCommand } from './menuCommand';
-import { isEntryEnabled, isQuickButtonEnabled } from './menuEnabling';
-
-export type MenuId = 'file' | 'edit' | 'view' | 'layer' | 'help';
+import { type ActionConditions, type ActionId, type MenuId, PAGE_ACTIONS, type PageAction, pageAction } from '../pageActions';
+import { shortcutText } from '../shortcutTable';
+import { MENU_ORDER } from './menuOpening';
 
 export interface MenuEntry {
-  readonly command: MenuCommand;
+  readonly action: ActionId;
   /** The text shown, with "✓ " or "□ " before a panel's name. */
   readonly label: string;
   /** The shortcut shown beside the label; absent where the entry has none. */
@@ -22,80 +20,52 @@ export interface Menu {
 }
 
 export interface QuickButton {
-  readonly command: MenuCommand;
+  readonly action: ActionId;
   /** Tooltip and accessible name of the icon button. */
   readonly label: string;
   readonly isEnabled: boolean;
 }
 
-interface EntryText {
-  readonly command: MenuCommand;
-  readonly label: string;
-  readonly shortcut?: string;
+const MENU_LABELS: Readonly<Record<MenuId, string>> = { file: 'Dosya', edit: 'Düzen', view: 'Görünüm', layer: 'Katman', help: 'Yardım' };
+
+/** The icon buttons after the menus, in bar order. Undo and redo stay enabled with an empty history, where they do nothing. */
+const QUICK: readonly (readonly [ActionId, { readonly isAlwaysEnabled?: true }?])[] = [
+  ['import'],
+  ['save'],
+  ['undo', { isAlwaysEnabled: true }],
+  ['redo', { isAlwaysEnabled: true }],
+  ['split'],
+  ['addTrack'],
+  ['export'],
+];
+
+const isEnabled = (action: PageAction, conditions: ActionConditions) => action.isEnabled?.(conditions) ?? true;
+
+function menuEntry(action: PageAction, conditions: ActionConditions): MenuEntry {
+  const label = action.label ?? action.id;
+  if (action.panel !== undefined) {
+    const isChecked = !conditions.collapsed.includes(action.panel);
+    return { action: action.id, label: `${isChecked ? '✓ ' : '□ '}${label}`, isEnabled: isEnabled(action, conditions), isChecked };
+  }
+  const shortcut = shortcutText(action);
+  return { action: action.id, label, ...(shortcut !== undefined ? { shortcut } : {}), isEnabled: isEnabled(action, conditions) };
 }
 
-const PANEL_NAMES: readonly (readonly [PanelId, string])[] = [
-  ['library', 'Kütüphane'],
-  ['preview', 'Önizleme'],
-  ['properties', 'Özellikler'],
-  ['timeline', 'Timeline'],
-];
+/** The five menus in bar order, their entries in the action table's order, each with its enabling applied. */
+export function menuBarModel(conditions: ActionConditions): readonly Menu[] {
+  return MENU_ORDER.map((id) => ({
+    id,
+    label: MENU_LABELS[id],
+    entries: PAGE_ACTIONS.filter((action) => action.menu === id).map((action) => menuEntry(action, conditions)),
+  }));
+}
 
-const FILE: readonly EntryText[] = [
-  { command: 'import', label: 'Medya içe aktar', shortcut: 'Ctrl+I' },
-  { command: 'save', label: 'Projeyi kaydet', shortcut: 'Ctrl+S' },
-  { command: 'export', label: 'Videoyu dışa aktar', shortcut: 'Ctrl+E' },
-];
-const EDIT: readonly EntryText[] = [
-  { command: 'undo', label: 'Geri al', shortcut: 'Ctrl+Z' },
-  { command: 'redo', label: 'Yinele', shortcut: 'Ctrl+Shift+Z' },
-  { command: 'split', label: 'İmleçten böl', shortcut: 'Ctrl+B' },
-  { command: 'group', label: 'Birleştir', shortcut: 'Ctrl+G' },
-  { command: 'ungroup', label: 'Birleşik klibi çöz', shortcut: 'Ctrl+Shift+G' },
-  { command: 'deleteSelection', label: 'Seçimi sil', shortcut: 'Delete' },
-];
-const VIEW_AFTER_PANELS: readonly EntryText[] = [
-  { command: 'resetLayout', label: 'Panel düzenini sıfırla', shortcut: 'Ctrl+Shift+R' },
-  { command: 'fullScreen', label: 'Tam ekran', shortcut: 'F11' },
-];
-const LAYER: readonly EntryText[] = [
-  { command: 'addSelectedTrack', label: 'Katman ekle' },
-  { command: 'moveTrackUp', label: 'Katmanı yükselt', shortcut: 'Alt+↑' },
-  { command: 'moveTrackDown', label: 'Katmanı alçalt', shortcut: 'Alt+↓' },
-];
-const HELP: readonly EntryText[] = [
-  { command: 'help', label: 'Klavye kısayolları', shortcut: '?' },
-  { command: 'checkUpdates', label: 'Güncellemeleri kontrol et' },
-  { command: 'installUpdate', label: 'Güncelleme paketini yükle…' },
-];
-
-const QUICK: readonly EntryText[] = [
-  { command: 'import', label: 'İçe aktar (Ctrl+I)' },
-  { command: 'save', label: 'Kaydet (Ctrl+S)' },
-  { command: 'undo', label: 'Geri al (Ctrl+Z)' },
-  { command: 'redo', label: 'Yinele (Ctrl+Shift+Z)' },
-  { command: 'split', label: 'Böl (Ctrl+B)' },
-  { command: 'addTrack', label: 'Katman ekle' },
-  { command: 'export', label: 'Dışa aktar (Ctrl+E)' },
-];
-
-/** The five menus in bar order, their entries in menu order, each with its enabling applied. */
-export function menuBarModel(conditions: MenuConditions): readonly Menu[] {
-  const entries = (texts: readonly EntryText[]): readonly MenuEntry[] => texts.map((text) => ({ ...text, isEnabled: isEntryEnabled(text.command, conditions) }));
-  const panels: readonly MenuEntry[] = PANEL_NAMES.map(([panel, name]) => {
-    const isChecked = !conditions.collapsed.includes(panel);
-    return { command: togglePanelCommand(panel), label: `${isChecked ? '✓ ' : '□ '}${name}`, isEnabled: true, isChecked };
+/** The icon buttons after the menus, in bar order; a tooltip names the shortcut in brackets. */
+export function quickButtons(conditions: ActionConditions): readonly QuickButton[] {
+  return QUICK.map(([id, { isAlwaysEnabled = false } = {}]) => {
+    const action = pageAction(id);
+    const name = action.buttonLabel ?? action.label ?? id;
+    const shortcut = shortcutText(action);
+    return { action: id, label: shortcut === undefined ? name : `${name} (${shortcut})`, isEnabled: isAlwaysEnabled || isEnabled(action, conditions) };
   });
-  return [
-    { id: 'file', label: 'Dosya', entries: entries(FILE) },
-    { id: 'edit', label: 'Düzen', entries: entries(EDIT) },
-    { id: 'view', label: 'Görünüm', entries: [...panels, ...entries(VIEW_AFTER_PANELS)] },
-    { id: 'layer', label: 'Katman', entries: entries(LAYER) },
-    { id: 'help', label: 'Yardım', entries: entries(HELP) },
-  ];
-}
-
-/** The icon buttons after the menus, in bar order. */
-export function quickButtons(conditions: MenuConditions): readonly QuickButton[] {
-  return QUICK.map(({ command, label }) => ({ command, label, isEnabled: isQuickButtonEnabled(command, conditions) }));
 }

@@ -1,7 +1,7 @@
 // Icons of the quick buttons, drawn inline like the shell's own: no remote images, and they follow the text colour.
 import type { ComponentType, ReactNode } from 'react';
 import { PlusIcon, UploadIcon } from '../icons';
-import type { MenuCommand } from './menuCommand';
+import type { ActionId } from '../pageActions';
 
 function Glyph({ children }: { readonly children: ReactNode }) {
   return (
@@ -44,8 +44,8 @@ const ExportIcon = () => (
 const Upload = () => <UploadIcon />;
 const Plus = () => <PlusIcon />;
 
-/** The icon of each quick button's command. */
-export const QUICK_ICONS: Partial<Readonly<Record<MenuCommand, ComponentType>>> = {
+/** The icon of each quick button's action. */
+export const QUICK_ICONS: Partial<Readonly<Record<ActionId, ComponentType>>> = {
   import: Upload,
   save: SaveIcon,
   undo: UndoIcon,

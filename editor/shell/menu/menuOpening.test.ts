@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { MenuId } from './menuBarModel';
+import type { MenuId } from '../pageActions';
 import { MENU_ORDER, type MenuOpeningEvent, nextOpenMenu } from './menuOpening';
 
 describe('which menu is open', () => {

@@ -1,4 +1,4 @@
-import type { MenuId } from './menuBarModel';
+import type { MenuId } from '../pageActions';
 
 /** Bar order of the menus, for moving between them with the arrow keys. */
 export const MENU_ORDER: readonly MenuId[] = ['file', 'edit', 'view', 'layer', 'help'];

@@ -1,12 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createEditorStores, type Project, trackOrderOf } from '../../model';
-import { splitBlock } from '../../model/commands/splitBlock';
-import { createTimelineCommands } from '../../model/commands/timelineCommands';
-import { blockOn, clipOn, counterIds, projectWith, videoAsset } from '../../model/testing/projectFixture';
-import { createDockLayoutStore } from '../dockLayoutStore';
-import { DEFAULT_LAYOUT } from '../layoutTree';
-import { createMenuActions, type MenuDependencies } from './menuActions';
-import type { MenuCommand } from './menuCommand';
+import { createEditorStores, type Project, trackOrderOf } from '../model';
+import { splitBlock } from '../model/commands/splitBlock';
+import { blockOn, clipOn, counterIds, projectWith, videoAsset } from '../model/testing/projectFixture';
+import { createDockLayoutStore } from './dockLayoutStore';
+import { DEFAULT_LAYOUT } from './layoutTree';
+import { type ActionContext, type ActionId, runPageAction } from './pageActions';
 
 const asset = videoAsset('vid', 20_000);
 const starter = projectWith({
@@ -15,24 +13,22 @@ const starter = projectWith({
   effectBlocks: [blockOn('fx', 'v3', 0, 4000)],
 });
 
-/** The real stores, dock and timeline commands behind the menu; the page's own callbacks are spies. */
-function menuWith(project: Project = starter, extra: Partial<MenuDependencies> = {}) {
+/** The real stores, dock and commands behind the actions; the page's own callbacks are spies. */
+function menuWith(project: Project = starter, extra: Partial<ActionContext> = {}) {
   const stores = createEditorStores({ timers: { setTimeout: () => 0, clearTimeout: () => undefined }, project, newId: counterIds('n'), splitBlock, reportError: (error) => { throw error; } });
-  const timeline = createTimelineCommands(stores, counterIds('k'));
   const dock = createDockLayoutStore({ tree: DEFAULT_LAYOUT, collapsed: [] }, counterIds('split'));
-  const dependencies: MenuDependencies = {
+  const dependencies: ActionContext = {
     stores,
     dock,
-    groupSelection: () => timeline.groupSelection(),
-    ungroupSelection: () => timeline.ungroupSelection(),
     saveProject: vi.fn(() => Promise.resolve(true)),
-    onImport: vi.fn(),
-    onExport: vi.fn(),
-    onHelp: vi.fn(),
-    onFullScreen: vi.fn(),
+    openImport: vi.fn(),
+    openExport: vi.fn(),
+    openHelp: vi.fn(),
+    toggleFullScreen: vi.fn(),
+    clearTextSelection: vi.fn(),
     ...extra,
   };
-  return { stores, dock, dependencies, run: createMenuActions(dependencies), doc: () => stores.document.get().doc };
+  return { stores, dock, dependencies, run: (action: ActionId) => runPageAction(action, dependencies), doc: () => stores.document.get().doc };
 }
 
 describe('adding a layer', () => {
@@ -64,7 +60,7 @@ describe('adding a layer', () => {
 });
 
 describe('the edit commands', () => {
-  it.each<{ command: MenuCommand; select: string[]; fx?: string[]; check: (project: Project) => void }>([
+  it.each<{ command: ActionId; select: string[]; fx?: string[]; check: (project: Project) => void }>([
     { command: 'split', select: ['a'], check: (project) => expect(project.clipsById.get('a')?.durationMs).toBe(1500) },
     { command: 'split', select: [], fx: ['fx'], check: (project) => expect(project.effectBlocks?.map((block) => block.durationMs)).toEqual([1500, 2500]) },
     { command: 'group', select: ['a', 'b'], check: (project) => expect(project.compounds?.map((compound) => compound.clipIds)).toEqual([['a', 'b']]) },
@@ -115,11 +111,11 @@ describe('the view commands', () => {
 });
 
 describe('the page callbacks', () => {
-  it.each<{ command: MenuCommand; callback: 'onImport' | 'onExport' | 'onHelp' | 'onFullScreen' | 'saveProject' }>([
-    { command: 'import', callback: 'onImport' },
-    { command: 'export', callback: 'onExport' },
-    { command: 'help', callback: 'onHelp' },
-    { command: 'fullScreen', callback: 'onFullScreen' },
+  it.each<{ command: ActionId; callback: 'openImport' | 'openExport' | 'openHelp' | 'toggleFullScreen' | 'saveProject' }>([
+    { command: 'import', callback: 'openImport' },
+    { command: 'export', callback: 'openExport' },
+    { command: 'help', callback: 'openHelp' },
+    { command: 'fullScreen', callback: 'toggleFullScreen' },
     { command: 'save', callback: 'saveProject' },
   ])('$command calls $callback once', ({ command, callback }) => {
     const { run, dependencies } = menuWith();
@@ -141,5 +137,53 @@ describe('the page callbacks', () => {
     const { run, stores } = menuWith(starter, { saveProject: () => Promise.reject(new Error('gone')) });
     run('save');
     await vi.waitFor(() => expect(stores.selection.get().notice).toBe('Proje kaydedilemedi.'));
+  });
+});
+
+describe('the playhead keys', () => {
+  it.each<{ action: ActionId; fromMs: number; toMs: number }>([
+    { action: 'frameForward', fromMs: 1000, toMs: 1000 + 1000 / 30 },
+    { action: 'frameBack', fromMs: 1000, toMs: 1000 - 1000 / 30 },
+    { action: 'frameBack', fromMs: 10, toMs: 0 },
+    { action: 'frameForward', fromMs: 8000, toMs: 8000 },
+    { action: 'goToStart', fromMs: 5000, toMs: 0 },
+    { action: 'goToEnd', fromMs: 1000, toMs: 8000 },
+  ])('$action moves a playing playhead from $fromMs ms to $toMs ms and stops it', ({ action, fromMs, toMs }) => {
+    const { run, stores } = menuWith();
+    stores.playback.seek(fromMs);
+    stores.playback.setPlaying(true);
+    run(action);
+    expect(stores.playback.get().timeMs).toBeCloseTo(toMs, 6);
+    expect(stores.playback.get().playing).toBe(false);
+  });
+});
+
+describe('the selection keys', () => {
+  it('select-all takes every clip and block of the timeline and drops the page text selection', () => {
+    const { run, stores, dependencies } = menuWith();
+    run('selectAllInTimeline');
+    expect([stores.selection.get().selectedIds, stores.selection.get().selectedFxIds]).toEqual([['a', 'b'], ['fx']]);
+    expect(dependencies.clearTextSelection).toHaveBeenCalledTimes(1);
+  });
+
+  it('clearing leaves no clip, block or mask editing selected', () => {
+    const { run, stores } = menuWith();
+    stores.selection.selectTimeline(['a'], ['fx']);
+    stores.effectSelection.set({ selected: 'fx', maskEditing: true });
+    run('clearSelection');
+    expect([stores.selection.get().selectedIds, stores.selection.get().selectedFxIds, stores.effectSelection.get()]).toEqual([[], [], { selected: undefined, maskEditing: false }]);
+  });
+});
+
+describe('the toggle keys', () => {
+  it.each<{ action: ActionId; read: (stores: ReturnType<typeof menuWith>['stores']) => boolean; after: [boolean, boolean] }>([
+    { action: 'togglePlay', read: (stores) => stores.playback.get().playing, after: [true, false] },
+    { action: 'toggleSnap', read: (stores) => stores.selection.get().snap, after: [false, true] },
+  ])('$action turns its state over and back', ({ action, read, after }) => {
+    const { run, stores } = menuWith();
+    run(action);
+    const first = read(stores);
+    run(action);
+    expect([first, read(stores)]).toEqual(after);
   });
 });
