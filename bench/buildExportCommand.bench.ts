@@ -2,7 +2,7 @@
 // fades, opacity keys and gain curves), against serialising the same document once with JSON.stringify
 // as a naive floor measured in the same run. Prints the median of each and the ratio (target ≤ 50 ms).
 import { buildExportCommand } from '../editor/export/buildExportCommand';
-import { COLOR_PRESETS } from '../editor/effects/colorPresets';
+import { COLOR_PRESETS } from '../editor/model/visual/colorPresets';
 import { newClipFromAsset, newProject, newTrack, type Asset, type Clip, type Project } from '../editor/model';
 import { IdMap } from '../editor/model/idMap';
 

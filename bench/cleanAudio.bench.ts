@@ -1,8 +1,8 @@
 // cleanAudio on 10 minutes of 48 kHz stereo against a naive reference doing the same arithmetic
 // (per-sample state object, constants recomputed per sample, plain number arrays), measured side by side.
 // Prints the sound's length, each time, each speed as a multiple of real time, and the ratio.
-import { cleanAudio, type CleanupSettings } from '../editor/export/cleanAudio';
-import { createSoundBuffer, type SoundBuffer } from '../editor/export/soundBuffer';
+import { cleanAudio, type CleanupSettings } from '../editor/media/cleanAudio';
+import { createSoundBuffer, type SoundBuffer } from '../editor/media/soundBuffer';
 
 const RATE = 48000;
 const SECONDS = 600;

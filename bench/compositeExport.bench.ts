@@ -11,7 +11,7 @@ import { availableParallelism, freemem } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { BASE_EFFECTS } from '../editor/effects/catalog/baseEffects';
-import { defaultMask } from '../editor/effects/defaultMask';
+import { defaultMask } from '../editor/model/visual/defaultMask';
 import type { Asset } from '../editor/model';
 import { EFFECTS_LAYER_ID } from '../editor/model/normaliseDocument';
 import { toStoredDocument } from '../editor/model/persistence/storedDocument';

@@ -4,8 +4,8 @@
 // surface drawn while nothing changes.
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
-import { TRANSITION_NAMES } from '../editor/effects/effectDefinition';
-import { defaultMask } from '../editor/effects/defaultMask';
+import { TRANSITION_NAMES } from '../editor/model/definition/effectDefinition';
+import { defaultMask } from '../editor/model/visual/defaultMask';
 import type { ClipVisual, EffectBlock } from '../editor/model/project';
 import { blockOf, clipOf, definitionOf } from '../editor/render/renderFixtures';
 import type { BenchScene, CompositorHarness } from '../e2e/harness/compositorHarness';

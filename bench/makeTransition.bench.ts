@@ -8,7 +8,7 @@ import { newTrack } from '../editor/model/newTrack';
 import { newProject } from '../editor/model/newProject';
 import { isOverlapJoined, overlaps } from '../editor/model/placement';
 import type { Clip, Project } from '../editor/model/project';
-import type { EffectDefinition } from '../editor/effects/effectDefinition';
+import type { EffectDefinition } from '../editor/model/definition/effectDefinition';
 
 const CLIPS = 5000;
 const TRACKS = 8;

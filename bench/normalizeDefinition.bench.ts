@@ -1,7 +1,7 @@
 // normalizeDefinition on a definition just under the 500 000-character cap, measured side by side with a
 // plain JSON.parse of the same text. Prints both times and the ratios; the budget is 5× JSON.parse.
-import { EASING_NAMES } from '../editor/effects/easing';
-import { EFFECT_PROPERTIES, EFFECT_PROPERTY_NAMES } from '../editor/effects/effectProperties';
+import { EASING_NAMES } from '../editor/model/visual/easing';
+import { EFFECT_PROPERTIES, EFFECT_PROPERTY_NAMES } from '../editor/model/definition/effectProperties';
 import { normalizeDefinition } from '../editor/effects/normalizeDefinition';
 import { MAX_DEFINITION_TEXT_CHARS, parseDefinitionText } from '../editor/effects/parseDefinitionText';
 

@@ -12,7 +12,7 @@
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { defaultMask } from '../editor/effects/defaultMask';
+import { defaultMask } from '../editor/model/visual/defaultMask';
 import { CHECKING_CACHE } from '../editor/export/cacheKeys/messages';
 import { IdMap, newClipFromAsset, newProject, type Asset, type Clip, type Project } from '../editor/model';
 import { toStoredDocument } from '../editor/model/persistence/storedDocument';

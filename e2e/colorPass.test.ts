@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { Lut } from '../editor/effects/effectDefinition';
+import type { Lut } from '../editor/model/definition/effectDefinition';
 import { colorFilterText } from '../editor/effects/colorFilterText';
 import type { ColorLookInput } from '../editor/render/colorPass/colorLookInput';
 import { BROWSER_MODES, usePageOf } from './browserModes';

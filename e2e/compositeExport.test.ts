@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { defaultMask } from '../editor/effects/defaultMask';
+import { defaultMask } from '../editor/model/visual/defaultMask';
 import { BASE_EFFECTS } from '../editor/effects/catalog/baseEffects';
 import { EFFECTS_LAYER_ID } from '../editor/model/normaliseDocument';
 import { toStoredDocument } from '../editor/model/persistence/storedDocument';

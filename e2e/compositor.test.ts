@@ -1,7 +1,7 @@
 // The frame compositor in real Chromium, with WebGL and without: analytic expectations on small scenes.
 import { expect, test, type Page } from '@playwright/test';
-import type { EffectDefinition, TransitionName, TransitionSettings } from '../editor/effects/effectDefinition';
-import { defaultMask } from '../editor/effects/defaultMask';
+import type { EffectDefinition, TransitionName, TransitionSettings } from '../editor/model/definition/effectDefinition';
+import { defaultMask } from '../editor/model/visual/defaultMask';
 import type { Clip, ClipVisual, EffectBlock, Mask } from '../editor/model/project';
 import { blockOf, clipOf, definitionOf } from '../editor/render/renderFixtures';
 import { BROWSER_MODES, usePageOf } from './browserModes';

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import type { EffectDefinition } from '../editor/effects/effectDefinition';
+import type { EffectDefinition } from '../editor/model/definition/effectDefinition';
 import type { ExamplePreviewHarness } from './harness/examplePreviewHarness';
 import { serveHarnessPage } from './harness/harnessPageServer';
 import type { HarnessServer } from './harness/harnessServer';

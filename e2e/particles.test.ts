@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { Particles } from '../editor/effects/effectDefinition';
+import type { Particles } from '../editor/model/definition/effectDefinition';
 import { particleStates, type DropParticle, type FloatingParticle } from '../editor/effects/particles/particleStates';
 import { BROWSER_MODES, usePageOf } from './browserModes';
 import type { HarnessServer } from './harness/harnessServer';

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ExportOrder } from './harness/exportHarness';
 import { startHostedExport, type HostedExport, type Progress } from './harness/hostedExport';
-import { defaultMask } from '../editor/effects/defaultMask';
+import { defaultMask } from '../editor/model/visual/defaultMask';
 import { IdMap, newClipFromAsset, newProject, type Asset, type Clip, type Project } from '../editor/model';
 import { toStoredDocument } from '../editor/model/persistence/storedDocument';
 

@@ -3,20 +3,20 @@ import { createRoot } from 'react-dom/client';
 import { connectHost, createClient, kadrixStartup } from '../bridge';
 import { createEditorStores, createStore, globalTimers as timers, newId } from './model';
 import { splitBlock } from './model/commands/splitBlock';
-import { mediaRegistry } from './model/media/mediaRegistry';
-import { createPageImporter } from './model/media/pageImporter';
+import { mediaRegistry } from './model/media/dom/mediaRegistry';
+import { createPageImporter } from './model/media/dom/pageImporter';
 import { CURRENT_WORKSPACE } from './model/persistence/database';
 import { loadStartProject } from './model/persistence/loadStartProject';
-import { createPagePersistence } from './model/persistence/pagePersistence';
+import { createPagePersistence } from './model/persistence/dom/pagePersistence';
 import { saveOnDemand } from './model/persistence/saveOnDemand';
-import { startPageAutosave } from './model/persistence/startPageAutosave';
-import { starterProject } from './model/starter/starterProject';
+import { startPageAutosave } from './model/persistence/dom/startPageAutosave';
+import { starterProject } from './model/starter/dom/starterProject';
 import { bootEditor, type BootStep } from './shell/bootEditor';
-import { type KeyValueStorage, loadDockLayoutStore, saveDockLayout } from './shell/dockLayoutStorage';
+import { type KeyValueStorage, loadDockLayoutStore, saveDockLayout } from './ui/dock/dockLayoutStorage';
 import { EditorApp } from './shell/EditorApp';
-import { createKeyHandlerChain } from './shell/keyHandlerChain';
+import { createKeyHandlerChain } from './ui/keyHandlerChain';
 import { setAsideRecord } from './shell/setAsideRecord';
-import type { ShellServices } from './shell/ShellServices';
+import type { ShellServices } from './ui/ShellServices';
 import './shell/shell.css';
 
 /** Browser storage, or none where the browser refuses it to this origin. */

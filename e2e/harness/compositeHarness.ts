@@ -1,15 +1,15 @@
 // The frame pipeline's page parts on `window.kadrixComposite`: the GPU NV12 converter, the WebCodecs
 // encoder wrapper and the route questions, run on the real WebGL and WebCodecs of this Chromium.
 import type { BulkBytes } from '../../bridge/bulkBytes';
-import { createDrawingPool } from '../../editor/export/composite/createDrawingPool';
-import { createNv12Converter } from '../../editor/export/composite/createNv12Converter';
-import { pooledFrames } from '../../editor/export/composite/pooledFrames';
-import { createWebCodecsEncoder } from '../../editor/export/composite/createWebCodecsEncoder';
-import { pageCompositeDevices } from '../../editor/export/composite/pageCompositeDevices';
-import { readSurfaceRgba } from '../../editor/export/composite/readSurfaceRgba';
+import { createDrawingPool } from '../../editor/export/composite/dom/createDrawingPool';
+import { createNv12Converter } from '../../editor/export/composite/dom/createNv12Converter';
+import { pooledFrames } from '../../editor/export/composite/dom/pooledFrames';
+import { createWebCodecsEncoder } from '../../editor/export/composite/dom/createWebCodecsEncoder';
+import { pageCompositeDevices } from '../../editor/export/composite/dom/pageCompositeDevices';
+import { readSurfaceRgba } from '../../editor/export/composite/dom/readSurfaceRgba';
 import { webCodecsCandidates, type WebCodecsConfig } from '../../editor/export/composite/webCodecsConfig';
 import { fromStoredDocument, type StoredDocument } from '../../editor/model/persistence/storedDocument';
-import { exportFrames } from '../../editor/render/frames/exportFrames';
+import { exportFrames } from '../../editor/render/frames/dom/exportFrames';
 
 const canvasOf = (width: number, height: number, rgba: readonly number[]): OffscreenCanvas => {
   const canvas = new OffscreenCanvas(width, height);

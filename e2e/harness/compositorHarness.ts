@@ -2,8 +2,8 @@
 // particle painter) on `window.kadrixCompositor`. Scenes and pictures cross as JSON.
 import { fitSize } from '../../editor/model/fitSize';
 import type { Clip, ClipVisual, EffectBlock } from '../../editor/model/project';
-import { createFrameCompositor, type FrameCompositor, type Layer } from '../../editor/render/createFrameCompositor';
-import type { Surface } from '../../editor/render/surfaceCache';
+import { createFrameCompositor, type FrameCompositor, type Layer } from '../../editor/render/dom/createFrameCompositor';
+import type { Surface } from '../../editor/render/dom/surfaceCache';
 
 export type Rgba = readonly [number, number, number, number];
 

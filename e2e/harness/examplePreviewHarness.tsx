@@ -3,10 +3,10 @@
 // keeps every OffscreenCanvas made, so the tests can see drawing stop and surfaces shrink on close.
 import { useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { EffectDefinition } from '../../editor/effects/effectDefinition';
+import type { EffectDefinition } from '../../editor/model/definition/effectDefinition';
 import type { Asset } from '../../editor/model';
 import { clipOn, projectWith } from '../../editor/model/testing/projectFixture';
-import { createClipFrameCapture, type ClipFrameCapture } from '../../editor/render/frames/clipFrameCapture';
+import { createClipFrameCapture, type ClipFrameCapture } from '../../editor/render/frames/dom/clipFrameCapture';
 import type { Rect } from '../../editor/render/frames/examplePreviewPlan';
 import { useEffectExamplePreview, type EffectExamplePreviewControl } from '../../editor/render/frames/useEffectExamplePreview';
 

@@ -3,13 +3,13 @@
 // beside it and reports on the console, which the host writes to desktop.log.
 import type { ExportAcceleration, ExportMode } from '../../bridge/kadroxExport';
 import { connectHost } from '../../bridge/pageTransport';
-import type { CompositeTiming } from '../../editor/export/composite/pageCompositeDevices';
+import type { CompositeTiming } from '../../editor/export/composite/dom/pageCompositeDevices';
 import { ExportFailure } from '../../editor/export/ExportFailure';
 import type { ExportSettings } from '../../editor/export/exportSettings';
-import { loadExportModule } from '../../editor/export/loadExportModule';
-import { offerDownload } from '../../editor/export/offerDownload';
+import { loadExportModule } from '../../editor/export/dom/loadExportModule';
+import { offerDownload } from '../../editor/export/dom/offerDownload';
 import { recommendedBitrate } from '../../editor/export/recommendedBitrate';
-import { mediaRegistry } from '../../editor/model/media/mediaRegistry';
+import { mediaRegistry } from '../../editor/model/media/dom/mediaRegistry';
 import { fromStoredDocument, type StoredDocument } from '../../editor/model/persistence/storedDocument';
 
 export interface ExportOrder {

@@ -3,10 +3,10 @@
 import type { Asset, Clip, Project } from '../../editor/model';
 import type { MediaEntry } from '../../editor/model/media/mediaEntry';
 import { clipOn, projectWith } from '../../editor/model/testing/projectFixture';
-import { createClipFrameCapture } from '../../editor/render/frames/clipFrameCapture';
-import { exportFrames } from '../../editor/render/frames/exportFrames';
-import type { DecodedPicture, ExportFrameDecoder, ExportFrameMode, ExportFrames } from '../../editor/render/frames/exportFrameTypes';
-import { samplePicture } from '../../editor/render/frames/samplePicture';
+import { createClipFrameCapture } from '../../editor/render/frames/dom/clipFrameCapture';
+import { exportFrames } from '../../editor/render/frames/dom/exportFrames';
+import type { DecodedPicture, ExportFrameDecoder, ExportFrameMode, ExportFrames } from '../../editor/render/frames/dom/exportFrameTypes';
+import { samplePicture } from '../../editor/render/frames/dom/samplePicture';
 
 type Media = ReadonlyMap<string, MediaEntry<File, CanvasImageSource, AudioBuffer>>;
 

@@ -1,18 +1,18 @@
 // The test page: the real editor modules, wired as the shell will wire them, on `window.kadrix`.
 import { createEditorStores } from '../../editor/model/editorStores';
-import { mediaRegistry } from '../../editor/model/media/mediaRegistry';
-import { createPageImporter } from '../../editor/model/media/pageImporter';
-import { probeMedia } from '../../editor/model/media/probeMedia';
-import { sharedAudioContext } from '../../editor/model/media/sharedAudioContext';
+import { mediaRegistry } from '../../editor/model/media/dom/mediaRegistry';
+import { createPageImporter } from '../../editor/model/media/dom/pageImporter';
+import { probeMedia } from '../../editor/model/media/dom/probeMedia';
+import { sharedAudioContext } from '../../editor/media/dom/sharedAudioContext';
 import { loadProject } from '../../editor/model/persistence/loadProject';
 import { loadStartProject } from '../../editor/model/persistence/loadStartProject';
-import { createPagePersistence } from '../../editor/model/persistence/pagePersistence';
+import { createPagePersistence } from '../../editor/model/persistence/dom/pagePersistence';
 import { saveOnDemand } from '../../editor/model/persistence/saveOnDemand';
 import { saveProject } from '../../editor/model/persistence/saveProject';
-import { startPageAutosave } from '../../editor/model/persistence/startPageAutosave';
+import { startPageAutosave } from '../../editor/model/persistence/dom/startPageAutosave';
 import { fromStoredDocument } from '../../editor/model/persistence/storedDocument';
-import { addSampleMedia } from '../../editor/model/starter/addSampleMedia';
-import { starterProject } from '../../editor/model/starter/starterProject';
+import { addSampleMedia } from '../../editor/model/starter/dom/addSampleMedia';
+import { starterProject } from '../../editor/model/starter/dom/starterProject';
 
 const stores = createEditorStores({
   timers: { setTimeout: (run, delayMs) => window.setTimeout(run, delayMs), clearTimeout: (handle) => window.clearTimeout(handle as number) },
@@ -66,7 +66,7 @@ const harness = {
   starterProject,
   addSampleMedia,
   // Loaded on demand, as the editor loads the engine: a static import here would fold it into the page.
-  decodeWithFFmpeg: async (file: Blob) => (await import('../../editor/export/decodeWithFFmpeg')).decodeWithFFmpeg(file),
+  decodeWithFFmpeg: async (file: Blob) => (await import('../../editor/media/dom/decodeWithFFmpeg')).decodeWithFFmpeg(file),
   sharedAudioContext,
 };
 export type Harness = typeof harness;

@@ -1,14 +1,14 @@
 // The pixel tests' page: the real colour pass, CPU look and particle painter, exposed on `window`.
 // Pictures cross as plain arrays of RGBA bytes so the tests can state their expectations in Node.
-import type { Particles } from '../../editor/effects/effectDefinition';
-import { createParticlePainter } from '../../editor/effects/particles/createParticlePainter';
+import type { Particles } from '../../editor/model/definition/effectDefinition';
+import { createParticlePainter } from '../../editor/effects/particles/dom/createParticlePainter';
 import type { ColorLookInput } from '../../editor/render/colorPass/colorLookInput';
-import { createColorLook, type LookRoute } from '../../editor/render/colorPass/createColorLook';
+import { createColorLook, type LookRoute } from '../../editor/render/colorPass/dom/createColorLook';
 import { applyCpuColorFilter } from '../../editor/render/colorPass/applyCpuColorFilter';
 import { createColorFilterKernel } from '../../editor/render/colorPass/createColorFilterKernel';
-import { createColorPass } from '../../editor/render/colorPass/createColorPass';
-import { createSharpenPass, SHARPEN_COMPILE_MESSAGE } from '../../editor/render/colorPass/createSharpenPass';
-import { compileShader, loseContext, openGl } from '../../editor/render/colorPass/glProgram';
+import { createColorPass } from '../../editor/render/colorPass/dom/createColorPass';
+import { createSharpenPass, SHARPEN_COMPILE_MESSAGE } from '../../editor/render/colorPass/dom/createSharpenPass';
+import { compileShader, loseContext, openGl } from '../../editor/render/colorPass/dom/glProgram';
 
 export interface Picture {
   readonly width: number;

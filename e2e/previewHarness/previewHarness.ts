@@ -1,18 +1,18 @@
 // The preview's test page: the real preview surface over real stores and a media registry of its own,
 // and reference frames drawn straight through a fresh frame compositor, on `window.kadrixPreview`.
 import { createEditorStores } from '../../editor/model/editorStores';
-import type { PageMediaRegistry } from '../../editor/model/media/mediaRegistry';
-import { probeMedia } from '../../editor/model/media/probeMedia';
-import { sharedAudioContext } from '../../editor/model/media/sharedAudioContext';
+import type { PageMediaRegistry } from '../../editor/model/media/dom/mediaRegistry';
+import { probeMedia } from '../../editor/model/media/dom/probeMedia';
+import { sharedAudioContext } from '../../editor/media/dom/sharedAudioContext';
 import { newClipFromAsset } from '../../editor/model/newClipFromAsset';
 import { newProject } from '../../editor/model/newProject';
 import type { Asset, Clip, Project } from '../../editor/model/project';
 import { IdMap } from '../../editor/model/idMap';
-import { starterProject } from '../../editor/model/starter/starterProject';
+import { starterProject } from '../../editor/model/starter/dom/starterProject';
 import { clipsDrawnAt } from '../../editor/model/templates/clipsDrawnAt';
 import { visibleEffectBlocks } from '../../editor/model/visibleEffectBlocks';
-import { createFrameCompositor, type Layer } from '../../editor/render/createFrameCompositor';
-import { createPreviewSurface, PREVIEW_BACKGROUND, type PreviewSurface } from '../../editor/render/preview/createPreviewSurface';
+import { createFrameCompositor, type Layer } from '../../editor/render/dom/createFrameCompositor';
+import { createPreviewSurface, PREVIEW_BACKGROUND, type PreviewSurface } from '../../editor/render/preview/dom/createPreviewSurface';
 import type { FrameReport } from '../../editor/render/preview/createPreviewLoop';
 import { drawingBufferSize } from '../../editor/render/preview/drawingBufferSize';
 import { snapshotSize } from '../../editor/render/preview/playerSync';

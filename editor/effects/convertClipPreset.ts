@@ -1,4 +1,4 @@
-import type { EffectDefinition, EffectKeyframe, EffectTracks } from './effectDefinition';
+import type { EffectDefinition, EffectKeyframe, EffectTracks } from '../model/definition/effectDefinition';
 import { percentOf } from './percentOf';
 
 /** The older schema-1 clip preset, as its validator hands it over; the kind decides which part is used. */

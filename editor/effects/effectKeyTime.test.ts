@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { EffectBlock } from '../model/project';
-import type { EffectDefinition } from './effectDefinition';
+import type { EffectDefinition } from '../model/definition/effectDefinition';
 import { blockKeyTimeline, definitionKeyTimeline, effectKeyTimeToMs, msToEffectKeyTime } from './effectKeyTime';
 import { evaluateEffectBlock } from './evaluateEffectBlock';
 

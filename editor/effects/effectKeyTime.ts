@@ -1,5 +1,5 @@
 import type { EffectBlock } from '../model/project';
-import type { EffectDefinition } from './effectDefinition';
+import type { EffectDefinition } from '../model/definition/effectDefinition';
 import { cycleLengthMs, percentSpanMs } from './evaluateEffectBlock';
 
 /** Where a definition's keyframes sit on an owner's time line: a block, or the definition editor. */

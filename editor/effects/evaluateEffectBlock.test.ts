@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { EffectBlock } from '../model/project';
-import type { EffectDefinition } from './effectDefinition';
-import { EFFECT_PROPERTIES, EFFECT_PROPERTY_NAMES } from './effectProperties';
+import type { EffectDefinition } from '../model/definition/effectDefinition';
+import { EFFECT_PROPERTIES, EFFECT_PROPERTY_NAMES } from '../model/definition/effectProperties';
 import { applyEffectValues, effectBaseValue, evaluateEffectBlock } from './evaluateEffectBlock';
 
 const definition = (overrides: Partial<EffectDefinition>): EffectDefinition => ({

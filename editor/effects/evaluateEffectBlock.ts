@@ -1,8 +1,8 @@
 import type { EffectBlock } from '../model/project';
-import type { EffectDefinition, Quality } from './effectDefinition';
-import { EFFECT_PROPERTIES, EFFECT_PROPERTY_NAMES, QUALITY_PROPERTIES, type EffectProperty } from './effectProperties';
-import { interpolateEffectTrack } from './keyframes';
-import { CHROMA_SOFTNESS_ABSENT, CHROMA_TOLERANCE_ABSENT } from './visualProperties';
+import type { EffectDefinition, Quality } from '../model/definition/effectDefinition';
+import { EFFECT_PROPERTIES, EFFECT_PROPERTY_NAMES, QUALITY_PROPERTIES, type EffectProperty } from '../model/definition/effectProperties';
+import { interpolateEffectTrack } from '../model/visual/keyframes';
+import { CHROMA_SOFTNESS_ABSENT, CHROMA_TOLERANCE_ABSENT } from '../model/visual/visualProperties';
 
 /** A value for every effect property, in the property table's units. */
 export type EffectValues = { readonly [P in EffectProperty]: number };

@@ -1,4 +1,4 @@
-import type { EffectDefinition } from './effectDefinition';
+import type { EffectDefinition } from '../model/definition/effectDefinition';
 
 /** Techniques a definition uses; derived for the library's filters, never stored. */
 export type FeatureCategory = '3d' | 'motion' | 'color' | 'mask' | 'particles';

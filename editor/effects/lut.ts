@@ -1,4 +1,4 @@
-import type { Lut } from './effectDefinition';
+import type { Lut } from '../model/definition/effectDefinition';
 
 /** Definitions store every table at this size; the colour pass samples it. */
 export const LUT_SIZE = 17;

@@ -1,5 +1,5 @@
 import { newId } from '../model/newId';
-import type { EffectDefinition } from './effectDefinition';
+import type { EffectDefinition } from '../model/definition/effectDefinition';
 
 /** An empty definition of the kind: percent time, 3 seconds, no loop, no tracks. */
 export const newDefinition = (kind: EffectDefinition['kind'] = 'effect'): EffectDefinition => ({

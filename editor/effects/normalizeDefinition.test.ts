@@ -4,9 +4,9 @@ import { READY_EFFECTS } from './catalog/readyEffects';
 import { READY_FILTERS } from './catalog/readyFilters';
 import { deepFreeze } from './catalog/catalogBuilders';
 import { DEFINITION_MESSAGES } from './definitionMessages';
-import { EASING_NAMES } from './easing';
-import type { EffectDefinition } from './effectDefinition';
-import { EFFECT_PROPERTIES, EFFECT_PROPERTY_NAMES } from './effectProperties';
+import { EASING_NAMES } from '../model/visual/easing';
+import type { EffectDefinition } from '../model/definition/effectDefinition';
+import { EFFECT_PROPERTIES, EFFECT_PROPERTY_NAMES } from '../model/definition/effectProperties';
 import { normalizeDefinition } from './normalizeDefinition';
 
 type Json = { [key: string]: unknown };

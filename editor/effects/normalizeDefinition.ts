@@ -1,15 +1,15 @@
 import { newId } from '../model/newId';
-import type { DefinitionResult, EffectDefinition, TransitionSettings, UsageTag } from './effectDefinition';
-import { DEFINITION_LAYOUTS } from './effectDefinition';
+import type { DefinitionResult, EffectDefinition, TransitionSettings, UsageTag } from '../model/definition/effectDefinition';
+import { DEFINITION_LAYOUTS } from '../model/definition/effectDefinition';
 import { charCount, checkNumber, checkObject, DefinitionFailure, fail, isAbsent, isOneOf, own } from './definitionChecks';
 import { DEFINITION_MESSAGES } from './definitionMessages';
-import { isEasingName } from './easing';
+import { isEasingName } from '../model/visual/easing';
 import { normalizeGrade } from './normalizeGrade';
 import { normalizeBorder, normalizeChroma, normalizeParticles, normalizeQuality, normalizeShadow } from './normalizeLayerLooks';
 import { normalizeMask } from './normalizeMask';
 import { normalizeSequence, normalizeSlots } from './normalizeTemplateParts';
 import { normalizeTracks } from './normalizeTracks';
-import { isTransitionDirection, isTransitionName } from './transitions';
+import { isTransitionDirection, isTransitionName } from '../model/definition/transitions';
 import { isMood, isUsageTag } from './usageTags';
 
 /** The top level is depth 0; four more levels may nest under it. */

@@ -1,5 +1,5 @@
-import type { CurveChannel, CurvePoint, Grade, Lut } from './effectDefinition';
-import { CURVE_CHANNELS } from './effectDefinition';
+import type { CurveChannel, CurvePoint, Grade, Lut } from '../model/definition/effectDefinition';
+import { CURVE_CHANNELS } from '../model/definition/effectDefinition';
 import { checkNumber, cutChars, checkObject, fail, isAbsent, isOneOf, own } from './definitionChecks';
 import { DEFINITION_MESSAGES } from './definitionMessages';
 

@@ -1,9 +1,9 @@
-import type { Border, Chroma, Particles, Quality, Shadow } from './effectDefinition';
-import { PARTICLE_SHAPES } from './effectDefinition';
+import type { Border, Chroma, Particles, Quality, Shadow } from '../model/definition/effectDefinition';
+import { PARTICLE_SHAPES } from '../model/definition/effectDefinition';
 import { checkColor, checkNumber, checkObject, fail, isOneOf, own } from './definitionChecks';
 import { DEFINITION_MESSAGES } from './definitionMessages';
-import type { QualityProperty } from './effectProperties';
-import { QUALITY_PROPERTIES } from './effectProperties';
+import type { QualityProperty } from '../model/definition/effectProperties';
+import { QUALITY_PROPERTIES } from '../model/definition/effectProperties';
 
 // The simple look blocks of a layer: particles, shadow, border, chroma key and quality.
 

@@ -1,4 +1,4 @@
-import type { EffectDefinition, SequenceEntry, Slot, SlotFrame } from './effectDefinition';
+import type { EffectDefinition, SequenceEntry, Slot, SlotFrame } from '../model/definition/effectDefinition';
 import { checkNumber, checkNumberOr, checkObject, fail, isAbsent, isOneOf, isRecord, own } from './definitionChecks';
 import { DEFINITION_MESSAGES } from './definitionMessages';
 

@@ -1,9 +1,9 @@
 import { checkNumber, checkObject, fail, own } from './definitionChecks';
 import { DEFINITION_MESSAGES, trackOrderMessage, unsupportedTrackMessage } from './definitionMessages';
-import { isEasingName } from './easing';
-import type { EffectKeyframe, EffectTracks } from './effectDefinition';
-import type { EffectProperty } from './effectProperties';
-import { EFFECT_PROPERTIES, isEffectProperty } from './effectProperties';
+import { isEasingName } from '../model/visual/easing';
+import type { EffectKeyframe, EffectTracks } from '../model/definition/effectDefinition';
+import type { EffectProperty } from '../model/definition/effectProperties';
+import { EFFECT_PROPERTIES, isEffectProperty } from '../model/definition/effectProperties';
 
 export const MAX_TRACK_KEYFRAMES = 100;
 

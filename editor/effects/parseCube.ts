@@ -1,5 +1,5 @@
 import { cutChars } from './definitionChecks';
-import type { Lut } from './effectDefinition';
+import type { Lut } from '../model/definition/effectDefinition';
 import { LUT_SIZE, resampleLut } from './lut';
 
 /** The inspector refuses larger files before reading them. */

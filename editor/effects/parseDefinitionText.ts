@@ -1,4 +1,4 @@
-import type { DefinitionResult } from './effectDefinition';
+import type { DefinitionResult } from '../model/definition/effectDefinition';
 import { DEFINITION_MESSAGES, jsonSyntaxMessage } from './definitionMessages';
 import { normalizeDefinition } from './normalizeDefinition';
 

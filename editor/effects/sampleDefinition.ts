@@ -1,4 +1,4 @@
-import type { EffectDefinition } from './effectDefinition';
+import type { EffectDefinition } from '../model/definition/effectDefinition';
 import { newDefinition } from './newDefinition';
 
 /** The example shown to users: a fade-in with a gentle zoom, in seconds. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EffectDefinition } from './effectDefinition';
+import type { EffectDefinition } from '../model/definition/effectDefinition';
 import { featureCategories } from './featureCategories';
 import { effectiveTags, suggestedTags } from './usageTags';
 

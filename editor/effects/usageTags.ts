@@ -1,4 +1,4 @@
-import type { EffectDefinition, Mood, UsageTag } from './effectDefinition';
+import type { EffectDefinition, Mood, UsageTag } from '../model/definition/effectDefinition';
 
 export const USAGE_TAGS = ['entry', 'exit', 'accent', 'transition', 'mood'] as const satisfies readonly UsageTag[];
 

@@ -1,14 +1,14 @@
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { projectDuration } from '../model';
-import { EDITOR_VERSION } from '../shell/editorVersion';
-import { CloseIcon, FilmIcon, Spinner } from '../shell/icons';
-import { useShell } from '../shell/ShellServices';
-import { useStore } from '../shell/useStore';
+import { EDITOR_VERSION } from '../ui/editorVersion';
+import { CloseIcon, FilmIcon, Spinner } from '../ui/icons';
+import { useShell } from '../ui/ShellServices';
+import { useStore } from '../ui/useStore';
 import { describeExportDialog } from './describeExportDialog';
 import { ACCELERATION_OPTIONS, type ExportOption, FORMAT_OPTIONS, FPS_OPTIONS, MODE_OPTIONS, RESOLUTION_OPTIONS } from './exportDialogOptions';
 import { createExportDriver } from './exportDriver';
 import { hasHostExport } from './hasHostExport';
-import { loadExportModule } from './loadExportModule';
+import { loadExportModule } from './dom/loadExportModule';
 import './exportDialog.css';
 
 interface ChoiceGroupProps<T> {

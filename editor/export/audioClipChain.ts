@@ -1,7 +1,7 @@
 import { clampFades, trackOf, type Clip, type Project } from '../model';
 import type { ClipInputs } from './exportInputs';
 import { gainExpression } from './gainExpression';
-import { plainNumber } from './plainNumber';
+import { plainNumber } from '../media/plainNumber';
 
 // FFmpeg spreads a mono channel over stereo at −3 dB on each side; the preview (Web Audio) plays it at
 // full level on both. This restores the preview's level.

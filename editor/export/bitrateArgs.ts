@@ -1,6 +1,6 @@
 import { rateControlArgs } from '../../bridge/rateControl';
 import { INVALID_BITRATE, INVALID_FRAME_RATE } from './messages';
-import { plainNumber } from './plainNumber';
+import { plainNumber } from '../media/plainNumber';
 
 /**
  * The export command's video rate control, at the output frame rate. Refuses a bitrate outside

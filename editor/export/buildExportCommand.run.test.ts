@@ -7,14 +7,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ExportFormat } from '../../bridge/exportFormats';
-import { COLOR_PRESETS } from '../effects/colorPresets';
-import { opacityAt } from '../effects/evaluateClipVisual';
-import { effectiveColor } from '../effects/visualProperties';
+import { COLOR_PRESETS } from '../model/visual/colorPresets';
+import { opacityAt } from '../model/visual/evaluateClipVisual';
+import { effectiveColor } from '../model/visual/visualProperties';
 import { newClipFromAsset, newProject, newTrack, type Asset, type Clip, type ClipAudio, type ClipVisual, type ColorAdjustment, type Keyframe, type Project } from '../model';
 import { buildExportCommand } from './buildExportCommand';
 import type { ExportMediaEntry } from './exportMedia';
 import { createNodeTestEngine } from './nodeTestEngine';
-import { createSoundBuffer, type SoundBuffer } from './soundBuffer';
+import { createSoundBuffer, type SoundBuffer } from '../media/soundBuffer';
 import { IdMap } from '../model/idMap';
 
 const WIDTH = 320;

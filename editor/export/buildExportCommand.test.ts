@@ -1,12 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { EASING_NAMES } from '../effects/easing';
-import { COLOR_PRESETS } from '../effects/colorPresets';
+import { EASING_NAMES } from '../model/visual/easing';
+import { COLOR_PRESETS } from '../model/visual/colorPresets';
 import { newClipFromAsset, newProject, type Asset, type Clip, type ClipAudio, type ClipVisual, type Project } from '../model';
 import { buildExportCommand } from './buildExportCommand';
 import type { ExportMediaEntry } from './exportMedia';
 import type { ExportRequest } from './exportRequest';
-import { createSoundBuffer } from './soundBuffer';
+import { createSoundBuffer } from '../media/soundBuffer';
 import { IdMap } from '../model/idMap';
 
 const video: Asset = { id: 'video', name: 'Deniz.mp4', type: 'video', durationMs: 10_000, hasAudio: true, width: 1920, height: 1080 };

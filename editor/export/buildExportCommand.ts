@@ -1,13 +1,13 @@
 import { projectDuration, trackOrderOf, type Clip } from '../model';
 import { audioClipChain } from './audioClipChain';
 import { audioMix } from './audioMix';
-import { throwIfCancelled } from './cancelSignal';
+import { throwIfCancelled } from '../media/cancelSignal';
 import { exportInputs } from './exportInputs';
-import { exportLength } from './exportLength';
+import { exportLength } from '../model/exportLength';
 import { exportOutputArgs } from './exportOutputArgs';
 import { exportOutputSize } from './exportOutputSize';
 import type { ExportRequest } from './exportRequest';
-import { plainNumber } from './plainNumber';
+import { plainNumber } from '../media/plainNumber';
 import { visualClipChain, visualOverlay } from './visualClipChain';
 
 /**

@@ -1,6 +1,6 @@
 import type { ColorAdjustment } from '../model';
-import { effectiveColor } from '../effects/visualProperties';
-import { plainNumber } from './plainNumber';
+import { effectiveColor } from '../model/visual/visualProperties';
+import { plainNumber } from '../media/plainNumber';
 
 // As the preview's canvas filter: a NaN or negative factor draws neutral.
 const factor = (value: number, neutral: number): number => (Number.isFinite(value) && value >= 0 ? value : neutral);

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
 import { encodeWav, toPcm16 } from './encodeWav';
-import { createSoundBuffer, type SoundBuffer } from './soundBuffer';
+import { createSoundBuffer, type SoundBuffer } from '../media/soundBuffer';
 
 const stereo = (rate: number, left: readonly number[], right: readonly number[]): SoundBuffer =>
   createSoundBuffer(rate, [Float32Array.from(left), Float32Array.from(right)]);

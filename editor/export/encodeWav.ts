@@ -1,4 +1,4 @@
-import type { SoundBuffer } from './soundBuffer';
+import type { SoundBuffer } from '../media/soundBuffer';
 
 const HEADER_BYTES = 44;
 /** The RIFF size field is 32 bits and counts 36 header bytes besides the data. */

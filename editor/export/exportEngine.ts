@@ -1,5 +1,5 @@
 import type { Project } from '../model';
-import type { CancelSignal } from './cancelSignal';
+import type { CancelSignal } from '../media/cancelSignal';
 import type { ExportEngineFiles } from './exportEngineFiles';
 
 /** What the export run needs of an engine: both the in-page engine and the host engine session give it. */

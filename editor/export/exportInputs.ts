@@ -1,11 +1,11 @@
 import { assetOf, sourceElapsed, trackOf, type Asset, type Clip, type Project } from '../model';
-import { throwIfCancelled } from './cancelSignal';
-import { cleanAudio, cleanupKey, needsCleanup } from './cleanAudio';
+import { throwIfCancelled } from '../media/cancelSignal';
+import { cleanAudio, cleanupKey, needsCleanup } from '../media/cleanAudio';
 import { encodeWav } from './encodeWav';
 import type { ExportMediaEntry } from './exportMedia';
 import type { ExportRequest } from './exportRequest';
 import { cleanupSoundMissing, mediaMissing, MOUNT_FAILED, PICTURE_ENCODING_FAILED, PICTURE_MISSING, speedCurveSoundMissing } from './messages';
-import { plainNumber } from './plainNumber';
+import { plainNumber } from '../media/plainNumber';
 import { speedCurveWav } from './speedCurveWav';
 
 /** The inputs made for one clip, by index in the command's input list. */

@@ -1,4 +1,4 @@
-import type { SoundBuffer } from './soundBuffer';
+import type { SoundBuffer } from '../media/soundBuffer';
 
 /** What the export reads of one asset's media registry entry. */
 export interface ExportMediaEntry<TFile, TPicture> {

@@ -1,6 +1,6 @@
 import { EXPORT_FORMATS, exportOutputName, type ExportFormat } from '../../bridge/exportFormats';
 import { bitrateArgs } from './bitrateArgs';
-import { plainNumber } from './plainNumber';
+import { plainNumber } from '../media/plainNumber';
 
 export interface OutputPlan {
   readonly chains: readonly string[];

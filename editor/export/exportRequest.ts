@@ -1,5 +1,5 @@
 import type { Project } from '../model';
-import type { CancelSignal } from './cancelSignal';
+import type { CancelSignal } from '../media/cancelSignal';
 import type { ExportEngineFiles } from './exportEngineFiles';
 import type { ExportMediaRegistry } from './exportMedia';
 import type { ExportSettings } from './exportSettings';

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Clip } from '../model/project';
 import { findSilences, type SilenceRange } from './findSilences';
-import { createSoundBuffer, type SoundBuffer } from './soundBuffer';
+import { createSoundBuffer, type SoundBuffer } from '../media/soundBuffer';
 
 const RATE = 48000;
 

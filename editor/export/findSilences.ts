@@ -1,6 +1,6 @@
 import { sourceElapsed } from '../model/speedRamp';
 import type { Clip } from '../model/project';
-import type { SoundBuffer } from './soundBuffer';
+import type { SoundBuffer } from '../media/soundBuffer';
 
 /** A quiet stretch of a clip: start and end on the timeline, in ms. */
 export type SilenceRange = readonly [startMs: number, endMs: number];

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { EASING_NAMES } from '../effects/easing';
-import { interpolateTimed } from '../effects/keyframes';
+import { EASING_NAMES } from '../model/visual/easing';
+import { interpolateTimed } from '../model/visual/keyframes';
 import type { Keyframe } from '../model';
 import { gainExpression } from './gainExpression';
 

@@ -1,7 +1,7 @@
 import type { Keyframe } from '../model';
 import { easingExpression } from './easingExpression';
 import { piecewiseExpression } from './piecewiseExpression';
-import { plainNumber } from './plainNumber';
+import { plainNumber } from '../media/plainNumber';
 
 // The editor offers −60…+12 dB; an eased overshoot (spring, bounce) is held inside it as the mixer does.
 const MIN_DB = -60;

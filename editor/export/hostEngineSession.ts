@@ -2,7 +2,7 @@ import type { BulkBytes } from '../../bridge/bulkBytes';
 import type { ExportAcceleration, ExportFormat, ExportMode, KadroxExport } from '../../bridge/kadroxExport';
 import type { Project, TimerSource } from '../model';
 import type { SliceableFile } from './cacheKeys/sliceDigests';
-import { throwIfCancelled } from './cancelSignal';
+import { throwIfCancelled } from '../media/cancelSignal';
 import { COMPOSITE_PROGRESS, renderComposite, type CompositeDevices } from './composite/renderComposite';
 import { watchAbort, type AbortWatch, type ExportProgress, type HostEngine } from './exportEngine';
 import { DESKTOP_OUTPUT_ON_DISK, NO_SAVE_LOCATION } from './exportRunMessages';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newDefinition } from '../effects/newDefinition';
-import { defaultMask } from '../effects/defaultMask';
+import { defaultMask } from '../model/visual/defaultMask';
 import { newClipFromAsset, newProject, type Asset, type Clip, type ClipVisual, type EffectBlock, type Project } from '../model';
 import { needsCompositor } from './needsCompositor';
 import { IdMap } from '../model/idMap';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { opacityAt } from '../effects/evaluateClipVisual';
+import { opacityAt } from '../model/visual/evaluateClipVisual';
 import type { ClipVisual } from '../model';
 import { opacityExpression } from './opacityExpression';
 

@@ -1,6 +1,6 @@
 import type { ClipVisual, LegacyOpacityKeyframe } from '../model';
 import { piecewiseExpression } from './piecewiseExpression';
-import { plainNumber } from './plainNumber';
+import { plainNumber } from '../media/plainNumber';
 
 const clampOpacity = (value: number, fallback: number): number => (Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : fallback);
 

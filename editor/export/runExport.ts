@@ -3,7 +3,7 @@ import { projectDuration, type Project } from '../model';
 import { buildExportCommand } from './buildExportCommand';
 import type { ExportOutputSettings } from './cacheKeys/exportCacheKey';
 import { CHECKING_CACHE, COPIED_CACHED_VIDEO, COPYING_CACHED_VIDEO } from './cacheKeys/messages';
-import { throwIfCancelled } from './cancelSignal';
+import { throwIfCancelled } from '../media/cancelSignal';
 import { createEngineLog } from './engineLog';
 import { encoderDisplayName } from './encoderDisplayName';
 import { watchAbort, type AbortWatch, type ExportEngine, type ExportProgress, type HostEngine } from './exportEngine';

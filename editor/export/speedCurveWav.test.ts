@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newClipFromAsset, sourceTimeAt, type Asset, type Clip } from '../model';
-import { createSoundBuffer } from './soundBuffer';
+import { createSoundBuffer } from '../media/soundBuffer';
 import { speedCurveWav } from './speedCurveWav';
 
 const RATE = 8000;

@@ -1,8 +1,8 @@
 import { sourceTimeAt, type Clip } from '../model';
-import { throwIfCancelled, type CancelSignal } from './cancelSignal';
+import { throwIfCancelled, type CancelSignal } from '../media/cancelSignal';
 import { toPcm16, writeWavHeader } from './encodeWav';
 import { SOUND_TOO_LONG } from './messages';
-import type { SoundBuffer } from './soundBuffer';
+import type { SoundBuffer } from '../media/soundBuffer';
 import { yieldToTasks } from './yieldToTasks';
 
 const HEADER_BYTES = 44;

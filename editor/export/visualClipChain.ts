@@ -1,10 +1,10 @@
 import { assetOf, fitSize, type Clip, type Project } from '../model';
-import { sharpnessOf } from '../effects/visualProperties';
+import { sharpnessOf } from '../model/visual/visualProperties';
 import { colorFilterChain } from './colorFilterChain';
 import type { OutputSize } from './exportOutputSize';
 import { visualSizeInvalid } from './messages';
 import { opacityExpression, opacityKeys, plainOpacity } from './opacityExpression';
-import { plainNumber } from './plainNumber';
+import { plainNumber } from '../media/plainNumber';
 
 const MAX_SIDE = 16384;
 

@@ -1,6 +1,6 @@
-import type { ClipProperty } from '../effects/clipProperties';
+import type { ClipProperty } from '../model/visual/clipProperties';
 import type { Clip, ClipPatch, ClipVisual } from '../model';
-import { useShell } from '../shell/ShellServices';
+import { useShell } from '../ui/ShellServices';
 import { ClipAnimatedField } from './ClipAnimatedField';
 import { resetTransform, TIMING_RULES, type TimingField } from './clipEdits';
 import { clipPropertyOwner } from './clipPropertyOwner';

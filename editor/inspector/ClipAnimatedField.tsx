@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { useShell } from '../shell/ShellServices';
-import { useStore } from '../shell/useStore';
+import { useShell } from '../ui/ShellServices';
+import { useStore } from '../ui/useStore';
 import { type Clip, patchClip } from '../model';
 import { AnimatedField } from './AnimatedField';
 import { type ClipFieldContext, type ClipFieldOwner, clipLocalTime, clipSeekTime, ownerPatch } from './clipFieldContext';

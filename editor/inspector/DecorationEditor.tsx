@@ -1,4 +1,4 @@
-import { CHROMA_SOFTNESS_ABSENT, CHROMA_TOLERANCE_ABSENT } from '../effects/visualProperties';
+import { CHROMA_SOFTNESS_ABSENT, CHROMA_TOLERANCE_ABSENT } from '../model/visual/visualProperties';
 import type { Decoration } from '../model';
 import { BoundedNumberInput } from './BoundedNumberInput';
 import { Collapsible } from './Collapsible';

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
 import { type Clip, clipOf, trackOf } from '../model';
-import { useShell } from '../shell/ShellServices';
-import { useStore } from '../shell/useStore';
+import { useShell } from '../ui/ShellServices';
+import { useStore } from '../ui/useStore';
 import { ClipInspector } from './ClipInspector';
 import { isInspectorKey } from './inspectorKeys';
 import { INSPECTOR_HEADING } from './messages';

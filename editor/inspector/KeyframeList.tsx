@@ -1,4 +1,4 @@
-import { EASING_LABELS, EASING_NAMES, isEasingName } from '../effects/easing';
+import { EASING_LABELS, EASING_NAMES, isEasingName } from '../model/visual/easing';
 import { formatTime, type Keyframe } from '../model';
 import { type AnimatedFieldModel, keyIndexAt } from './animatedFieldModel';
 import { DraftNumberInput } from './DraftNumberInput';

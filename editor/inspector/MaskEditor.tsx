@@ -1,6 +1,6 @@
 import type { Mask, MaskShape } from '../model';
-import { useShell } from '../shell/ShellServices';
-import { useStore } from '../shell/useStore';
+import { useShell } from '../ui/ShellServices';
+import { useStore } from '../ui/useStore';
 import { BoundedNumberInput } from './BoundedNumberInput';
 import { Collapsible } from './Collapsible';
 import { editMask, withMaskShape, withResetPoints } from './maskEdits';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import type { Clip, ClipAudio } from '../model';
 import { assetOf } from '../model';
-import { useShell } from '../shell/ShellServices';
-import { useStore } from '../shell/useStore';
+import { useShell } from '../ui/ShellServices';
+import { useStore } from '../ui/useStore';
 import { ClipAnimatedField } from './ClipAnimatedField';
 import { fadeLimits, fadePatch } from './clipEdits';
 import { clipGainOwner } from './clipGainOwner';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultMask } from '../effects/defaultMask';
+import { defaultMask } from '../model/visual/defaultMask';
 import { type Clip, patchClip } from '../model';
 import { clipOn, projectWith, videoAsset } from '../model/testing/projectFixture';
 import { fadeLimits, fadePatch, resetTransform, TIMING_RULES } from './clipEdits';

@@ -1,4 +1,4 @@
-import { interpolateTimed } from '../effects/keyframes';
+import { interpolateTimed } from '../model/visual/keyframes';
 import type { Clip, ClipAudio, ClipPatch, Keyframe } from '../model';
 import type { AnimatedFieldModel } from './animatedFieldModel';
 import { type ClipFieldContext, type ClipFieldOwner, clipLocalTime } from './clipFieldContext';

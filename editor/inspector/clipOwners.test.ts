@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ClipProperty } from '../effects/clipProperties';
+import type { ClipProperty } from '../model/visual/clipProperties';
 import { type Clip, createEditorStores, type EditorStores } from '../model';
 import { clipOn, counterIds, lockedTrack, projectWith, videoAsset } from '../model/testing/projectFixture';
 import { type ClipFieldOwner, ownerPatch } from './clipFieldContext';

@@ -1,6 +1,6 @@
-import { CLIP_PROPERTIES, type ClipProperty } from '../effects/clipProperties';
-import { opacityAt } from '../effects/evaluateClipVisual';
-import { readVisualProperty, writeVisualProperty } from '../effects/visualProperties';
+import { CLIP_PROPERTIES, type ClipProperty } from '../model/visual/clipProperties';
+import { opacityAt } from '../model/visual/evaluateClipVisual';
+import { readVisualProperty, writeVisualProperty } from '../model/visual/visualProperties';
 import type { Clip, ClipPatch, ClipVisual, Keyframe, MotionTracks } from '../model';
 import type { AnimatedFieldModel } from './animatedFieldModel';
 import { type ClipFieldContext, type ClipFieldOwner, clipLocalTime } from './clipFieldContext';

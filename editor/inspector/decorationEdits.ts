@@ -1,5 +1,5 @@
 import type { Decoration } from '../model';
-import type { Border, Chroma, Shadow } from '../effects/effectDefinition';
+import type { Border, Chroma, Shadow } from '../model/definition/effectDefinition';
 
 /** What the switches make: a fresh default each time, never the record switched off earlier. */
 export const DEFAULT_SHADOW: Shadow = { color: '#000000', blur: 20, x: 10, y: 10 };

@@ -1,4 +1,4 @@
-import { CLIP_PROPERTIES, type ClipProperty } from '../effects/clipProperties';
+import { CLIP_PROPERTIES, type ClipProperty } from '../model/visual/clipProperties';
 import type { ClipVisual } from '../model';
 
 export interface DetailGroup {

@@ -1,4 +1,4 @@
-import type { EasingName } from '../effects/easing';
+import type { EasingName } from '../model/visual/easing';
 import type { Keyframe } from '../model';
 import { type AnimatedFieldModel, byTime, clampKeyTime, SAME_KEY_MS, storedFromDisplay } from './animatedFieldModel';
 import { parseFieldNumber, roundForDisplay } from './parseFieldNumber';

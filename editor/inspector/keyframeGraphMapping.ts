@@ -1,4 +1,4 @@
-import { interpolateTimed } from '../effects/keyframes';
+import { interpolateTimed } from '../model/visual/keyframes';
 import type { Keyframe } from '../model';
 import { SAME_KEY_MS } from './animatedFieldModel';
 

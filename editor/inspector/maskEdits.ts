@@ -1,4 +1,4 @@
-import { defaultMask } from '../effects/defaultMask';
+import { defaultMask } from '../model/visual/defaultMask';
 import type { Mask, MaskPoint, MaskShape } from '../model';
 
 /** The points a shape starts with: none for a pen mask (it is drawn point by point), else the default rectangle's. */

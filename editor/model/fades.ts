@@ -1,4 +1,4 @@
-import { interpolateTimed } from '../effects/keyframes';
+import { interpolateTimed } from './visual/keyframes';
 import type { Clip } from './project';
 
 const clamp = (value: number, min: number, max: number): number => Math.min(max, Math.max(min, value));

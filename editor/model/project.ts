@@ -1,6 +1,6 @@
-import type { ClipProperty } from '../effects/clipProperties';
-import type { EasingName } from '../effects/easing';
-import type { Border, Chroma, EffectDefinition, Shadow } from '../effects/effectDefinition';
+import type { ClipProperty } from './visual/clipProperties';
+import type { EasingName } from './visual/easing';
+import type { Border, Chroma, EffectDefinition, Shadow } from './definition/effectDefinition';
 import type { IdMap } from './idMap';
 
 /** A clip-side keyframe: `timeMs` from the clip's start, `value` in the list's own unit. */

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { EASING_NAMES } from '../effects/easing';
-import { interpolateTimed } from '../effects/keyframes';
+import { EASING_NAMES } from './visual/easing';
+import { interpolateTimed } from './visual/keyframes';
 import type { Clip, Keyframe } from './project';
 import { sourceElapsed, sourceTimeAt, speedAt, speedIntegral } from './speedRamp';
 import { clipOn, videoAsset } from './testing/projectFixture';

@@ -1,4 +1,4 @@
-import { interpolateTimed } from '../effects/keyframes';
+import { interpolateTimed } from './visual/keyframes';
 import type { Clip, Keyframe } from './project';
 
 export const MIN_SPEED = 0.125;

@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { useShell } from '../shell/ShellServices';
-import { useStore } from '../shell/useStore';
+import { useShell } from '../ui/ShellServices';
+import { useStore } from '../ui/useStore';
 import { CanvasHandles } from './handles/CanvasHandles';
-import { createPreviewSurface } from './preview/createPreviewSurface';
+import { createPreviewSurface } from './preview/dom/createPreviewSurface';
 import { FULL_SCREEN_REFUSED } from './preview/messages';
 import { PreviewControls } from './preview/PreviewControls';
 import { FullScreenIcon, SettingsIcon } from './preview/previewIcons';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultMask } from '../effects/defaultMask';
+import { defaultMask } from '../model/visual/defaultMask';
 import type { Clip, ClipVisual } from '../model/project';
 import { clipLayerPlan, type ClipLayerInput } from './clipLayerPlan';
 import { clipOf } from './renderFixtures';

@@ -1,6 +1,6 @@
 import { colorFilterText } from '../effects/colorFilterText';
-import { evaluateClipVisual, opacityAt } from '../effects/evaluateClipVisual';
-import { CHROMA_SOFTNESS_ABSENT, CHROMA_TOLERANCE_ABSENT, effectiveColor, sharpnessOf } from '../effects/visualProperties';
+import { evaluateClipVisual, opacityAt } from '../model/visual/evaluateClipVisual';
+import { CHROMA_SOFTNESS_ABSENT, CHROMA_TOLERANCE_ABSENT, effectiveColor, sharpnessOf } from '../model/visual/visualProperties';
 import { fitSize } from '../model/fitSize';
 import type { Clip, ClipVisual, ColorAdjustment } from '../model/project';
 import { canvasBorder, canvasShadow, type CanvasShadow } from './effectPlan';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { EffectDefinition, Slot } from '../effects/effectDefinition';
+import type { EffectDefinition, Slot } from '../model/definition/effectDefinition';
 import type { EffectBlock } from '../model/project';
 import { composePlan, stepInputs, stepKeys, type ComposePlan, type PlannedLayer } from './composePlan';
 import { blockOf, definitionOf, dimming } from './renderFixtures';

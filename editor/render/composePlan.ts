@@ -1,4 +1,4 @@
-import type { EffectDefinition } from '../effects/effectDefinition';
+import type { EffectDefinition } from '../model/definition/effectDefinition';
 import type { EffectBlock } from '../model/project';
 import { blockTargets } from './blockTargets';
 import { canvasBorder, canvasShadow, effectPlan, type CanvasShadow, type EffectPlan } from './effectPlan';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { EffectDefinition } from '../effects/effectDefinition';
-import { defaultMask } from '../effects/defaultMask';
+import type { EffectDefinition } from '../model/definition/effectDefinition';
+import { defaultMask } from '../model/visual/defaultMask';
 import { effectPlan } from './effectPlan';
 import { blockOf, definitionOf } from './renderFixtures';
 

@@ -1,5 +1,5 @@
 import { colorFilterText } from '../effects/colorFilterText';
-import type { Chroma, EffectDefinition, Grade, Particles, Quality } from '../effects/effectDefinition';
+import type { Chroma, EffectDefinition, Grade, Particles, Quality } from '../model/definition/effectDefinition';
 import { applyEffectValues, evaluateEffectBlock, type EffectValues } from '../effects/evaluateEffectBlock';
 import type { ColorAdjustment, EffectBlock } from '../model/project';
 import { maskDrawing, type MaskDrawing } from './maskDrawing';

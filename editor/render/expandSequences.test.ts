@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EffectDefinition, SequenceEntry } from '../effects/effectDefinition';
+import type { EffectDefinition, SequenceEntry } from '../model/definition/effectDefinition';
 import { expandSequences, MAX_EXPANDED_BLOCKS } from './expandSequences';
 import { blockOf, definitionOf } from './renderFixtures';
 

@@ -1,4 +1,4 @@
-import type { DefinitionLayout } from '../effects/effectDefinition';
+import type { DefinitionLayout } from '../model/definition/effectDefinition';
 
 /** One arranged picture: a card around the cell centre, and the rectangle the layer is stretched into. */
 export interface LayoutCell {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultMask } from '../effects/defaultMask';
+import { defaultMask } from '../model/visual/defaultMask';
 import type { Mask } from '../model/project';
 import { maskDrawing } from './maskDrawing';
 

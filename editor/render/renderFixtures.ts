@@ -1,5 +1,5 @@
 // Small records for the compositor's tests: a definition and a block with neutral defaults.
-import type { EffectDefinition } from '../effects/effectDefinition';
+import type { EffectDefinition } from '../model/definition/effectDefinition';
 import type { Clip, ClipVisual, EffectBlock } from '../model/project';
 
 export const definitionOf = (overrides: Partial<EffectDefinition> = {}): EffectDefinition => ({

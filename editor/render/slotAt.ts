@@ -1,4 +1,4 @@
-import type { EffectDefinition, Slot } from '../effects/effectDefinition';
+import type { EffectDefinition, Slot } from '../model/definition/effectDefinition';
 import type { EffectBlock } from '../model/project';
 import { animationStretch } from './expandSequences';
 

@@ -1,4 +1,4 @@
-import type { SlotFrame } from '../effects/effectDefinition';
+import type { SlotFrame } from '../model/definition/effectDefinition';
 
 export interface SlotFrameGeometry {
   readonly centerX: number;

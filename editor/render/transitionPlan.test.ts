@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { TransitionName, TransitionSettings } from '../effects/effectDefinition';
-import { TRANSITION_NAMES } from '../effects/effectDefinition';
+import type { TransitionName, TransitionSettings } from '../model/definition/effectDefinition';
+import { TRANSITION_NAMES } from '../model/definition/effectDefinition';
 import { blockOf, definitionOf } from './renderFixtures';
 import { transitionPlan, type PictureDraw } from './transitionPlan';
 

@@ -1,6 +1,6 @@
-import { applyEasing } from '../effects/easing';
-import type { TransitionDirection, TransitionName } from '../effects/effectDefinition';
-import { resolveTransitionSettings } from '../effects/transitions';
+import { applyEasing } from '../model/visual/easing';
+import type { TransitionDirection, TransitionName } from '../model/definition/effectDefinition';
+import { resolveTransitionSettings } from '../model/definition/transitions';
 import type { EffectBlock } from '../model/project';
 
 /** How one of the two pictures is drawn; shift is in pixels along the transition's direction. */

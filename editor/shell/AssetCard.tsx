@@ -1,7 +1,7 @@
 import type { DragEvent, KeyboardEvent, MouseEvent } from 'react';
 import type { Asset } from '../model';
 import { AUDIO_BAR_HEIGHTS, assetDetail, lengthBadge } from './assetCardText';
-import { FilmIcon, ImageIcon, PlusIcon, SoundIcon, TrashIcon } from './icons';
+import { FilmIcon, ImageIcon, PlusIcon, SoundIcon, TrashIcon } from '../ui/icons';
 
 /** Drag data type of a media card: the asset id, which the timeline places. */
 export const ASSET_DRAG_TYPE = 'application/kadrox-asset';

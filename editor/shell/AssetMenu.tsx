@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { REMOVE_FROM_PROJECT } from './messages';
-import { useShell } from './ShellServices';
+import { useShell } from '../ui/ShellServices';
 
 export interface AssetMenuPlace {
   readonly assetId: string;

@@ -1,5 +1,5 @@
 import type { BootState } from './bootEditor';
-import { ClapperboardIcon, Spinner } from './icons';
+import { ClapperboardIcon, Spinner } from '../ui/icons';
 
 interface BootScreenProps {
   readonly state: Exclude<BootState, { readonly phase: 'ready' }>;

@@ -1,12 +1,12 @@
 import { type DragEvent, type ReactNode, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { dropEdge } from './dropEdge';
-import { isPanelId, type LayoutItem, PANEL_IDS, type PanelId } from './layoutTree';
-import type { DockEdge } from './movePanel';
+import { isPanelId, type LayoutItem, PANEL_IDS, type PanelId } from '../ui/dock/layoutTree';
+import type { DockEdge } from '../ui/dock/movePanel';
 import { PANEL_DRAG_TYPE, PanelFrame } from './PanelFrame';
-import { useShell } from './ShellServices';
+import { useShell } from '../ui/ShellServices';
 import { SplitFrame } from './SplitFrame';
-import { useStore } from './useStore';
+import { useStore } from '../ui/useStore';
 
 export interface DockPanel {
   readonly title: string;

@@ -1,8 +1,8 @@
 import type { Boot } from './bootEditor';
 import { BootScreen } from './BootScreen';
 import { MainScreen, type PanelContents } from './MainScreen';
-import { ShellContext, type ShellServices } from './ShellServices';
-import { useStore } from './useStore';
+import { ShellContext, type ShellServices } from '../ui/ShellServices';
+import { useStore } from '../ui/useStore';
 
 interface EditorAppProps {
   readonly boot: Boot;

@@ -1,9 +1,9 @@
 import type { StudioMode } from '../model';
-import { EDITOR_VERSION } from './editorVersion';
-import { ProductMark } from './icons';
+import { EDITOR_VERSION } from '../ui/editorVersion';
+import { ProductMark } from '../ui/icons';
 import { ProjectNameField } from './ProjectNameField';
-import { useShell } from './ShellServices';
-import { useStore } from './useStore';
+import { useShell } from '../ui/ShellServices';
+import { useStore } from '../ui/useStore';
 import { WorkspaceTabs } from './WorkspaceTabs';
 
 interface HeaderProps {

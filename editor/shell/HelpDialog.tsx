@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { helpTable } from './helpTable';
-import { CloseIcon } from './icons';
+import { CloseIcon } from '../ui/icons';
 import { HELP_DIALOG_LABEL } from './messages';
 
 const ROWS = helpTable();

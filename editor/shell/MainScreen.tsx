@@ -9,17 +9,17 @@ import { AssetMenu, type AssetMenuPlace } from './AssetMenu';
 import { type DockPanel, DockWorkspace } from './DockWorkspace';
 import { Header } from './Header';
 import { HelpDialog } from './HelpDialog';
-import type { PanelId } from './layoutTree';
+import type { PanelId } from '../ui/dock/layoutTree';
 import type { LibraryTab } from './libraryTab';
 import { MediaPanel } from './MediaPanel';
 import { MenuBar } from './menu/MenuBar';
 import type { ActionContext } from './pageActions';
 import { EFFECTS_TITLE, FILTERS_TITLE, MEDIA_PANEL_TITLE, PREVIEW_TITLE, PROPERTIES_TITLE, TIMELINE_TITLE } from './messages';
-import { useShell } from './ShellServices';
+import { useShell } from '../ui/ShellServices';
 import { Toast } from './Toast';
 import { MEDIA_RAIL_ENTRIES, ToolRail } from './ToolRail';
 import { usePageShortcuts } from './usePageShortcuts';
-import { useStore } from './useStore';
+import { useStore } from '../ui/useStore';
 import type { MediaFilter } from './visibleAssets';
 
 /** Panel contents that come with their own features; a panel without one shows its frame only. */

@@ -1,9 +1,9 @@
 import { type DragEvent, useMemo, useState } from 'react';
 import { AssetCard } from './AssetCard';
-import { InfoIcon, SearchIcon, Spinner, UploadIcon } from './icons';
+import { InfoIcon, SearchIcon, Spinner, UploadIcon } from '../ui/icons';
 import { MEDIA_PANEL_TITLE } from './messages';
-import { useShell } from './ShellServices';
-import { useStore } from './useStore';
+import { useShell } from '../ui/ShellServices';
+import { useStore } from '../ui/useStore';
 import { type MediaFilter, visibleAssets } from './visibleAssets';
 
 const FILTERS: readonly { readonly value: MediaFilter; readonly label: string }[] = [

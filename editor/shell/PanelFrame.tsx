@@ -1,7 +1,7 @@
 import type { DragEvent } from 'react';
-import { CollapseIcon, ExpandIcon, GripIcon, MaximizeIcon, RestoreIcon } from './icons';
-import type { PanelId } from './layoutTree';
-import type { DockEdge } from './movePanel';
+import { CollapseIcon, ExpandIcon, GripIcon, MaximizeIcon, RestoreIcon } from '../ui/icons';
+import type { PanelId } from '../ui/dock/layoutTree';
+import type { DockEdge } from '../ui/dock/movePanel';
 
 /** Drag data type of a panel heading: the panel id. */
 export const PANEL_DRAG_TYPE = 'application/kadrix-panel';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { changed } from '../model';
-import { useShell } from './ShellServices';
+import { useShell } from '../ui/ShellServices';
 import { createTypingBurst } from './typingBurst';
-import { useStore } from './useStore';
+import { useStore } from '../ui/useStore';
 
 /** The project name; every key commits the document, one undo step per burst of typing. */
 export function ProjectNameField() {

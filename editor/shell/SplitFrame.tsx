@@ -1,6 +1,6 @@
 import { type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode, useRef } from 'react';
-import type { DockLayoutStore } from './dockLayoutStore';
-import type { LayoutItem, LayoutSplit, PanelId } from './layoutTree';
+import type { DockLayoutStore } from '../ui/dock/dockLayoutStore';
+import type { LayoutItem, LayoutSplit, PanelId } from '../ui/dock/layoutTree';
 import { draggedRatio, resizerKeyStep } from './resizerRatio';
 
 /** Width or height of a slot that holds a collapsed panel. */

@@ -1,6 +1,6 @@
-import { CloseIcon, InfoIcon } from './icons';
-import { useShell } from './ShellServices';
-import { useStore } from './useStore';
+import { CloseIcon, InfoIcon } from '../ui/icons';
+import { useShell } from '../ui/ShellServices';
+import { useStore } from '../ui/useStore';
 
 /** The notice line, while one is set. */
 export function Toast() {

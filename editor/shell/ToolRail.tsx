@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { FilmIcon, HelpIcon, SoundIcon } from './icons';
+import { FilmIcon, HelpIcon, SoundIcon } from '../ui/icons';
 import type { LibraryTab } from './libraryTab';
 
 interface RailEntry {

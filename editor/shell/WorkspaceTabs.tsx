@@ -1,6 +1,6 @@
 import type { StudioMode } from '../model';
-import { useShell } from './ShellServices';
-import { useStore } from './useStore';
+import { useShell } from '../ui/ShellServices';
+import { useStore } from '../ui/useStore';
 
 const TABS: readonly { readonly mode: StudioMode; readonly label: string }[] = [
   { mode: 'edit', label: 'Edit' },

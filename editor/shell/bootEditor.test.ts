@@ -3,7 +3,7 @@ import { createEditorStores, type Project } from '../model';
 import { startAutosave } from '../model/persistence/autosave';
 import { CURRENT_WORKSPACE } from '../model/persistence/database';
 import { loadStartProject } from '../model/persistence/loadStartProject';
-import { mediaFile, putStored, storedValue, testPersistence } from '../model/persistence/persistenceFixture';
+import { mediaFile, putStored, storedValue, testPersistence } from '../model/persistence/dom/persistenceFixture';
 import { saveProject } from '../model/persistence/saveProject';
 import { clipOn, projectWith, videoAsset } from '../model/testing/projectFixture';
 import { type BootSteps, bootEditor } from './bootEditor';

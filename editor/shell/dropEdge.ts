@@ -1,4 +1,4 @@
-import type { DockEdge } from './movePanel';
+import type { DockEdge } from '../ui/dock/movePanel';
 
 /** Nearer than this share of the panel to an edge, a drop docks beside it; else it swaps. */
 const EDGE_ZONE = 0.3;

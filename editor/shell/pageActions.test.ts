@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createEditorStores, type Project, trackOrderOf } from '../model';
 import { splitBlock } from '../model/commands/splitBlock';
 import { blockOn, clipOn, counterIds, projectWith, videoAsset } from '../model/testing/projectFixture';
-import { createDockLayoutStore } from './dockLayoutStore';
-import { DEFAULT_LAYOUT } from './layoutTree';
+import { createDockLayoutStore } from '../ui/dock/dockLayoutStore';
+import { DEFAULT_LAYOUT } from '../ui/dock/layoutTree';
 import { type ActionContext, type ActionId, runPageAction } from './pageActions';
 
 const asset = videoAsset('vid', 20_000);

@@ -1,7 +1,7 @@
 import { type EditorStores, frameDurationMs, projectDuration } from '../model';
 import { PROJECT_NOT_SAVED } from '../model/persistence/messages';
-import type { DockLayoutStore } from './dockLayoutStore';
-import type { PanelId } from './layoutTree';
+import type { DockLayoutStore } from '../ui/dock/dockLayoutStore';
+import type { PanelId } from '../ui/dock/layoutTree';
 
 export type MenuId = 'file' | 'edit' | 'view' | 'layer' | 'help';
 

@@ -1,4 +1,4 @@
-import { clampRatio, type SplitAxis } from './layoutTree';
+import { clampRatio, type SplitAxis } from '../ui/dock/layoutTree';
 
 /** One arrow key press on a resizer. */
 export const RESIZER_KEY_STEP = 0.03;

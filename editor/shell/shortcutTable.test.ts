@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { isTextField } from './isTextField';
+import { isTextField } from '../ui/isTextField';
 import { type KeyPress, matchShortcut, type ShortcutContext } from './shortcutTable';
 
 type Focus = 'page' | 'field' | 'dialog' | 'menu' | 'timeline' | 'timeline field';

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { isTextField } from './isTextField';
+import { isTextField } from '../ui/isTextField';
 import { type ActionContext, runPageAction } from './pageActions';
 import { matchShortcut, type ShortcutContext } from './shortcutTable';
-import { useShell } from './ShellServices';
+import { useShell } from '../ui/ShellServices';
 
 export interface ShortcutState {
   readonly isDialogOpen: boolean;

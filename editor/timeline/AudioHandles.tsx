@@ -1,7 +1,7 @@
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { type Clip, type ClipAudio, clickSelect } from '../model';
 import { draggedFadeMs, draggedGainDb, fadeHandleOffsetPx, type FadeSide, gainLineTopPx, gainText } from './audioHandles';
-import { startGesture } from './pointerGesture';
+import { startGesture } from './dom/pointerGesture';
 import { msToPx } from './timelineGeometry';
 import { useTimeline } from './TimelineContext';
 

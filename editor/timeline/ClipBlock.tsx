@@ -1,13 +1,13 @@
 import { type CSSProperties, memo, type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
 import { assetOf, beginClipDrag, beginTrim, type Clip, clickSelect, finishClipDrag, finishTrim, formatTime, type PlacedClip, placeDraggedClip, trimPreview, type TrimSide } from '../model';
-import { useStore } from '../shell/useStore';
+import { useStore } from '../ui/useStore';
 import { AudioHandles, type AudioPreview } from './AudioHandles';
 import { Filmstrip } from './Filmstrip';
 import { HoverFrame, useHoverFrame } from './HoverFrame';
 import { KeyframeMarkButtons } from './KeyframeMarkButtons';
 import { clipKeyframeMarks } from './keyframeMarks';
 import { MIN_ITEM_PX } from './marquee';
-import { isAdditivePress, startGesture } from './pointerGesture';
+import { isAdditivePress, startGesture } from './dom/pointerGesture';
 import type { RenderWindow } from './renderWindow';
 import { msToPx } from './timelineGeometry';
 import { FilmIcon, ImageIcon, SoundIcon } from './timelineIcons';

@@ -1,9 +1,9 @@
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { changed, clickSelect, DRAG_AT_REST, dragMovementMs, finishMove, previewMove } from '../model';
-import { useStore } from '../shell/useStore';
+import { useStore } from '../ui/useStore';
 import { type CompoundBlock, compoundBlocks, compoundSummary } from './compoundBlocks';
 import { COMPOUND_BLOCK_HEIGHT_PX, COMPOUND_BLOCK_TOP_PX, MIN_ITEM_PX } from './marquee';
-import { isAdditivePress, startGesture } from './pointerGesture';
+import { isAdditivePress, startGesture } from './dom/pointerGesture';
 import { type RenderWindow, visiblePart } from './renderWindow';
 import { roundToFrame } from './roundToFrame';
 import { msToPx } from './timelineGeometry';

@@ -1,11 +1,11 @@
 import { memo, type PointerEvent as ReactPointerEvent, useRef } from 'react';
 import { beginBlockDrag, blockDragPreview, type BlockPreview, type EffectBlock, finishBlockDrag, seekToBlock } from '../model';
-import { useStore } from '../shell/useStore';
+import { useStore } from '../ui/useStore';
 import { KeyframeMarkButtons } from './KeyframeMarkButtons';
 import { blockKeyframeMarks } from './keyframeMarks';
 import { blockTopPx } from './laneLayout';
 import { BLOCK_HEIGHT_PX, MIN_ITEM_PX } from './marquee';
-import { isAdditivePress } from './pointerGesture';
+import { isAdditivePress } from './dom/pointerGesture';
 import type { RenderWindow } from './renderWindow';
 import { msToPx } from './timelineGeometry';
 import { useTimeline } from './TimelineContext';

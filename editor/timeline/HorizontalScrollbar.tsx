@@ -1,5 +1,5 @@
 import type { PointerEvent as ReactPointerEvent } from 'react';
-import { startGesture } from './pointerGesture';
+import { startGesture } from './dom/pointerGesture';
 import { HEADER_PX } from './timelineGeometry';
 
 interface HorizontalScrollbarProps {

@@ -1,7 +1,7 @@
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import type { PlaybackClock } from '../model';
-import { useStore } from '../shell/useStore';
-import { startGesture } from './pointerGesture';
+import { useStore } from '../ui/useStore';
+import { startGesture } from './dom/pointerGesture';
 import { contentX, HEADER_PX } from './timelineGeometry';
 
 interface PlayheadLineProps {

@@ -1,5 +1,5 @@
 import type { Store } from '../model';
-import { useStore } from '../shell/useStore';
+import { useStore } from '../ui/useStore';
 import { contentX, HEADER_PX } from './timelineGeometry';
 import type { GestureState, TimelineView } from './timelineView';
 

@@ -1,6 +1,6 @@
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { rulerTicks } from './rulerTicks';
-import { startGesture } from './pointerGesture';
+import { startGesture } from './dom/pointerGesture';
 import { HEADER_PX } from './timelineGeometry';
 import { RULER_PX } from './timelineLayout';
 

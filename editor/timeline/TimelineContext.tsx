@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { EditorStores, Store, TimelineCommands, TimerSource, ViewBox } from '../model';
-import type { PageMediaRegistry } from '../model/media/mediaRegistry';
+import type { PageMediaRegistry } from '../model/media/dom/mediaRegistry';
 import type { FrameService } from './frameService';
 import type { DraggedHeight, RowBox, TimelineLayout } from './timelineLayout';
 import type { GestureState, TimelineView } from './timelineView';

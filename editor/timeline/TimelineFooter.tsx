@@ -1,5 +1,5 @@
-import { useShell } from '../shell/ShellServices';
-import { useStore } from '../shell/useStore';
+import { useShell } from '../ui/ShellServices';
+import { useStore } from '../ui/useStore';
 import { frameFormatText, selectionSummary } from './footerText';
 
 /** The selection count, the local-work note, the gesture hints and the frame format. */

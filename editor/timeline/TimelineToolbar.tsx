@@ -1,8 +1,8 @@
 import { type ReactNode, useState } from 'react';
 import type { Precision, TimelineCommands } from '../model';
-import { useShell } from '../shell/ShellServices';
-import type { ReadableStore } from '../shell/useStore';
-import { useStore } from '../shell/useStore';
+import { useShell } from '../ui/ShellServices';
+import type { ReadableStore } from '../ui/useStore';
+import { useStore } from '../ui/useStore';
 import { toolbarState } from './toolbarState';
 import { CollapseAllIcon, FitIcon, GroupIcon, MagnetIcon, RedoIcon, ScissorsIcon, TrashIcon, UndoIcon, UngroupIcon, VideoToolsIcon, ZoomInIcon, ZoomOutIcon } from './timelineIcons';
 import { type VideoToolActions, VideoToolsMenu } from './VideoToolsMenu';

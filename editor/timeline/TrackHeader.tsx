@@ -1,8 +1,8 @@
 import { type PointerEvent as ReactPointerEvent, memo, useState } from 'react';
 import type { Track } from '../model';
-import { useStore } from '../shell/useStore';
+import { useStore } from '../ui/useStore';
 import { TRACK_DRAG_TYPE } from './dropOnRow';
-import { startGesture } from './pointerGesture';
+import { startGesture } from './dom/pointerGesture';
 import { ArrowDownIcon, ArrowUpIcon, EyeIcon, GripIcon, LockIcon, SpeakerIcon, TrashIcon } from './timelineIcons';
 import { draggedRowHeightPx, minRowHeightPx } from './timelineLayout';
 import { useTimeline } from './TimelineContext';

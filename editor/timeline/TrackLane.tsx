@@ -1,6 +1,6 @@
 import { type DragEvent, memo, useMemo } from 'react';
 import { type Clip, DRAG_AT_REST, type DragPreviewState, type EffectBlock, type Track } from '../model';
-import { useStore } from '../shell/useStore';
+import { useStore } from '../ui/useStore';
 import { ClipBlock } from './ClipBlock';
 import { dropOnRow, isRowDrag, readRowDrop, rowDropEffect } from './dropOnRow';
 import { EffectBlockView } from './EffectBlockView';

@@ -1,5 +1,5 @@
-import { CLIP_PROPERTIES, isClipProperty } from '../effects/clipProperties';
-import { EFFECT_PROPERTIES, isEffectProperty } from '../effects/effectProperties';
+import { CLIP_PROPERTIES, isClipProperty } from '../model/visual/clipProperties';
+import { EFFECT_PROPERTIES, isEffectProperty } from '../model/definition/effectProperties';
 import { type Clip, type EffectBlock, formatTime } from '../model';
 
 /** What a mark stands for: clicking opacity and motion marks also pauses playback. */

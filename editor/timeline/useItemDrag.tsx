@@ -12,7 +12,7 @@ import {
   roundToStep,
   trackDeltaOf,
 } from '../model';
-import { type GestureTravel, startGesture } from './pointerGesture';
+import { type GestureTravel, startGesture } from './dom/pointerGesture';
 import { prepareMove } from './prepareMove';
 import { type RenderWindow, visiblePart } from './renderWindow';
 import { type TimelineServices, useTimeline } from './TimelineContext';

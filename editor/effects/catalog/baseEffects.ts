@@ -1,6 +1,6 @@
-import type { EffectDefinition } from '../effectDefinition';
-import { TRANSITION_NAMES } from '../effectDefinition';
-import { TRANSITIONS } from '../transitions';
+import type { EffectDefinition } from '../../model/definition/effectDefinition';
+import { TRANSITION_NAMES } from '../../model/definition/effectDefinition';
+import { TRANSITIONS } from '../../model/definition/transitions';
 import { entry, keys, quality, ramp } from './catalogBuilders';
 
 const EFFECTS: readonly EffectDefinition[] = [

@@ -1,9 +1,9 @@
 import type { Mask, MaskPoint } from '../../model/project';
-import { defaultMask } from '../defaultMask';
-import type { EasingName } from '../easing';
-import type { CurvePoint, EffectDefinition, EffectKeyframe, Particles, Quality } from '../effectDefinition';
-import { QUALITY_PROPERTIES } from '../effectProperties';
-import { inDefinitionKeyOrder } from '../inDefinitionKeyOrder';
+import { defaultMask } from '../../model/visual/defaultMask';
+import type { EasingName } from '../../model/visual/easing';
+import type { CurvePoint, EffectDefinition, EffectKeyframe, Particles, Quality } from '../../model/definition/effectDefinition';
+import { QUALITY_PROPERTIES } from '../../model/definition/effectProperties';
+import { inDefinitionKeyOrder } from '../../model/definition/inDefinitionKeyOrder';
 
 // Catalog entries are written in the exact form normalisation gives (key order, defaults filled in,
 // every key with its easing), so normalising one changes nothing and its JSON text is stable.

@@ -1,4 +1,4 @@
-import type { EffectDefinition, Grade, Mood, Quality } from '../effectDefinition';
+import type { EffectDefinition, Grade, Mood, Quality } from '../../model/definition/effectDefinition';
 import { curve, entry, hold, quality } from './catalogBuilders';
 
 interface ColorExtras {

@@ -1,5 +1,5 @@
-import type { EffectDefinition, EffectTracks, Particles } from '../effectDefinition';
-import type { EffectProperty } from '../effectProperties';
+import type { EffectDefinition, EffectTracks, Particles } from '../../model/definition/effectDefinition';
+import type { EffectProperty } from '../../model/definition/effectProperties';
 import type { EntryParts } from './catalogBuilders';
 import { CORNER_POINTS, entry, hold, keys, mask, particles, ramp } from './catalogBuilders';
 

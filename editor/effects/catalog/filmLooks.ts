@@ -1,4 +1,4 @@
-import type { EffectDefinition } from '../effectDefinition';
+import type { EffectDefinition } from '../../model/definition/effectDefinition';
 import { curve, entry, quality } from './catalogBuilders';
 
 export const FILM_LOOKS: readonly EffectDefinition[] = [

@@ -1,4 +1,4 @@
-import type { Border, EffectDefinition, EffectKeyframe, Shadow, Slot } from '../effectDefinition';
+import type { Border, EffectDefinition, EffectKeyframe, Shadow, Slot } from '../../model/definition/effectDefinition';
 import { entry } from './catalogBuilders';
 
 interface SlotSpec {

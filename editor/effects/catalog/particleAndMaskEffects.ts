@@ -1,4 +1,4 @@
-import type { EffectDefinition, Particles } from '../effectDefinition';
+import type { EffectDefinition, Particles } from '../../model/definition/effectDefinition';
 import { entry, keys, mask, particles, ramp } from './catalogBuilders';
 
 const floating = (shape: Particles['shape'], name: string, color: string): EffectDefinition =>

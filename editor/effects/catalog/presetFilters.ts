@@ -1,5 +1,5 @@
-import { COLOR_PRESETS, UHD_SHARPNESS } from '../colorPresets';
-import type { EffectDefinition } from '../effectDefinition';
+import { COLOR_PRESETS, UHD_SHARPNESS } from '../../model/visual/colorPresets';
+import type { EffectDefinition } from '../../model/definition/effectDefinition';
 import { percentOf } from '../percentOf';
 import { entry, hold } from './catalogBuilders';
 

@@ -1,4 +1,4 @@
-import type { EffectDefinition } from '../effectDefinition';
+import type { EffectDefinition } from '../../model/definition/effectDefinition';
 import { BASE_EFFECTS } from './baseEffects';
 import { deepFreeze } from './catalogBuilders';
 import { EXTENDED_EFFECTS } from './extendedEffects';

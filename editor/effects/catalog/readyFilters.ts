@@ -1,4 +1,4 @@
-import type { EffectDefinition } from '../effectDefinition';
+import type { EffectDefinition } from '../../model/definition/effectDefinition';
 import { deepFreeze } from './catalogBuilders';
 import { EXTENDED_COLORS } from './extendedColors';
 import { FILM_LOOKS } from './filmLooks';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EffectDefinition } from '../effectDefinition';
+import type { EffectDefinition } from '../../model/definition/effectDefinition';
 import { normalizeDefinition } from '../normalizeDefinition';
 import { BASE_EFFECTS } from './baseEffects';
 import { EXTENDED_COLORS } from './extendedColors';

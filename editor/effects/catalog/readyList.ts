@@ -1,6 +1,6 @@
-import type { EffectDefinition } from '../effectDefinition';
-import { inDefinitionKeyOrder } from '../inDefinitionKeyOrder';
-import { rescaleDefinition } from '../rescaleDefinition';
+import type { EffectDefinition } from '../../model/definition/effectDefinition';
+import { inDefinitionKeyOrder } from '../../model/definition/inDefinitionKeyOrder';
+import { rescaleDefinition } from '../../model/definition/rescaleDefinition';
 import { containsAnyWord, effectiveTags } from '../usageTags';
 import { deepFreeze } from './catalogBuilders';
 import { READY_EFFECTS } from './readyEffects';

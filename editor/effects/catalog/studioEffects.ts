@@ -1,4 +1,4 @@
-import type { EffectDefinition, Particles } from '../effectDefinition';
+import type { EffectDefinition, Particles } from '../../model/definition/effectDefinition';
 import type { EntryParts } from './catalogBuilders';
 import { CORNER_POINTS, entry, hold, keys, mask, particles, ramp } from './catalogBuilders';
 

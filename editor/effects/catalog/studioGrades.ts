@@ -1,4 +1,4 @@
-import type { EffectDefinition, Grade, Mood } from '../effectDefinition';
+import type { EffectDefinition, Grade, Mood } from '../../model/definition/effectDefinition';
 import { curve, entry, hold } from './catalogBuilders';
 
 const grade = (id: string, name: string, saturation: number, curves: NonNullable<Grade['curves']>, mood: Mood = 'film'): EffectDefinition =>

@@ -1,4 +1,4 @@
-import type { EffectDefinition, EffectTracks, Particles } from '../effectDefinition';
+import type { EffectDefinition, EffectTracks, Particles } from '../../model/definition/effectDefinition';
 import { entry, hold, particles } from './catalogBuilders';
 
 const weather = (id: string, name: string, drops: Particles, tracks: EffectTracks = {}): EffectDefinition =>

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { Particles } from '../effectDefinition';
+import type { Particles } from '../../model/definition/effectDefinition';
 import { particleHash } from './particleHash';
 import { particleStates, type DropParticle, type FloatingParticle } from './particleStates';
 

@@ -1,4 +1,4 @@
-import type { Particles, ParticleShape } from '../effectDefinition';
+import type { Particles, ParticleShape } from '../../model/definition/effectDefinition';
 import { particleHash as H } from './particleHash';
 
 /** A heart, star, sparkle or bokeh light: its sprite is drawn centred at (x, y), turned by `rotation`. */

@@ -1,4 +1,4 @@
-import type { ParticleShape } from '../effectDefinition';
+import type { ParticleShape } from '../../model/definition/effectDefinition';
 
 /** The path calls a shape needs; a 2D context and a Path2D both have them. */
 export interface PathSink {

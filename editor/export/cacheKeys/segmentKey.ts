@@ -1,4 +1,4 @@
-import { isLayoutTemplate } from '../../effects/isLayoutTemplate';
+import { isLayoutTemplate } from '../../model/definition/isLayoutTemplate';
 import type { Project } from '../../model/project';
 import { trackOrderOf } from '../../model/trackOrder';
 import { visibleEffectBlocks } from '../../model/visibleEffectBlocks';

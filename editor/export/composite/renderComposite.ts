@@ -4,7 +4,7 @@ import { projectDuration } from '../../model/projectTime';
 import type { Clip, Project } from '../../model/project';
 import { segmentKey, type SegmentPixelFormat } from '../cacheKeys/segmentKey';
 import type { SliceableFile } from '../cacheKeys/sliceDigests';
-import { throwIfCancelled, type CancelSignal } from '../cancelSignal';
+import { throwIfCancelled, type CancelSignal } from '../../media/cancelSignal';
 import type { ExportProgress } from '../exportEngine';
 import { batchSize, createBatchWriter, type BatchWriter, type FrameSink } from './createBatchWriter';
 import type { SourceFrame } from './createClipSource';

@@ -1,4 +1,4 @@
-import { isLayoutTemplate } from '../../effects/isLayoutTemplate';
+import { isLayoutTemplate } from '../../model/definition/isLayoutTemplate';
 import type { Clip, Project } from '../../model/project';
 import { visibleEffectBlocks } from '../../model/visibleEffectBlocks';
 

@@ -1,4 +1,4 @@
-import { exportLength } from '../exportLength';
+import { exportLength } from '../../model/exportLength';
 
 /** A run of consecutive output frames encoded as one piece. */
 export interface Segment {

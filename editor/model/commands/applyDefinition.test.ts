@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EffectDefinition } from '../../effects/effectDefinition';
+import type { EffectDefinition } from '../definition/effectDefinition';
 import type { Project } from '../project';
 import { clipOn, lockedTrack, projectWith, videoAsset } from '../testing/projectFixture';
 import { type ApplyContext, applyDefinition } from './applyDefinition';

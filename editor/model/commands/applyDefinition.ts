@@ -1,6 +1,6 @@
-import type { EffectDefinition } from '../../effects/effectDefinition';
-import { isLayoutTemplate } from '../../effects/isLayoutTemplate';
-import { rescaleDefinition } from '../../effects/rescaleDefinition';
+import type { EffectDefinition } from '../definition/effectDefinition';
+import { isLayoutTemplate } from '../definition/isLayoutTemplate';
+import { rescaleDefinition } from '../definition/rescaleDefinition';
 import { clipOf, trackOf } from '../lookup';
 import type { Clip, EffectBlock, Project } from '../project';
 import { projectDuration } from '../projectTime';

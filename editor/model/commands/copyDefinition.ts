@@ -1,4 +1,4 @@
-import type { EffectDefinition } from '../../effects/effectDefinition';
+import type { EffectDefinition } from '../definition/effectDefinition';
 
 function copyValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(copyValue);

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { EASING_NAMES } from '../../effects/easing';
+import { EASING_NAMES } from '../visual/easing';
 import { newTrack } from '../newTrack';
 import type { Clip, EffectBlock, Keyframe, Project } from '../project';
 import { clipIds, docOf, pick, pickMany, redoStep, selectSome, type Step, trackIds, undoStep } from '../testing/commandSteps';

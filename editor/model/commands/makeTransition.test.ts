@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EffectDefinition } from '../../effects/effectDefinition';
+import type { EffectDefinition } from '../definition/effectDefinition';
 import { createEditorStores } from '../editorStores';
 import type { Clip, Project } from '../project';
 import { invariantBreaks } from '../testing/invariantBreaks';

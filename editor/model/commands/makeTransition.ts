@@ -1,4 +1,4 @@
-import type { EffectDefinition } from '../../effects/effectDefinition';
+import type { EffectDefinition } from '../definition/effectDefinition';
 import { allClips, clipsOnTrack, withClips } from '../clipIndex';
 import { clampFades } from '../fades';
 import { clipOf, trackOf } from '../lookup';

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { EASING_NAMES } from '../../effects/easing';
-import { evaluateClipVisual } from '../../effects/evaluateClipVisual';
+import { EASING_NAMES } from '../visual/easing';
+import { evaluateClipVisual } from '../visual/evaluateClipVisual';
 import type { EditResult } from '../editResult';
 import type { Clip, Keyframe, Project } from '../project';
 import { sourceRangeEnd } from '../speedRamp';

@@ -1,4 +1,4 @@
-import { recordMotionKeyframes } from '../../effects/recordMotionKeyframes';
+import { recordMotionKeyframes } from '../visual/recordMotionKeyframes';
 import { clipsOnTrack, withClips } from '../clipIndex';
 import { changed, type EditResult, refused } from '../editResult';
 import { clampFades } from '../fades';

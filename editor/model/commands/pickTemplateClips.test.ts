@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EffectDefinition } from '../../effects/effectDefinition';
+import type { EffectDefinition } from '../definition/effectDefinition';
 import type { Clip } from '../project';
 import { clipOn, projectWith, videoAsset } from '../testing/projectFixture';
 import { newTrack } from '../newTrack';

@@ -1,5 +1,5 @@
-import { templateSlotCount } from '../../effects/isLayoutTemplate';
-import type { EffectDefinition } from '../../effects/effectDefinition';
+import { templateSlotCount } from '../definition/isLayoutTemplate';
+import type { EffectDefinition } from '../definition/effectDefinition';
 import type { LayoutFillMode } from '../selectionStore';
 import { allClips } from '../clipIndex';
 import { trackOf } from '../lookup';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cutTimedKeyframes } from '../../effects/cutKeyframes';
+import { cutTimedKeyframes } from '../visual/cutKeyframes';
 import type { EditResult } from '../editResult';
 import { isPlacementValid } from '../placement';
 import type { Clip, Project } from '../project';

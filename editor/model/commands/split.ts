@@ -1,4 +1,4 @@
-import { cutTimedKeyframes, cutVisualKeyframes } from '../../effects/cutKeyframes';
+import { cutTimedKeyframes, cutVisualKeyframes } from '../visual/cutKeyframes';
 import { withClips } from '../clipIndex';
 import { changed, type EditResult, refused } from '../editResult';
 import { clampFades } from '../fades';

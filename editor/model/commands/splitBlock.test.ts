@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EffectDefinition } from '../../effects/effectDefinition';
+import type { EffectDefinition } from '../definition/effectDefinition';
 import { evaluateEffectBlock } from '../../effects/evaluateEffectBlock';
 import type { EffectBlock, Project } from '../project';
 import { blockOn, projectWith } from '../testing/projectFixture';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { EffectDefinition } from '../../effects/effectDefinition';
+import type { EffectDefinition } from '../definition/effectDefinition';
 import type { EditorStores } from '../editorStores';
 import { type BlockDragMode, blockDragPreview, finishBlockDrag } from '../moves/dragBlock';
 import { finishClipDrag, placeDraggedClip } from '../moves/dragClip';

@@ -1,4 +1,4 @@
-import type { EffectDefinition } from '../../effects/effectDefinition';
+import type { EffectDefinition } from '../definition/effectDefinition';
 import { changed, type EditResult } from '../editResult';
 import type { EditorCommands } from '../editorCommands';
 import type { EditorStores } from '../editorStores';

@@ -1,8 +1,8 @@
-import type { EasingName } from '../../effects/easing';
-import type { EffectDefinition, EffectKeyframe, EffectTracks } from '../../effects/effectDefinition';
-import type { EffectProperty } from '../../effects/effectProperties';
-import { inDefinitionKeyOrder } from '../../effects/inDefinitionKeyOrder';
-import { resolveTransitionSettings } from '../../effects/transitions';
+import type { EasingName } from '../visual/easing';
+import type { EffectDefinition, EffectKeyframe, EffectTracks } from '../definition/effectDefinition';
+import type { EffectProperty } from '../definition/effectProperties';
+import { inDefinitionKeyOrder } from '../definition/inDefinitionKeyOrder';
+import { resolveTransitionSettings } from '../definition/transitions';
 import type { Mask } from '../project';
 
 type Key = readonly [time: number, value: number, easing: EasingName];

@@ -1,4 +1,4 @@
-import { cutTimedKeyframes, cutVisualKeyframes } from '../../effects/cutKeyframes';
+import { cutTimedKeyframes, cutVisualKeyframes } from '../visual/cutKeyframes';
 import { clipsOnTrack } from '../clipIndex';
 import { clampFades } from '../fades';
 import { assetOf } from '../lookup';

@@ -3,7 +3,7 @@ import type { Project } from '../project';
 import { IdMap } from '../idMap';
 import { clipOn, projectWith, videoAsset } from '../testing/projectFixture';
 import { loadProject } from './loadProject';
-import { deleteStored, mediaFile, putStored, storedForm, storedValue, testPersistence } from './persistenceFixture';
+import { deleteStored, mediaFile, putStored, storedForm, storedValue, testPersistence } from './dom/persistenceFixture';
 import { saveProject } from './saveProject';
 
 const sea = videoAsset('sea', 8000, { name: 'Deniz.mp4' });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { newProject } from '../newProject';
 import { projectWith, videoAsset } from '../testing/projectFixture';
 import { loadStartProject } from './loadStartProject';
-import { mediaFile, putStored, storedForm, storedValue, testPersistence } from './persistenceFixture';
+import { mediaFile, putStored, storedForm, storedValue, testPersistence } from './dom/persistenceFixture';
 import { pruneUnusedMedia } from './pruneUnusedMedia';
 
 async function storeWithMedia(ids: readonly string[]) {

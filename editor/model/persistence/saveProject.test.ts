@@ -4,7 +4,7 @@ import type { Project } from '../project';
 import { projectWith, videoAsset } from '../testing/projectFixture';
 import { openProjectDatabase } from './openProjectDatabase';
 import { createProjectPersistence } from './projectPersistence';
-import { mediaFile, storedForm, storedValue, testPersistence } from './persistenceFixture';
+import { mediaFile, storedForm, storedValue, testPersistence } from './dom/persistenceFixture';
 import { saveProject } from './saveProject';
 
 const twoAssets = projectWith({ assets: [videoAsset('a'), videoAsset('b')] });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EffectDefinition } from '../../effects/effectDefinition';
+import type { EffectDefinition } from '../definition/effectDefinition';
 import { newTrack } from '../newTrack';
 import type { EffectBlock } from '../project';
 import { blockOn, clipOn, projectWith, videoAsset } from '../testing/projectFixture';

@@ -1,4 +1,4 @@
-import { isLayoutTemplate } from '../../effects/isLayoutTemplate';
+import { isLayoutTemplate } from '../definition/isLayoutTemplate';
 import type { EffectBlock, Project } from '../project';
 import { visibleEffectBlocks } from '../visibleEffectBlocks';
 

@@ -1,4 +1,4 @@
-import type { Chroma } from '../../effects/effectDefinition';
+import type { Chroma } from '../../model/definition/effectDefinition';
 import { chromaKeyOf } from './colorPassUniforms';
 
 /** 255 × √3: the longest RGB distance in byte units. */

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { ColorAdjustment } from '../../model/project';
-import { COLOR_PRESETS } from '../../effects/colorPresets';
+import { COLOR_PRESETS } from '../../model/visual/colorPresets';
 import { applyCpuColorFilter, saturateMatrix, sepiaMatrix } from './applyCpuColorFilter';
 import { createColorFilterKernel } from './createColorFilterKernel';
 

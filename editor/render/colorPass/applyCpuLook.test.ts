@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { Lut } from '../../effects/effectDefinition';
+import type { Lut } from '../../model/definition/effectDefinition';
 import { applyCpuLook } from './applyCpuLook';
 import type { ColorLookInput } from './colorLookInput';
 

@@ -1,4 +1,4 @@
-import type { Grade } from '../../effects/effectDefinition';
+import type { Grade } from '../../model/definition/effectDefinition';
 import { evaluateCurve } from './evaluateCurve';
 
 /** Entries of the curve table: one per input byte value. */

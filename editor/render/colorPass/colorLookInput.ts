@@ -1,4 +1,4 @@
-import type { Chroma, Grade, Quality } from '../../effects/effectDefinition';
+import type { Chroma, Grade, Quality } from '../../model/definition/effectDefinition';
 import type { ColorAdjustment } from '../../model/project';
 
 /** What one colour-look draw is asked to do; every part is optional and absent means neutral. */

@@ -1,5 +1,5 @@
-import type { Chroma, Quality } from '../../effects/effectDefinition';
-import { CHROMA_SOFTNESS_ABSENT, CHROMA_TOLERANCE_ABSENT } from '../../effects/visualProperties';
+import type { Chroma, Quality } from '../../model/definition/effectDefinition';
+import { CHROMA_SOFTNESS_ABSENT, CHROMA_TOLERANCE_ABSENT } from '../../model/visual/visualProperties';
 import type { ColorLookInput } from './colorLookInput';
 import { saturateMatrix, sepiaMatrix } from './applyCpuColorFilter';
 import { grainClock, grainPhase } from './grainNoise';

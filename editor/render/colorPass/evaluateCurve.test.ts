@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { CurvePoint } from '../../effects/effectDefinition';
+import type { CurvePoint } from '../../model/definition/effectDefinition';
 import { evaluateCurve } from './evaluateCurve';
 
 describe('evaluateCurve', () => {

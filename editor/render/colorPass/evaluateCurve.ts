@@ -1,4 +1,4 @@
-import type { CurvePoint } from '../../effects/effectDefinition';
+import type { CurvePoint } from '../../model/definition/effectDefinition';
 
 /**
  * A tone curve at x: the first point's y below it, the last point's y above it, linear in between.

@@ -1,4 +1,4 @@
-import type { Lut } from '../../effects/effectDefinition';
+import type { Lut } from '../../model/definition/effectDefinition';
 import { toByte } from './buildCurveTable';
 
 /** RGBA bytes of an n × n² texture: texel (r, g + b × n) holds the LUT entry (r, g, b). */

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { EffectDefinition } from '../../effects/effectDefinition';
+import type { EffectDefinition } from '../../model/definition/effectDefinition';
 import { CAPTURE_HEIGHT, CAPTURE_WIDTH } from './clipCapturePlan';
-import type { ClipFrameCapture } from './clipFrameCapture';
-import { createExampleScene, drawExampleFrame } from './drawExampleFrame';
+import type { ClipFrameCapture } from './dom/clipFrameCapture';
+import { createExampleScene, drawExampleFrame } from './dom/drawExampleFrame';
 import { createExamplePacer, examplePanelRect, exampleStatusLine, type ExampleState, type Rect } from './examplePreviewPlan';
 import './examplePreview.css';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EffectDefinition } from '../../effects/effectDefinition';
+import type { EffectDefinition } from '../../model/definition/effectDefinition';
 import { definitionOf } from '../renderFixtures';
 import {
   createExamplePacer,

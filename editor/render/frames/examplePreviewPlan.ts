@@ -1,4 +1,4 @@
-import type { EffectDefinition } from '../../effects/effectDefinition';
+import type { EffectDefinition } from '../../model/definition/effectDefinition';
 import type { EffectBlock } from '../../model';
 import { CAPTURE_HEIGHT, CAPTURE_WIDTH } from './clipCapturePlan';
 import { PREVIEW_FAILED } from './frameMessages';

@@ -1,4 +1,4 @@
-import { exportLength } from '../../export/exportLength';
+import { exportLength } from '../../model/exportLength';
 import type { Clip, EffectBlock, Project } from '../../model';
 import { assetOf } from '../../model/lookup';
 import { sourceTimeAt } from '../../model/speedRamp';

@@ -1,6 +1,6 @@
 import { createElement, useCallback, useState, type ReactNode } from 'react';
-import type { EffectDefinition } from '../../effects/effectDefinition';
-import type { ClipFrameCapture } from './clipFrameCapture';
+import type { EffectDefinition } from '../../model/definition/effectDefinition';
+import type { ClipFrameCapture } from './dom/clipFrameCapture';
 import { EffectExamplePreview } from './EffectExamplePreview';
 import type { Rect } from './examplePreviewPlan';
 

@@ -1,11 +1,11 @@
 import { type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
 import type { MaskPoint } from '../../model';
-import { useShell } from '../../shell/ShellServices';
-import { useStore } from '../../shell/useStore';
+import { useShell } from '../../ui/ShellServices';
+import { useStore } from '../../ui/useStore';
 import type { CanvasGesture } from './canvasGesture';
 import { transformBoxClip } from './canvasClips';
 import { drawnVisual } from './drawnVisual';
-import { followPointer } from './followPointer';
+import { followPointer } from './dom/followPointer';
 import { hitTest } from './hitTest';
 import { MaskOverlay } from './MaskOverlay';
 import { appendMaskPoint, deleteMaskPoint, pressMaskPoint } from './maskSession';

@@ -1,5 +1,5 @@
-import { CLIP_PROPERTIES } from '../../effects/clipProperties';
-import { clampClipProperty, readVisualProperty } from '../../effects/visualProperties';
+import { CLIP_PROPERTIES } from '../../model/visual/clipProperties';
+import { clampClipProperty, readVisualProperty } from '../../model/visual/visualProperties';
 import type { Clip, ClipVisual, Project } from '../../model';
 import { clipPlacement } from './canvasClips';
 import { handleDirection, type TransformHandle } from './transformHandles';

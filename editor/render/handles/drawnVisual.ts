@@ -1,4 +1,4 @@
-import { evaluateClipVisual } from '../../effects/evaluateClipVisual';
+import { evaluateClipVisual } from '../../model/visual/evaluateClipVisual';
 import type { Clip, ClipVisual, LiveVisualState } from '../../model';
 
 /**

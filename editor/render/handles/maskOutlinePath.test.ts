@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultMask } from '../../effects/defaultMask';
+import { defaultMask } from '../../model/visual/defaultMask';
 import { maskOutlinePath } from './maskOutlinePath';
 import { curvePoint } from './maskPointEdits';
 

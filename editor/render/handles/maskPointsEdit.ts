@@ -1,4 +1,4 @@
-import { evaluateClipVisual } from '../../effects/evaluateClipVisual';
+import { evaluateClipVisual } from '../../model/visual/evaluateClipVisual';
 import { blockOf, clipOf, type EditResult, type MaskPoint, type PatchContext, patchBlock, patchClip, type Project, refused } from '../../model';
 import type { MaskTarget } from './maskTarget';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defaultMask } from '../../effects/defaultMask';
+import { defaultMask } from '../../model/visual/defaultMask';
 import { createEditorStores, type Mask, type MaskPoint, type Project } from '../../model';
 import { blockOn, counterIds } from '../../model/testing/projectFixture';
 import { handlesProject, picture } from './handlesFixture';

@@ -1,4 +1,4 @@
-import { evaluateClipVisual } from '../../effects/evaluateClipVisual';
+import { evaluateClipVisual } from '../../model/visual/evaluateClipVisual';
 import { type ClipVisual, clipOf, isTrackLocked } from '../../model';
 import { applyDrag, beginDrag, type TransformDrag } from './applyDrag';
 import { type CanvasGesture, DRAG_START_PX, type HandleStores } from './canvasGesture';

@@ -1,4 +1,4 @@
-import { useStore } from '../../shell/useStore';
+import { useStore } from '../../ui/useStore';
 import type { PlaybackClock } from '../../model/playbackClock';
 import { NextFrameIcon, PauseIcon, PlayIcon, PreviousFrameIcon, ToEndIcon, ToStartIcon } from './previewIcons';
 import type { TransportActions } from './transportActions';

@@ -1,4 +1,4 @@
-import { useStore } from '../../shell/useStore';
+import { useStore } from '../../ui/useStore';
 import { QUALITY_LABEL } from './messages';
 import type { PreviewQualityStore, QualityOption } from './previewQualityStore';
 

@@ -3,7 +3,7 @@ import { formatTime } from '../../model/formatTime';
 import type { DocumentStore } from '../../model/documentStore';
 import type { PlaybackClock } from '../../model/playbackClock';
 import { projectDuration } from '../../model/projectTime';
-import { useStore } from '../../shell/useStore';
+import { useStore } from '../../ui/useStore';
 
 /** "{playhead} / {project end}". */
 export function TimeDisplay({ playback, document }: { readonly playback: PlaybackClock; readonly document: DocumentStore }) {

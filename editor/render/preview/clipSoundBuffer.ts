@@ -1,5 +1,5 @@
-import { cleanAudio } from '../../export/cleanAudio';
-import type { SoundBuffer } from '../../export/soundBuffer';
+import { cleanAudio } from '../../media/cleanAudio';
+import type { SoundBuffer } from '../../media/soundBuffer';
 import type { Clip } from '../../model/project';
 import { reversedBuffer } from './reversedBuffer';
 

@@ -1,4 +1,4 @@
-import type { SoundBuffer } from '../../export/soundBuffer';
+import type { SoundBuffer } from '../../media/soundBuffer';
 import type { EditorStores } from '../../model/editorStores';
 import type { Clip, Project } from '../../model/project';
 import { projectDuration } from '../../model/projectTime';

@@ -1,4 +1,4 @@
-import type { SoundBuffer } from '../../export/soundBuffer';
+import type { SoundBuffer } from '../../media/soundBuffer';
 import type { Clip, Project } from '../../model/project';
 import { audibleClips } from './audibleClips';
 import { clipSoundBuffer } from './clipSoundBuffer';

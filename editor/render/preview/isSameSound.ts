@@ -1,4 +1,4 @@
-import { cleanupKey } from '../../export/cleanAudio';
+import { cleanupKey } from '../../media/cleanAudio';
 import type { Clip } from '../../model/project';
 
 /**

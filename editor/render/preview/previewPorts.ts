@@ -1,4 +1,4 @@
-import type { SoundBuffer } from '../../export/soundBuffer';
+import type { SoundBuffer } from '../../media/soundBuffer';
 import type { EffectBlock } from '../../model/project';
 import type { ClipLayerInput } from '../clipLayerPlan';
 import type { PlayerView } from './playerSync';

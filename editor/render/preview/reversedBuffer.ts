@@ -1,4 +1,4 @@
-import { createSoundBuffer, type SoundBuffer } from '../../export/soundBuffer';
+import { createSoundBuffer, type SoundBuffer } from '../../media/soundBuffer';
 
 // Weak: a buffer that leaves the media registry takes its reversed copy with it.
 const reversedCopies = new WeakMap<SoundBuffer, SoundBuffer>();

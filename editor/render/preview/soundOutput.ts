@@ -1,4 +1,4 @@
-import type { SoundBuffer } from '../../export/soundBuffer';
+import type { SoundBuffer } from '../../media/soundBuffer';
 import type { SoundLevel } from './soundLevel';
 
 /** The platform's sound output as the preview drives it; times are seconds of the output's own clock. */

@@ -1,6 +1,6 @@
 import { type FocusEvent, useEffect, useId, useMemo, useRef, useState } from 'react';
-import { useShell } from '../ShellServices';
-import { useStore } from '../useStore';
+import { useShell } from '../../ui/ShellServices';
+import { useStore } from '../../ui/useStore';
 import { type ActionContext, type ActionId, type MenuId, runPageAction } from '../pageActions';
 import { menuBarModel, quickButtons } from './menuBarModel';
 import { MenuDropdown } from './MenuDropdown';

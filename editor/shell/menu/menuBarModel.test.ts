@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { PANEL_IDS, type PanelId } from '../layoutTree';
+import { PANEL_IDS, type PanelId } from '../../ui/dock/layoutTree';
 import { menuBarModel, quickButtons } from './menuBarModel';
 import type { ActionConditions } from '../pageActions';
 

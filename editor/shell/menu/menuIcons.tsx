@@ -1,6 +1,6 @@
 // Icons of the quick buttons, drawn inline like the shell's own: no remote images, and they follow the text colour.
 import type { ComponentType, ReactNode } from 'react';
-import { PlusIcon, UploadIcon } from '../icons';
+import { PlusIcon, UploadIcon } from '../../ui/icons';
 import type { ActionId } from '../pageActions';
 
 function Glyph({ children }: { readonly children: ReactNode }) {

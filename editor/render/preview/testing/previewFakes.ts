@@ -1,6 +1,6 @@
 // Stand-ins for the platform behind the preview loop, for its tests in Node: a sound output whose clock
 // the test moves, players that seek at once, and a compositor and screen that record what they were given.
-import { createSoundBuffer, type SoundBuffer } from '../../../export/soundBuffer';
+import { createSoundBuffer, type SoundBuffer } from '../../../media/soundBuffer';
 import { createEditorStores, type EditorStores } from '../../../model/editorStores';
 import type { Project } from '../../../model/project';
 import { createPreviewLoop, type FrameReport, type PreviewLoop } from '../createPreviewLoop';

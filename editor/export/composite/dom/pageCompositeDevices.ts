@@ -1,0 +1,179 @@
+import type { Project } from '../../../model/project';
+import { toStoredDocument } from '../../../model/persistence/storedDocument';
+import { exportFrames } from '../../../render/frames/dom/exportFrames';
+import type { ExportFrameDecoder, ExportFramesRequest } from '../../../render/frames/dom/exportFrameTypes';
+import { createDrawingPool, type DrawingPool } from './createDrawingPool';
+import { createNv12Converter } from './createNv12Converter';
+import { drawingWorkerCount, framesInFlight } from '../drawSchedule';
+import { pooledFrames } from './pooledFrames';
+import { createWebCodecsEncoder } from './createWebCodecsEncoder';
+import { nv12VideoFrame } from './nv12VideoFrame';
+import { readSurfaceRgba } from './readSurfaceRgba';
+import type { CompositeDevices, CompositeFrame, FramesRequest } from '../renderComposite';
+import { webCodecsConfig } from '../webCodecsConfig';
+
+export interface PageDevicesOptions {
+  readonly media: ExportFramesRequest['media'];
+  readonly log?: (message: string) => void;
+  /** Drawing workers for a run's RGBA frames; by default from the processor count and the mode, 0 draws on the page. */
+  readonly drawingWorkers?: (request: FramesRequest) => number;
+}
+
+/**
+ * Where a benchmark has the page add up its composite time: set `kadrixCompositeTiming` on the page's
+ * global object before the export. Drawing counts the wait for each frame of the generator, sources
+ * the wait for the host's source frames; reading counts the RGBA readback on the page. With drawing
+ * workers, drawing is the wait for the next frame in order, sources overlap it, and the workers' own
+ * composing and readback are added up apart (one frame at a time in each of `workers`). Absent,
+ * nothing is measured.
+ */
+export interface CompositeTiming {
+  drawMs: number;
+  sourceMs: number;
+  readMs: number;
+  frames: number;
+  /** Drawing workers of the last segment, 0 when the page drew. */
+  workers?: number;
+  workerDrawMs?: number;
+  workerReadMs?: number;
+  /** The page gathering the frames' pictures for the workers (source waits included). */
+  gatherMs?: number;
+}
+
+const timingOf = (): CompositeTiming | undefined => (globalThis as { kadrixCompositeTiming?: CompositeTiming }).kadrixCompositeTiming;
+
+async function* timed<T>(frames: AsyncIterable<T>, timing: CompositeTiming): AsyncGenerator<T, void, undefined> {
+  const iterator = frames[Symbol.asyncIterator]();
+  try {
+    for (;;) {
+      const started = performance.now();
+      const step = await iterator.next();
+      timing.drawMs += performance.now() - started;
+      if (step.done) return;
+      timing.frames += 1;
+      yield step.value;
+    }
+  } finally {
+    await iterator.return?.();
+  }
+}
+
+const hasWebCodecs = (): boolean => typeof VideoEncoder === 'function' && typeof VideoFrame === 'function';
+
+const defaultWorkers = (request: FramesRequest): number =>
+  typeof navigator === 'undefined' ? 0 : drawingWorkerCount(navigator.hardwareConcurrency, request.mode, request.width, request.height);
+
+interface RunPool {
+  readonly document: Project;
+  readonly width: number;
+  readonly height: number;
+  /** Undefined when no worker started: the run draws on the page. */
+  readonly pool: Promise<DrawingPool | undefined>;
+}
+
+/** The page's generator, WebCodecs encoder, GPU converter and pixel readers for the frame pipeline. */
+export function pageCompositeDevices(options: PageDevicesOptions): CompositeDevices<VideoFrame, OffscreenCanvas> {
+  const log = options.log ?? ((message: string) => console.warn(message));
+  // Workers are begun on the run's document and output size and kept through its segments.
+  let runPool: RunPool | undefined;
+  // Said once a run: which way its frames are drawn.
+  let loggedWorkers: number | undefined;
+  const closeRunPool = () => {
+    const ending = runPool;
+    runPool = undefined;
+    loggedWorkers = undefined;
+    void ending?.pool.then((pool) => pool?.close(), () => undefined);
+  };
+  const poolFor = (request: FramesRequest): Promise<DrawingPool | undefined> => {
+    if (runPool && runPool.document === request.document && runPool.width === request.width && runPool.height === request.height) return runPool.pool;
+    closeRunPool();
+    const count = (options.drawingWorkers ?? defaultWorkers)(request);
+    const pool = count > 0
+      ? createDrawingPool(count, toStoredDocument(request.document), request.width, request.height, { log }).catch((error: unknown) => {
+        log(`drawing workers not started: ${String(error)}`);
+        return undefined;
+      })
+      : Promise.resolve(undefined);
+    runPool = { document: request.document, width: request.width, height: request.height, pool };
+    return pool;
+  };
+
+  async function* framesOf(request: FramesRequest, exportRequest: ExportFramesRequest): AsyncGenerator<CompositeFrame<VideoFrame, OffscreenCanvas>, void, undefined> {
+    const pool = request.output === 'canvas' ? await poolFor(request) : undefined;
+    const timing = timingOf();
+    if (!pool) {
+      if (timing) timing.workers = 0;
+      yield* timing ? timed(exportFrames(exportRequest), timing) : exportFrames(exportRequest);
+      return;
+    }
+    if (timing) timing.workers = pool.size;
+    if (pool.size !== loggedWorkers) log(`composite frames drawn by ${pool.size} drawing workers`);
+    loggedWorkers = pool.size;
+    const frames = pooledFrames(exportRequest, {
+      pool,
+      maxInFlight: framesInFlight(pool.size, request.width, request.height),
+      ...(timing
+        ? {
+          onDrawn: (drawn) => {
+            timing.workerDrawMs = (timing.workerDrawMs ?? 0) + drawn.drawMs;
+            timing.workerReadMs = (timing.workerReadMs ?? 0) + drawn.readMs;
+          },
+          onGathered: (ms) => {
+            timing.gatherMs = (timing.gatherMs ?? 0) + ms;
+          },
+        }
+        : {}),
+    });
+    yield* timing ? timed(frames, timing) : frames;
+  }
+
+  return {
+    webCodecsConfig: (width, height, fps, bitrateMbps) =>
+      hasWebCodecs()
+        ? webCodecsConfig(width, height, fps, bitrateMbps, async (config) => (await VideoEncoder.isConfigSupported(config as VideoEncoderConfig)).supported === true)
+        : Promise.resolve(undefined),
+    createEncoder: createWebCodecsEncoder,
+    createConverter(width, height) {
+      try {
+        return createNv12Converter(width, height, { log });
+      } catch (error) {
+        // The segment goes through RGBA: slower, never wrong.
+        log(`NV12 converter failed: ${String(error)}`);
+        return undefined;
+      }
+    },
+    async readRgba(surface) {
+      const timing = timingOf();
+      if (!timing) return readSurfaceRgba(surface);
+      const started = performance.now();
+      const bytes = await readSurfaceRgba(surface);
+      timing.readMs += performance.now() - started;
+      return bytes;
+    },
+    async copyNv12(frame) {
+      const bytes = new Uint8Array(frame.allocationSize());
+      await frame.copyTo(bytes);
+      return bytes;
+    },
+    frames(request) {
+      const decoder: ExportFrameDecoder = {
+        prepare: (clip, timeMs) => request.sources.prepare(clip, timeMs),
+        async next(clip, timeMs) {
+          const timing = timingOf();
+          const started = timing ? performance.now() : 0;
+          const frame = nv12VideoFrame(await request.sources.next(clip, timeMs));
+          if (timing) timing.sourceMs += performance.now() - started;
+          return frame;
+        },
+        close: (clipId) => request.sources.close(clipId),
+        onFallback: (clip, failure) => log(`clip ${clip.id} draws from its player: ${String(failure)}`),
+      };
+      return framesOf(request, {
+        document: request.document, width: request.width, height: request.height, fps: request.fps,
+        ...(request.signal ? { signal: request.signal } : {}),
+        decoder, mode: request.output, range: request.range, media: options.media,
+      });
+    },
+    endRun: closeRunPool,
+  };
+}

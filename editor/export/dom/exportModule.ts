@@ -1,0 +1,75 @@
+// The export module, loaded on demand the first time the user exports: the export operations bound
+// to this page's media registry, its connection to the host and its in-page engine.
+import { kadroxExport } from '../../../bridge/kadroxExport';
+import { BINDING_NAME, type GateRequest } from '../../../bridge/gateWire';
+import { createPageTransport, type FetchResponse } from '../../../bridge/pageTransport';
+import { createClient } from '../../../bridge/serviceGroup';
+import { globalTimers } from '../../model';
+import { mediaRegistry } from '../../model/media/dom/mediaRegistry';
+import { exportCacheKey } from '../cacheKeys/exportCacheKey';
+import { fileKey } from '../cacheKeys/fileKey';
+import { pageCompositeDevices } from '../composite/dom/pageCompositeDevices';
+import { encodePicturePng } from './encodePicturePng';
+import { exportPageVideo } from '../exportPageVideo';
+import type { ExportJob } from '../exportSettings';
+import { openHostEngineSession } from '../hostEngineSession';
+import { openPageExportEngine } from './pageExportEngine';
+import { runExport, type ExportEnvironment } from '../runExport';
+
+export { decodeWithFFmpeg } from '../../media/dom/decodeWithFFmpeg';
+
+/**
+ * The host's export service, or `undefined` without a host. Its transport takes no status pushes:
+ * the page has one status receiver, and the shell's connection holds it.
+ */
+function exportClient() {
+  const binding = (globalThis as Record<string, unknown>)[BINDING_NAME];
+  if (typeof binding !== 'function') return undefined;
+  const transport = createPageTransport({
+    binding: (request: GateRequest) => Promise.resolve(binding.call(globalThis, request) as unknown),
+    fetch: (url, init) => fetch(url, init as RequestInit) as Promise<FetchResponse>,
+    installReceiver: () => undefined,
+  });
+  return createClient(kadroxExport, transport);
+}
+
+function pageEnvironment(): ExportEnvironment<File, HTMLImageElement> {
+  const client = exportClient();
+  return {
+    media: mediaRegistry,
+    encodePng: encodePicturePng,
+    openPageEngine: openPageExportEngine,
+    openHostEngine: client
+      ? (request) =>
+          openHostEngineSession<File>({
+            client,
+            format: request.settings.format,
+            name: request.name,
+            mode: request.settings.mode,
+            acceleration: request.settings.acceleration,
+            durationSeconds: request.durationSeconds,
+            progress: request.progress,
+            signal: request.signal,
+            timers: globalTimers,
+            toBulk: (bytes) => new Blob([bytes as Uint8Array<ArrayBuffer>]),
+            // Media files the host already holds are linked there instead of sent again.
+            fileKey,
+            compositor: { media: mediaRegistry, devices: pageCompositeDevices({ media: mediaRegistry }) },
+          })
+      : undefined,
+    finishedVideoKey: client ? (project, output) => exportCacheKey(project, output, mediaRegistry) : undefined,
+  };
+}
+
+/** Exports through the host's export service; yields the saved path. */
+export async function exportDesktopVideo(job: ExportJob): Promise<string> {
+  const outcome = await runExport(job, 'host', pageEnvironment());
+  if (outcome.kind !== 'saved') throw new Error('The desktop export made no file');
+  return outcome.path;
+}
+
+/** Exports in the in-page engine; yields the finished file. */
+export async function exportVideo(job: ExportJob): Promise<Blob> {
+  const { bytes, type } = await exportPageVideo(pageEnvironment(), job);
+  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
+}

@@ -1,0 +1,13 @@
+import { CANCELLED } from '../export/messages';
+
+/** What the builder reads of a cancellation signal; an `AbortSignal` is one. */
+export interface CancelSignal {
+  readonly aborted: boolean;
+  readonly reason?: unknown;
+}
+
+/** Ends the current step with the cancellation itself, so the export run can tell it from a failure. */
+export function throwIfCancelled(signal: CancelSignal | undefined): void {
+  if (!signal?.aborted) return;
+  throw signal.reason ?? new Error(CANCELLED);
+}

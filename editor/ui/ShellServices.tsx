@@ -1,0 +1,32 @@
+import { createContext, useContext } from 'react';
+import type { EditorStores, TimerSource } from '../model';
+import type { MediaImporter } from '../model/media/mediaImporter';
+import type { PageMediaRegistry } from '../model/media/dom/mediaRegistry';
+import type { DockLayoutStore } from './dock/dockLayoutStore';
+import type { KeyHandlerChain } from './keyHandlerChain';
+import type { ReadableStore } from './useStore';
+
+/** Everything the main screen works with; made once by the page entry. */
+export interface ShellServices {
+  readonly stores: EditorStores;
+  readonly dock: DockLayoutStore;
+  /** Panel key handlers, asked before the page-wide table. */
+  readonly keys: KeyHandlerChain<KeyboardEvent>;
+  readonly importer: MediaImporter<File>;
+  /** A file import runs: the import button is disabled and reads "Medya hazırlanıyor…". */
+  readonly isImporting: ReadableStore<boolean>;
+  readonly registry: PageMediaRegistry;
+  /** The main screen takes no input (an update is being applied or the program restarts). */
+  readonly isInert: ReadableStore<boolean>;
+  /** Ctrl+S and the menu: saves now and says how it went. */
+  readonly saveProject: () => Promise<unknown>;
+  readonly timers: TimerSource;
+}
+
+export const ShellContext = createContext<ShellServices | undefined>(undefined);
+
+export function useShell(): ShellServices {
+  const services = useContext(ShellContext);
+  if (!services) throw new Error('useShell outside the editor shell');
+  return services;
+}
