@@ -16,4 +16,3 @@ export const speedCurveSoundMissing = (clip: string): string => `Hız eğrisi i�
 export const cleanupSoundMissing = (clip: string): string => `Ses temizliği için kaynak çözülemedi: ${clip}`;
 export const visualSizeInvalid = (clip: string): string => `Görsel boyutu çok büyük veya geçersiz: ${clip}. Klip ölçeğini azaltın.`;
 export const SOUND_TOO_LONG = 'Ses süresi çok uzun. Klibi bölün.';
-export const CANCELLED = 'İptal edildi.';

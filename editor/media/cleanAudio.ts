@@ -1,8 +1,13 @@
-import type { ClipAudio } from '../model/project';
 import { createSoundBuffer, type SoundBuffer } from './soundBuffer';
 
-/** The cleanup part of a clip's `audio` record. */
-export type CleanupSettings = Pick<ClipAudio, 'noiseReduction' | 'highpass' | 'normalize' | 'compress'>;
+/** The cleanup part of a clip's `audio` record (media knows no document: the fields are spelled out). */
+export interface CleanupSettings {
+  /** 0…100 percent, steps of 5. */
+  readonly noiseReduction?: number;
+  readonly highpass?: boolean;
+  readonly normalize?: boolean;
+  readonly compress?: boolean;
+}
 
 const HELD_PER_BUFFER = 2;
 const HIGHPASS_HZ = 90;
