@@ -1,6 +1,6 @@
 // The page entry: makes the editor's stores and services once, boots the project and draws the shell.
 import { createRoot } from 'react-dom/client';
-import { connectHost, createClient, kadrixStartup } from '../bridge';
+import { connectHost } from '../bridge';
 import { createEditorStores, createStore, globalTimers as timers, newId } from './model';
 import { splitBlock } from './model/commands/splitBlock';
 import { mediaRegistry } from './model/media/dom/mediaRegistry';
@@ -11,6 +11,7 @@ import { createPagePersistence } from './model/persistence/dom/pagePersistence';
 import { saveOnDemand } from './model/persistence/saveOnDemand';
 import { startPageAutosave } from './model/persistence/dom/startPageAutosave';
 import { starterProject } from './model/starter/dom/starterProject';
+import { startupClient } from './services/startupClient';
 import { bootEditor, type BootStep } from './shell/bootEditor';
 import { type KeyValueStorage, loadDockLayoutStore, saveDockLayout } from './ui/dock/dockLayoutStorage';
 import { EditorApp } from './shell/EditorApp';
@@ -55,8 +56,7 @@ const persistence = {
     }
   },
 };
-const transport = connectHost();
-const startup = transport ? createClient(kadrixStartup, transport) : undefined;
+const startup = startupClient(connectHost());
 
 const boot = bootEditor({
   openDatabase: () => persistence.database,

@@ -1,11 +1,8 @@
 // The export module, loaded on demand the first time the user exports: the export operations bound
 // to this page's media registry, its connection to the host and its in-page engine.
-import { kadroxExport } from '../../../bridge/kadroxExport';
-import { BINDING_NAME, type GateRequest } from '../../../bridge/gateWire';
-import { createPageTransport, type FetchResponse } from '../../../bridge/pageTransport';
-import { createClient } from '../../../bridge/serviceGroup';
 import { globalTimers } from '../../model';
 import { mediaRegistry } from '../../model/media/dom/mediaRegistry';
+import { exportClient } from '../../services/dom/exportClient';
 import { exportCacheKey } from '../cacheKeys/exportCacheKey';
 import { fileKey } from '../cacheKeys/fileKey';
 import { pageCompositeDevices } from '../composite/dom/pageCompositeDevices';
@@ -17,21 +14,6 @@ import { openPageExportEngine } from './pageExportEngine';
 import { runExport, type ExportEnvironment } from '../runExport';
 
 export { decodeWithFFmpeg } from '../../media/dom/decodeWithFFmpeg';
-
-/**
- * The host's export service, or `undefined` without a host. Its transport takes no status pushes:
- * the page has one status receiver, and the shell's connection holds it.
- */
-function exportClient() {
-  const binding = (globalThis as Record<string, unknown>)[BINDING_NAME];
-  if (typeof binding !== 'function') return undefined;
-  const transport = createPageTransport({
-    binding: (request: GateRequest) => Promise.resolve(binding.call(globalThis, request) as unknown),
-    fetch: (url, init) => fetch(url, init as RequestInit) as Promise<FetchResponse>,
-    installReceiver: () => undefined,
-  });
-  return createClient(kadroxExport, transport);
-}
 
 function pageEnvironment(): ExportEnvironment<File, HTMLImageElement> {
   const client = exportClient();
