@@ -1,5 +1,6 @@
 // The house rules that a tool can hold: host/ and editor/ never import each other and meet only
-// in bridge/; the pure folders reach neither Node nor a UI framework; no promise is left floating.
+// in bridge/; the pure folders reach neither Node nor a UI framework; no promise is left floating;
+// the page's rooms import only rooms below them.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
@@ -11,6 +12,28 @@ const hostCode = { group: ['**/host', '**/host/**'], message: 'The editor reache
 const editorCode = { group: ['**/editor', '**/editor/**'], message: 'The host reaches the editor only through bridge/.' };
 const node = { group: nodeBuiltins, message: 'The page has no Node.js; host services are reached through bridge/.' };
 const ui = { group: uiFrameworks, message: 'Pure code imports no UI framework.' };
+
+// The page's rooms, bottom to top. A room imports only rooms below it, so no import circle between
+// them can come back; rooms on one floor import none of each other.
+//   0 media      in-page FFmpeg engine, sound buffers, audio cleanup, cancel signal: knows no document
+//   1 model      the document and its visual and definition records, stores, commands, persistence, import
+//   2 services   the page's clients of host services
+//   3 effects    catalog, normalising and reading definitions, particles, LUTs
+//   3 ui         shared hooks and small components, the dock's layout
+//   4 render     compositor, colour pass, frames, preview, on-canvas handles
+//   5 timeline, inspector, export: the panels and the export run over the preview
+//   6 shell      boot, main screen, menus, shortcuts: uses every room (as does the page entry)
+// Tests are left out: one may take a higher room's fixtures without making a circle at run time.
+const floors = { media: 0, model: 1, services: 2, effects: 3, ui: 3, render: 4, timeline: 5, inspector: 5, export: 5, shell: 6 };
+const roomsAbove = (room) => {
+  const names = Object.keys(floors).filter((other) => other !== room && floors[other] >= floors[room]);
+  return { group: names.flatMap((name) => [`**/${name}`, `**/${name}/**`]), message: `editor/${room} imports no room on its floor or above it (${names.join(', ')}).` };
+};
+const tests = ['**/*.test.ts', '**/*.test.tsx'];
+const layering = Object.keys(floors).filter((room) => room !== 'shell').flatMap((room) => [
+  { files: [`editor/${room}/**/*.tsx`], ignores: tests, rules: { 'no-restricted-imports': forbid(hostCode, node, roomsAbove(room)) } },
+  { files: [`editor/${room}/**/*.ts`], ignores: tests, rules: { 'no-restricted-imports': forbid(hostCode, node, ui, roomsAbove(room)) } },
+]);
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'build/', 'out/', '**/*.js', '**/*.mjs', '!eslint.config.js'] },
@@ -32,5 +55,6 @@ export default tseslint.config(
   { files: ['editor/**'], rules: { 'no-restricted-imports': forbid(hostCode, node) } },
   { files: ['editor/**/*.test.ts', 'editor/**/*.test.tsx'], rules: { 'no-restricted-imports': forbid(hostCode) } },
   { files: ['editor/**/*.ts'], ignores: ['editor/**/*.test.ts'], rules: { 'no-restricted-imports': forbid(hostCode, node, ui) } },
+  ...layering,
   { files: ['eslint.config.js'], languageOptions: { globals: { console: 'readonly' } } },
 );
