@@ -35,6 +35,18 @@ const layering = Object.keys(floors).filter((room) => room !== 'shell').flatMap(
   { files: [`editor/${room}/**/*.ts`], ignores: tests, rules: { 'no-restricted-imports': forbid(hostCode, node, ui, roomsAbove(room)) } },
 ]);
 
+// The host's ground rooms: platform/ (the Linux layer) and gate/ (the generic service machinery) know
+// no service, so a service is added by its own folder and one line in main.ts, never by editing them.
+const hostServiceRooms = ['export', 'native-export', 'render-cache', 'speech', 'startup', 'window', 'server', 'launcher', 'update-state'];
+const hostRoomsOf = (rooms, below) => ({
+  group: rooms.flatMap((name) => [`**/${name}`, `**/${name}/**`]),
+  message: `${below} imports no host service room (${rooms.join(', ')}).`,
+});
+const hostLayering = [
+  { files: ['host/platform/**'], ignores: tests, rules: { 'no-restricted-imports': forbid(editorCode, ui, hostRoomsOf([...hostServiceRooms, 'gate'], 'host/platform')) } },
+  { files: ['host/gate/**'], ignores: tests, rules: { 'no-restricted-imports': forbid(editorCode, ui, hostRoomsOf(hostServiceRooms, 'host/gate')) } },
+];
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'build/', 'out/', '**/*.js', '**/*.mjs', '!eslint.config.js'] },
   js.configs.recommended,
@@ -56,5 +68,6 @@ export default tseslint.config(
   { files: ['editor/**/*.test.ts', 'editor/**/*.test.tsx'], rules: { 'no-restricted-imports': forbid(hostCode) } },
   { files: ['editor/**/*.ts'], ignores: ['editor/**/*.test.ts'], rules: { 'no-restricted-imports': forbid(hostCode, node, ui) } },
   ...layering,
+  ...hostLayering,
   { files: ['eslint.config.js'], languageOptions: { globals: { console: 'readonly' } } },
 );
