@@ -350,6 +350,29 @@ for (const mode of BROWSER_MODES) {
       expect(first.pixels.some((value, index) => index % 4 === 0 && value > 150)).toBe(true);
     });
 
+    test.describe('a template\'s particles are drawn once over all its pictures', () => {
+      const particles = { shape: 'bokeh', direction: 'up', color: '#ffcc00', count: 40, size: 6, speed: 1, opacity: 100, seed: 7 } as const;
+      // Frames that leave bands of the output empty, so a stacked overlay shows there as well as over the pictures.
+      const framed = (x: number) => ({ name: 'Medya', start: 0, duration: 3, tracks: {}, frame: { x, y: 50, width: 40, height: 60 } });
+      const unframed = { name: 'Medya', start: 0, duration: 3, tracks: {} };
+      const halves = [layer('a', { width: W, height: H, halves: [RED, CLEAR] }), layer('b', { width: W, height: H, halves: [CLEAR, BLUE] })];
+      for (const { why, parts } of [
+        { why: 'two framed slots', parts: { slots: [framed(25), framed(75)] } },
+        { why: 'two full-frame slots', parts: { slots: [unframed, unframed] } },
+        { why: 'a split layout', parts: { layout: 'split' } },
+      ] as const)
+        test(`with ${why}`, async () => {
+          const template = (extra: Partial<EffectDefinition>) => blockOf(definitionOf({ id: 'tpl', ...parts, ...extra }), { id: 'tpl', durationMs: 3000 });
+          // The same template without particles, then one draw of them over its top picture alone.
+          const once = blockOf(definitionOf({ particles }), { id: 'once', durationMs: 3000, allLayers: false });
+          const single = await render(scene(halves, [template({}), once]));
+          const bare = await render(scene(halves, [template({})]));
+          const frame = await render(scene(halves, [template({ particles })]));
+          expect(single.pixels.some((value, index) => Math.abs(value - (bare.pixels[index] as number)) > 40)).toBe(true);
+          expectPixelsClose(frame.pixels, single.pixels);
+        });
+    });
+
     test('draws a framed slot inside its frame only, outlined by its border', async () => {
       const definition = definitionOf({
         slots: [{ name: 'Medya', start: 0, duration: 3, tracks: {}, frame: { x: 50, y: 50, width: 50, height: 50 }, border: { color: '#ffffff', width: 24 } }],
