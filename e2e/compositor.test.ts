@@ -187,6 +187,21 @@ for (const mode of BROWSER_MODES) {
         }
       });
 
+      test.describe('a dip darkens and a light brightens the pictures over a bright clip below them', () => {
+        // Over an opaque green clip below the pair, so neither a missing black nor a missing white would pass.
+        const overGreen = [layer('g', solid(GREEN)), ...pair];
+        for (const { name, timeMs, expected, why } of [
+          { name: 'dip', timeMs: 500, expected: BLACK, why: 'both clips gone, black at full opacity' },
+          { name: 'dip', timeMs: 250, expected: [55, 71, 10, 255], why: 'red at 0.5 under black at 0.5, a quarter of the green showing' },
+          { name: 'light', timeMs: 500, expected: [255, 255, 255, 255], why: 'half red, half blue, plus white at 0.85' },
+          { name: 'light', timeMs: 250, expected: [255, 171, 221, 255], why: 'red and a quarter of blue, plus white at 0.85 × sin(π/4)^1.4' },
+        ] as const)
+          test(`${name} at ${timeMs / 1000}: ${why}`, async () => {
+            const frame = await render(scene(overGreen, [transition(name)], { timeMs }));
+            for (const [x, y] of [[5, 5], [80, 45], [150, 80]] as const) close(at(frame, x, y), expected, 3);
+          });
+      });
+
       test('a crossfade shows only the outgoing clip at 0 and only the incoming at the end', async () => {
         expectPixelsClose((await render(scene(pair, [transition('crossfade')], { timeMs: 0 }))).pixels, filled(RED));
         expectPixelsClose((await render(scene(pair, [transition('crossfade')], { timeMs: 999.999 }))).pixels, filled(BLUE), [0, 1, 2]);
