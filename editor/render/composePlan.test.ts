@@ -144,8 +144,8 @@ describe('composePlan', () => {
       const particles = { shape: 'bokeh', direction: 'up', color: '#ffcc00', count: 40, size: 6, speed: 1, opacity: 100, seed: 7 } as const;
       const block = blockOf(template([], { ...parts, particles }), targetClipIds ? { targetClipIds } : {});
       const result = plan(layersOf('a', 'b', 'c'), [block]);
-      const withParticles = result.steps.filter((step) => step.kind === 'effect' && step.plan.particles !== undefined);
-      expect(withParticles.map((step) => step.key)).toEqual([result.layers.at(-1)?.key]);
+      const withParticles = result.steps.flatMap((step) => (step.kind === 'effect' && step.plan.particles !== undefined ? [step.key] : []));
+      expect(withParticles).toEqual([result.layers.at(-1)?.key]);
     });
 
     it('gives a scoped slot alone the effect, without the layout', () => {
