@@ -187,6 +187,21 @@ for (const mode of BROWSER_MODES) {
         }
       });
 
+      test.describe('a dip darkens and a light brightens the pictures over a bright clip below them', () => {
+        // Over an opaque green clip below the pair, so neither a missing black nor a missing white would pass.
+        const overGreen = [layer('g', solid(GREEN)), ...pair];
+        for (const { name, timeMs, expected, why } of [
+          { name: 'dip', timeMs: 500, expected: BLACK, why: 'both clips gone, black at full opacity' },
+          { name: 'dip', timeMs: 250, expected: [55, 71, 10, 255], why: 'red at 0.5 under black at 0.5, a quarter of the green showing' },
+          { name: 'light', timeMs: 500, expected: [255, 255, 255, 255], why: 'half red, half blue, plus white at 0.85' },
+          { name: 'light', timeMs: 250, expected: [255, 171, 221, 255], why: 'red and a quarter of blue, plus white at 0.85 × sin(π/4)^1.4' },
+        ] as const)
+          test(`${name} at ${timeMs / 1000}: ${why}`, async () => {
+            const frame = await render(scene(overGreen, [transition(name)], { timeMs }));
+            for (const [x, y] of [[5, 5], [80, 45], [150, 80]] as const) close(at(frame, x, y), expected, 3);
+          });
+      });
+
       test('a crossfade shows only the outgoing clip at 0 and only the incoming at the end', async () => {
         expectPixelsClose((await render(scene(pair, [transition('crossfade')], { timeMs: 0 }))).pixels, filled(RED));
         expectPixelsClose((await render(scene(pair, [transition('crossfade')], { timeMs: 999.999 }))).pixels, filled(BLUE), [0, 1, 2]);
@@ -348,6 +363,29 @@ for (const mode of BROWSER_MODES) {
       const [first, second] = [await render(scene([layer('a', solid(BLUE))], [sparkle])), await render(scene([layer('a', solid(BLUE))], [sparkle]))];
       expect(second?.pixels).toEqual(first?.pixels);
       expect(first.pixels.some((value, index) => index % 4 === 0 && value > 150)).toBe(true);
+    });
+
+    test.describe('a template\'s particles are drawn once over all its pictures', () => {
+      const particles = { shape: 'bokeh', direction: 'up', color: '#ffcc00', count: 40, size: 6, speed: 1, opacity: 100, seed: 7 } as const;
+      // Frames that leave bands of the output empty, so a stacked overlay shows there as well as over the pictures.
+      const framed = (x: number) => ({ name: 'Medya', start: 0, duration: 3, tracks: {}, frame: { x, y: 50, width: 40, height: 60 } });
+      const unframed = { name: 'Medya', start: 0, duration: 3, tracks: {} };
+      const halves = [layer('a', { width: W, height: H, halves: [RED, CLEAR] }), layer('b', { width: W, height: H, halves: [CLEAR, BLUE] })];
+      for (const { why, parts } of [
+        { why: 'two framed slots', parts: { slots: [framed(25), framed(75)] } },
+        { why: 'two full-frame slots', parts: { slots: [unframed, unframed] } },
+        { why: 'a split layout', parts: { layout: 'split' } },
+      ] as const)
+        test(`with ${why}`, async () => {
+          const template = (extra: Partial<EffectDefinition>) => blockOf(definitionOf({ id: 'tpl', ...parts, ...extra }), { id: 'tpl', durationMs: 3000 });
+          // The same template without particles, then one draw of them over its top picture alone.
+          const once = blockOf(definitionOf({ particles }), { id: 'once', durationMs: 3000, allLayers: false });
+          const single = await render(scene(halves, [template({}), once]));
+          const bare = await render(scene(halves, [template({})]));
+          const frame = await render(scene(halves, [template({ particles })]));
+          expect(single.pixels.some((value, index) => Math.abs(value - (bare.pixels[index] as number)) > 40)).toBe(true);
+          expectPixelsClose(frame.pixels, single.pixels);
+        });
     });
 
     test('draws a framed slot inside its frame only, outlined by its border', async () => {

@@ -234,6 +234,35 @@ test('the starter’s ambient sound plays at its clip gain of −9 dB', async ({
   }
 });
 
+test.describe('a change of a sound\'s gain ramps over its span on the real audio graph instead of jumping', () => {
+  const sampleRate = 48_000;
+  for (const { why, changes, lowest, last } of [
+    { why: 'from 1 down to 0.25 over 50 ms', changes: [{ atS: 0.1, gain: 0.25, spanS: 0.05 }], lowest: 0.25, last: 0.25 },
+    {
+      why: 'turned back to 1 halfway down, from where the first ramp stands',
+      changes: [{ atS: 0.1, gain: 0.25, spanS: 0.05 }, { atS: 0.125, gain: 1, spanS: 0.05 }],
+      lowest: 0.625,
+      last: 1,
+    },
+  ])
+    test(why, async ({ page }) => {
+      await openHarness(page);
+      const samples = await page.evaluate(
+        ({ changes: list, rate }) => (window as unknown as Harness).kadrixPreview.soundGainChanges(list, 0.3, rate),
+        { changes, rate: sampleRate },
+      );
+      expect(samples[0]).toBeCloseTo(1, 5);
+      expect(samples.at(-1)).toBeCloseTo(last, 5);
+      expect(Math.min(...samples)).toBeCloseTo(lowest, 1);
+      // A 0.75 change over 50 ms moves 0.75 ÷ 2400 a sample; a jump moves it all at once.
+      const largestStep = Math.max(...samples.slice(1).map((value, index) => Math.abs(value - (samples[index] as number))));
+      expect(largestStep).toBeLessThan(0.001);
+      // Passing through the levels between: about 50 ms of samples lie well inside the change.
+      const between = samples.filter((value) => value > lowest + 0.05 && value < 0.95).length;
+      expect(between).toBeGreaterThan(0.03 * sampleRate);
+    });
+});
+
 test('a video clip shows the frame of the playhead after seeks and a pause', async ({ page }) => {
   await openHarness(page);
   await page.evaluate(() => (window as unknown as Harness).kadrixPreview.loadVideos([{ url: './desen.mp4' }]));

@@ -13,6 +13,7 @@ import { clipsDrawnAt } from '../../editor/model/templates/clipsDrawnAt';
 import { visibleEffectBlocks } from '../../editor/model/visibleEffectBlocks';
 import { createFrameCompositor, type Layer } from '../../editor/render/dom/createFrameCompositor';
 import { createPreviewSurface, PREVIEW_BACKGROUND, type PreviewSurface } from '../../editor/render/preview/dom/createPreviewSurface';
+import { createSoundOutput } from '../../editor/render/preview/dom/createSoundOutput';
 import type { FrameReport } from '../../editor/render/preview/createPreviewLoop';
 import { drawingBufferSize } from '../../editor/render/preview/drawingBufferSize';
 import { snapshotSize } from '../../editor/render/preview/playerSync';
@@ -46,6 +47,18 @@ export interface PreviewHarness {
    * canvas on every refresh for `durationMs`; answers the refreshes drawn and the time taken.
    */
   naivePlayback(urls: readonly string[], durationMs: number): Promise<{ readonly frames: number; readonly elapsedMs: number; readonly longTasks: number }>;
+  /**
+   * The preview's sound output on an offline audio graph: a steady signal of 1 played at gain 1 from 0 s
+   * for `durationS`, and at each change's time (rounded to the graph's 128-sample blocks) a ramp of the
+   * gain to its value over its span, from that moment as the preview asks it; answers the samples.
+   */
+  soundGainChanges(changes: readonly SoundGainChange[], durationS: number, sampleRate: number): Promise<number[]>;
+}
+
+export interface SoundGainChange {
+  readonly atS: number;
+  readonly gain: number;
+  readonly spanS: number;
 }
 
 const stores = createEditorStores({ timers: { setTimeout: (run, ms) => window.setTimeout(run, ms), clearTimeout: (handle) => window.clearTimeout(handle as number) } });
@@ -210,6 +223,22 @@ const harness: PreviewHarness = {
       video.load();
     }
     return { frames, elapsedMs: performance.now() - startedMs, longTasks: longTasks.length - tasksBefore };
+  },
+
+  async soundGainChanges(changes, durationS, sampleRate) {
+    const length = Math.round(durationS * sampleRate);
+    const graph = new OfflineAudioContext(1, length, sampleRate);
+    // The output only schedules on the graph, which an offline context offers as a live one does.
+    const output = createSoundOutput(() => graph as unknown as AudioContext, (line) => console.warn(line));
+    const steady = graph.createBuffer(1, length, sampleRate);
+    steady.getChannelData(0).fill(1);
+    output.start('steady', steady, 0, 0, durationS, { gain: 1, rate: 1 });
+    for (const change of changes)
+      void graph.suspend(change.atS).then(() => {
+        output.ramp('steady', { gain: change.gain, rate: 1 }, graph.currentTime, graph.currentTime + change.spanS);
+        return graph.resume();
+      });
+    return Array.from((await graph.startRendering()).getChannelData(0));
   },
 };
 

@@ -136,6 +136,18 @@ describe('composePlan', () => {
       expect(result.layers.map((layer) => layer.key)).toEqual(['fx-a-a', 'fx-a-b', 'fx-a-c']);
     });
 
+    it.each([
+      { why: 'framed slots', parts: { slots: [slot(0, 3, { frame: { x: 25, y: 50, width: 40, height: 60 } }), slot(0, 3, { frame: { x: 75, y: 50, width: 40, height: 60 } })] } },
+      { why: 'full-frame slots whose targets are listed top first', parts: { slots: [slot(0, 3), slot(0, 3)] }, targetClipIds: ['c', 'a'] },
+      { why: 'an album layout', parts: { layout: 'album' as const } },
+    ])('draws a template\'s particles once, on its picture that ends up on top, with $why', ({ parts, targetClipIds }) => {
+      const particles = { shape: 'bokeh', direction: 'up', color: '#ffcc00', count: 40, size: 6, speed: 1, opacity: 100, seed: 7 } as const;
+      const block = blockOf(template([], { ...parts, particles }), targetClipIds ? { targetClipIds } : {});
+      const result = plan(layersOf('a', 'b', 'c'), [block]);
+      const withParticles = result.steps.flatMap((step) => (step.kind === 'effect' && step.plan.particles !== undefined ? [step.key] : []));
+      expect(withParticles).toEqual([result.layers.at(-1)?.key]);
+    });
+
     it('gives a scoped slot alone the effect, without the layout', () => {
       const definition = template([slot(0, 3), slot(0, 3)], { layout: 'split', tracks: { opacity: [{ time: 0, value: 50 }] } });
       const result = plan(layersOf('a', 'b'), [blockOf(definition, { targetClipIds: ['a', 'b'], scopeSlot: 1 })]);

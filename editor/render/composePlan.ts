@@ -1,4 +1,5 @@
 import type { EffectDefinition } from '../model/definition/effectDefinition';
+import { isLayoutTemplate } from '../model/definition/isLayoutTemplate';
 import type { EffectBlock } from '../model/project';
 import { blockTargets } from './blockTargets';
 import { canvasBorder, canvasShadow, effectPlan, type CanvasShadow, type EffectPlan } from './effectPlan';
@@ -73,6 +74,11 @@ export const stepKeys = (step: ComposeStep): readonly string[] => (step.kind ===
 const withoutLayout = (definition: EffectDefinition): EffectDefinition => {
   const { slots: _slots, ...rest } = definition;
   return { ...rest, layout: 'none' };
+};
+
+const withoutParticles = (definition: EffectDefinition): EffectDefinition => {
+  const { particles: _particles, ...rest } = definition;
+  return rest;
 };
 
 /**
@@ -191,20 +197,26 @@ export function composePlan(
       pending = pending.map((layer, index) => ({ clipId: layer.clipId, key: keys[index] as string }));
     }
 
+    const positions = targets.map((target) => current.findIndex((layer) => layer.clipId === target.clipId));
+    const isStackedAtHighest = layout !== 'none' || slots.some((slot) => slot.frame !== undefined);
     if (scopeSlot === undefined) {
       const plan = effectPlan(block, timeMs, width, height);
-      if (!plan.isIdentity) {
-        pending.forEach((layer, index) => {
-          const key = pick(`fx-a-${layer.clipId}`, `fx-b-${layer.clipId}`);
-          steps.push({ kind: 'effect', key, input: layer.key, plan });
-          replace(index, key);
-        });
-      }
+      // A template's particles are one full-frame overlay over all its pictures: drawn on every result
+      // they would stack once per target, so only the result that ends up on top carries them.
+      const isOverlayOnce = definition.particles !== undefined && isLayoutTemplate(definition);
+      const below = isOverlayOnce ? effectPlan({ ...block, definition: withoutParticles(definition) }, timeMs, width, height) : plan;
+      const top = isStackedAtHighest ? pending.length - 1 : positions.indexOf(Math.max(...positions));
+      pending.forEach((layer, index) => {
+        const drawn = index === top ? plan : below;
+        if (drawn.isIdentity) return;
+        const key = pick(`fx-a-${layer.clipId}`, `fx-b-${layer.clipId}`);
+        steps.push({ kind: 'effect', key, input: layer.key, plan: drawn });
+        replace(index, key);
+      });
     }
 
-    const positions = targets.map((target) => current.findIndex((layer) => layer.clipId === target.clipId));
     const results = pending;
-    if (layout !== 'none' || slots.some((slot) => slot.frame !== undefined)) {
+    if (isStackedAtHighest) {
       const highest = Math.max(...positions);
       const taken = new Set(positions);
       current = current.flatMap((layer, index) => (index === highest ? results : taken.has(index) ? [] : [layer]));

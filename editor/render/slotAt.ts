@@ -15,14 +15,15 @@ export type SlotState =
 
 /**
  * The template's definition as one slot plays it: the slot's own name, length, tracks (always in
- * seconds) and parts in place of the template's, no loop, layout or slots; everything else, particles
- * included, stays the template's. A framed slot leaves its shadow and border to the frame.
+ * seconds) and parts in place of the template's, no loop, layout or slots; everything else stays the
+ * template's but its particles, which the template draws once over all its slots. A framed slot leaves
+ * its shadow and border to the frame.
  */
 export function slotDefinition(template: EffectDefinition, slot: Slot): EffectDefinition {
   const {
     mask: _mask, shadow: _shadow, border: _border, chroma: _chroma, quality: _quality, grade: _grade,
     flipHorizontal: _flipHorizontal, flipVertical: _flipVertical, slots: _slots, sequence: _sequence,
-    transition: _transition, transitionSettings: _transitionSettings, ...kept
+    transition: _transition, transitionSettings: _transitionSettings, particles: _particles, ...kept
   } = template;
   const framed = slot.frame !== undefined;
   return {

@@ -9,21 +9,42 @@ const STOP_FADE_S = 0.005;
 const MIN_RATE = 0.0625;
 const MAX_RATE = 16;
 
+/** The last value scheduled on a parameter and when it is reached. */
+interface Scheduled {
+  value: number;
+  atS: number;
+}
+
 interface Voice {
   readonly source: AudioBufferSourceNode;
   readonly gain: GainNode;
+  readonly scheduledGain: Scheduled;
+  readonly scheduledRate: Scheduled;
 }
 
 const clampRate = (rate: number) => Math.min(MAX_RATE, Math.max(MIN_RATE, rate));
 
 /** Holds the value a parameter has at `atS` and drops what was scheduled after it. */
-function holdAt(param: AudioParam, atS: number): void {
-  if (typeof param.cancelAndHoldAtTime === 'function') {
+function holdAt(param: AudioParam, scheduled: Scheduled, atS: number): void {
+  // Holding inserts no event once the last ramp has ended (or before any), and a ramp then starts from
+  // the last event, or from 0 s: it would jump to where that ramp stands by now. Anchor it here instead.
+  if (atS >= scheduled.atS) {
+    param.cancelScheduledValues(atS);
+    param.setValueAtTime(scheduled.value, atS);
+  } else if (typeof param.cancelAndHoldAtTime === 'function') {
     param.cancelAndHoldAtTime(atS);
   } else {
     param.cancelScheduledValues(atS);
     param.setValueAtTime(param.value, atS);
   }
+}
+
+/** Moves a parameter from its value at `fromS` in a straight line to `value` at `atS`. */
+function rampTo(param: AudioParam, scheduled: Scheduled, value: number, fromS: number, atS: number): void {
+  holdAt(param, scheduled, fromS);
+  param.linearRampToValueAtTime(value, atS);
+  scheduled.value = value;
+  scheduled.atS = atS;
 }
 
 /** The preview's sound output on a Web Audio context: one buffer source and gain stage per clip. */
@@ -57,8 +78,7 @@ export function createSoundOutput(context: () => AudioContext, log: (line: strin
     if (!voice) return;
     voices.delete(id);
     const nowS = context().currentTime;
-    holdAt(voice.gain.gain, nowS);
-    voice.gain.gain.linearRampToValueAtTime(0, nowS + STOP_FADE_S);
+    rampTo(voice.gain.gain, voice.scheduledGain, 0, nowS, nowS + STOP_FADE_S);
     try {
       voice.source.stop(nowS + STOP_FADE_S);
     } catch {
@@ -111,7 +131,7 @@ export function createSoundOutput(context: () => AudioContext, log: (line: strin
       source.playbackRate.value = clampRate(level.rate);
       source.connect(gain);
       gain.connect(audio.destination);
-      const voice: Voice = { source, gain };
+      const voice: Voice = { source, gain, scheduledGain: { value: level.gain, atS: 0 }, scheduledRate: { value: source.playbackRate.value, atS: 0 } };
       source.onended = () => release(id, voice);
       voices.set(id, voice);
       source.start(Math.max(0, whenS), Math.max(0, offsetS));
@@ -120,10 +140,8 @@ export function createSoundOutput(context: () => AudioContext, log: (line: strin
     ramp(id, level, fromS, atS) {
       const voice = voices.get(id);
       if (!voice) return;
-      holdAt(voice.gain.gain, fromS);
-      voice.gain.gain.linearRampToValueAtTime(level.gain, atS);
-      holdAt(voice.source.playbackRate, fromS);
-      voice.source.playbackRate.linearRampToValueAtTime(clampRate(level.rate), atS);
+      rampTo(voice.gain.gain, voice.scheduledGain, level.gain, fromS, atS);
+      rampTo(voice.source.playbackRate, voice.scheduledRate, clampRate(level.rate), fromS, atS);
     },
     stop,
   };
