@@ -48,7 +48,7 @@ export {
 } from './kadroxExport';
 export { lomraAccount, type AccountPhase, type AccountStatus, type AccountUser, type LomraAccount, type PresetKind } from './lomraAccount';
 export { APP_REQUEST_REFUSED, OPERATION_FAILED, SPEECH_REQUEST_REFUSED } from './messages';
-export { connectHost, createPageTransport, type FetchInit, type FetchLike, type FetchResponse, type PageHost } from './pageTransport';
+export { connectHost, createPageTransport, takeHostBinding, type FetchInit, type FetchLike, type FetchResponse, type PageHost } from './pageTransport';
 export { rateControlArgs, type RateControl } from './rateControl';
 export {
   createClient,

@@ -172,14 +172,35 @@ interface PageScope {
   fetch?: unknown;
 }
 
+type HostBinding = (request: GateRequest) => Promise<unknown>;
+const takenBindings = new WeakMap<object, HostBinding>();
+
+/**
+ * The page's binding to the host, taken off the page's globals the first time it is asked for. The page's
+ * own scripts ask first, at start, before any frame exists; a sub-frame of the same origin could otherwise
+ * reach the main frame's binding through `parent` and speak to the host as the page.
+ */
+export function takeHostBinding(scope: object = globalThis): HostBinding | undefined {
+  const taken = takenBindings.get(scope);
+  if (taken !== undefined) return taken;
+  const page = scope as PageScope;
+  const binding = page[BINDING_NAME];
+  if (typeof binding !== 'function') return undefined;
+  const call: HostBinding = (request) => Promise.resolve(binding.call(scope, request) as unknown);
+  takenBindings.set(scope, call);
+  delete page[BINDING_NAME];
+  return call;
+}
+
 /** The transport of the page this runs in, or `undefined` when the page was opened without the host. */
 export function connectHost(scope: object = globalThis): BridgeTransport | undefined {
   const page = scope as PageScope;
-  const binding = page[BINDING_NAME];
   const fetch = page.fetch;
-  if (typeof binding !== 'function' || typeof fetch !== 'function') return undefined;
+  if (typeof fetch !== 'function') return undefined;
+  const binding = takeHostBinding(scope);
+  if (binding === undefined) return undefined;
   return createPageTransport({
-    binding: (request) => Promise.resolve(binding.call(scope, request) as unknown),
+    binding,
     fetch: (url, init) => (fetch.call(scope, url, init) as Promise<FetchResponse>),
     installReceiver: (receiver) => {
       page[STATUS_RECEIVER] = receiver;

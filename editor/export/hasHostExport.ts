@@ -1,4 +1,4 @@
-import { BINDING_NAME } from '../../bridge/gateWire';
+import { takeHostBinding } from '../../bridge/pageTransport';
 
 /** Whether this page runs in the desktop host, whose export service writes straight to a file. */
-export const hasHostExport = (scope: object = globalThis): boolean => typeof (scope as Record<string, unknown>)[BINDING_NAME] === 'function';
+export const hasHostExport = (scope: object = globalThis): boolean => takeHostBinding(scope) !== undefined;

@@ -26,6 +26,8 @@ import { attachPlaywrightView } from './testing/playwrightView';
 const PAGE_SCRIPT = `
 const bridge = globalThis.kadrixBridge;
 const transport = bridge.connectHost();
+// The page's own way to the binding once its client has taken it off the globals.
+globalThis.rawCall = (request) => bridge.takeHostBinding()(request);
 globalThis.clients = {
   startup: bridge.createClient(bridge.kadrixStartup, transport),
   scenes: bridge.createClient(bridge.kadrixScenes, transport),
@@ -79,7 +81,7 @@ beforeAll(async () => {
   const dist = join(folder, 'dist');
   await writeFixtureDist(dist, {
     'index.html': '<!doctype html><title>Kadrix</title><script src="/bridge.js"></script><script src="/page.js"></script>' +
-      '<button id="download">İndir</button><button id="popup">Aç</button><iframe name="sub"></iframe><iframe id="blank"></iframe><script src="/download.js"></script><script src="/sub.js"></script>',
+      '<button id="download">İndir</button><button id="popup">Aç</button><iframe name="sub"></iframe><iframe id="blank" name="blank"></iframe><script src="/download.js"></script><script src="/sub.js"></script>',
     // The served page refuses to be framed, even by itself; a same-origin sub-frame is one the page writes.
     'sub.js': SUB_FRAME_SCRIPT,
     'page.js': PAGE_SCRIPT,
@@ -167,8 +169,16 @@ describe('the gate in the window', () => {
     expect(calls.length).toBe(before);
   });
 
+  it('keeps the main frame’s binding out of reach of a same-origin sub-frame once the page has taken it', async () => {
+    expect(await window.page.evaluate(() => typeof (globalThis as Record<string, unknown>)['kadrixHost'])).toBe('undefined');
+    const reached = await subFrame().evaluate(() => typeof (parent as unknown as Record<string, unknown>)['kadrixHost']);
+    expect(reached).toBe('undefined');
+    // The page's own client still speaks for it.
+    expect(await window.page.evaluate(() => outcome(clients.startup.ready()))).toBe('admitted');
+  });
+
   it('refuses an about:blank frame of the app page', async () => {
-    const blank = window.page.frames().find((frame) => frame.url() === 'about:blank');
+    const blank = window.page.frames().find((frame) => frame.name() === 'blank');
     expect(await blank?.evaluate((request) => (globalThis as unknown as { kadrixHost: (r: unknown) => Promise<unknown> }).kadrixHost(request), raw('kadrixStartup', 'ready'))).toEqual({
       ok: false,
       message: 'Geçersiz uygulama isteği.',
@@ -194,7 +204,7 @@ describe('the gate in the window', () => {
   it('makes a reloaded page a new owner whose old tickets no longer work', async () => {
     const firstOwner = window.owner();
     const ticket = await window.page.evaluate(async () => {
-      const answer = (await (globalThis as unknown as { kadrixHost: (r: unknown) => Promise<{ value: { url: string; token: string }[] }> }).kadrixHost({ kind: 'upload', group: 'kadrixScenes', count: 1 }));
+      const answer = (await (globalThis as unknown as { rawCall: (r: unknown) => Promise<{ value: { url: string; token: string }[] }> }).rawCall({ kind: 'upload', group: 'kadrixScenes', count: 1 }));
       return answer.value[0];
     });
     await window.page.reload();
