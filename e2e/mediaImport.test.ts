@@ -66,6 +66,8 @@ test('tells what went wrong with each bad file and still imports the good ones',
     asUpload(harness.fixtures.emptyFile, 'video/mp4'),
     asUpload(harness.fixtures.truncatedMp4, 'video/mp4'),
     { name: 'bozuk.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') },
+    // The browser takes this at 33554428 × 33554428, which no canvas of the export can draw.
+    { name: 'dev.svg', mimeType: 'image/svg+xml', buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="1e9" height="1e9"><rect width="9" height="9"/></svg>') },
     asUpload(harness.fixtures.wav, 'audio/wav'),
   ]);
   expect(notices).toEqual([
@@ -73,6 +75,7 @@ test('tells what went wrong with each bad file and still imports the good ones',
     'Tarayıcı bu medya biçimini açamıyor. MP4, WebM, WAV veya MP3 deneyin.',
     'Tarayıcı bu medya biçimini açamıyor. MP4, WebM, WAV veya MP3 deneyin.',
     'Dosya açılamadı.',
+    'Görsel çok büyük: dev.svg. Kenarları en fazla 16384 piksel olabilir.',
   ]);
   expect(assets.map((item) => item.asset.name)).toEqual(['ton.wav']);
 });
