@@ -22,6 +22,7 @@ async function importInPage(page: Page, files: Parameters<Page['setInputFiles']>
           loudest: entry?.peaks ? Math.max(...entry.peaks) : undefined,
           channels: entry?.buffer?.numberOfChannels,
           sampleRate: entry?.buffer?.sampleRate,
+          soundSeconds: entry?.buffer?.duration,
           image: entry?.image ? [entry.image.naturalWidth, entry.image.naturalHeight] : undefined,
           fileType: entry?.file.type,
         };
@@ -56,6 +57,18 @@ test('imports real H.264/AAC, WAV, MP3, PNG and SVG files with their sound and s
   expect(ac3?.asset).toMatchObject({ type: 'video', hasAudio: true, width: 320, height: 240 });
   expect(ac3).toMatchObject({ channels: 2, sampleRate: 22050, peaks: 3500 });
   expect(mp4?.sampleRate).not.toBe(22050);
+});
+
+test('a file whose timestamps begin late is as long as its media, with its sound from the start', async ({ page }) => {
+  const { assets, notices } = await importInPage(page, [harness.fixtures.lateMkv, harness.fixtures.lateMp4]);
+  expect(notices).toEqual([]);
+  for (const late of assets) {
+    expect(late.asset).toMatchObject({ type: 'video', hasAudio: true, width: 320, height: 240 });
+    // 6 s of pictures from 10 s on: the element's timeline ends at 16 s.
+    expect(late.asset.durationMs).toBeGreaterThan(5950);
+    expect(late.asset.durationMs).toBeLessThan(6100);
+    expect(late.soundSeconds).toBeCloseTo(6, 0);
+  }
 });
 
 const asUpload = (path: string, mimeType: string) => ({ name: basename(path), mimeType, buffer: readFileSync(path) });

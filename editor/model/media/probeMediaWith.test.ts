@@ -109,6 +109,19 @@ describe('probeMedia: sound', () => {
   });
 });
 
+describe('probeMedia: length', () => {
+  it.each([
+    { why: 'timestamps from 0', durationSeconds: 12.5, startSeconds: 0, durationMs: 12_500 },
+    { why: 'timestamps from 9.979 s, as a file cut from a recording', durationSeconds: 16, startSeconds: 9.979, durationMs: 6021 },
+    { why: 'an element that stands at its end (a late-starting MP4)', durationSeconds: 6.022, startSeconds: 6.022, durationMs: 6022 },
+    { why: 'an element that names no start', durationSeconds: 6.5, startSeconds: undefined, durationMs: 6500 },
+  ])('is the media’s own length for $why', async ({ durationSeconds, startSeconds, durationMs }) => {
+    const fake = fakePlatform({ metadata: { outcome: 'loaded', durationSeconds, ...(startSeconds === undefined ? {} : { startSeconds }), width: 320, height: 240 }, whole: 'ok' });
+    const asset = await probeMediaWith(fake.platform, file('kesit.mkv', 'video/x-matroska'), 'id-1');
+    expect(asset.durationMs).toBeCloseTo(durationMs, 6);
+  });
+});
+
 describe('probeMedia: failures', () => {
   it.each([
     { why: 'the element reports an error', metadata: { outcome: 'failed' }, message: 'Tarayıcı bu medya biçimini açamıyor. MP4, WebM, WAV veya MP3 deneyin.' },

@@ -17,7 +17,15 @@ export const METADATA_WAIT_MS = 15_000;
 export const MAX_PICTURE_SIDE_PX = 16384;
 
 export type MetadataResult =
-  | { readonly outcome: 'loaded'; readonly durationSeconds: number; readonly width: number; readonly height: number }
+  | {
+      readonly outcome: 'loaded';
+      /** Where the element's timeline ends: the media's last timestamp, not its length when it starts late. */
+      readonly durationSeconds: number;
+      /** The element's time right after its metadata: where the media's timestamps begin (absent: 0). */
+      readonly startSeconds?: number;
+      readonly width: number;
+      readonly height: number;
+    }
   /** The element reported an error. */
   | { readonly outcome: 'failed' };
 
@@ -55,7 +63,11 @@ async function readMetadataWithin(read: MetadataRead, timers: TimerSource) {
     const result = await Promise.race([read.result, timedOut]);
     if (result === 'timeout') throw new Error(METADATA_TIMED_OUT);
     if (result.outcome === 'failed') throw new Error(FORMAT_NOT_PLAYABLE);
-    const durationMs = result.durationSeconds * 1000;
+    // A file cut from a recording may start at 10 s: its timeline then ends at 16 s for 6 s of media. A
+    // start not below the end is no start (a late-starting MP4 reports its whole length there).
+    const startSeconds = result.startSeconds ?? 0;
+    const hasLateStart = startSeconds > 0 && startSeconds < result.durationSeconds;
+    const durationMs = (result.durationSeconds - (hasLateStart ? startSeconds : 0)) * 1000;
     // A zero length would make a clip shorter than the 1 ms every clip needs.
     if (!Number.isFinite(durationMs) || durationMs <= 0) throw new Error(DURATION_UNREADABLE);
     return { durationMs, width: result.width, height: result.height };

@@ -1,6 +1,10 @@
 import type { MetadataRead, MetadataResult } from './probeMediaWith';
 
-/** Opens the address in a hidden media element of the kind, asking for metadata only. */
+/**
+ * Opens the address in a hidden media element of the kind, asking for metadata only. Measured in
+ * Chromium: for a Matroska or WebM file whose timestamps begin at 10 s the element stands at 10 s once
+ * its metadata is in, and its duration is the last timestamp (16 s for 6 s of media).
+ */
 export function readMediaMetadata(url: string, kind: 'audio' | 'video'): MetadataRead {
   const element = document.createElement(kind);
   element.preload = 'metadata';
@@ -8,7 +12,7 @@ export function readMediaMetadata(url: string, kind: 'audio' | 'video'): Metadat
   const result = new Promise<MetadataResult>((resolve) => {
     element.onloadedmetadata = () => {
       const isVideo = element instanceof HTMLVideoElement;
-      resolve({ outcome: 'loaded', durationSeconds: element.duration, width: isVideo ? element.videoWidth : 0, height: isVideo ? element.videoHeight : 0 });
+      resolve({ outcome: 'loaded', durationSeconds: element.duration, startSeconds: element.currentTime, width: isVideo ? element.videoWidth : 0, height: isVideo ? element.videoHeight : 0 });
     };
     element.onerror = () => resolve({ outcome: 'failed' });
   });
