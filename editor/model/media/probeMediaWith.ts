@@ -4,6 +4,7 @@ import type { MediaEntry, MediaFile, MediaRegistry } from './mediaEntry';
 import { kindOfType } from './mediaType';
 import { AUDIO_NOT_DECODED, DURATION_UNREADABLE, FILE_NOT_OPENED, FORMAT_NOT_PLAYABLE, METADATA_TIMED_OUT, pictureTooLarge } from './messages';
 import { planSoundDecode } from './soundDecodePlan';
+import { timelineStartS } from './timelineStart';
 import { waveformPeaks, type PeakSource } from './waveformPeaks';
 
 /** How long a media element may take to report its metadata. */
@@ -63,11 +64,8 @@ async function readMetadataWithin(read: MetadataRead, timers: TimerSource) {
     const result = await Promise.race([read.result, timedOut]);
     if (result === 'timeout') throw new Error(METADATA_TIMED_OUT);
     if (result.outcome === 'failed') throw new Error(FORMAT_NOT_PLAYABLE);
-    // A file cut from a recording may start at 10 s: its timeline then ends at 16 s for 6 s of media. A
-    // start not below the end is no start (a late-starting MP4 reports its whole length there).
-    const startSeconds = result.startSeconds ?? 0;
-    const hasLateStart = startSeconds > 0 && startSeconds < result.durationSeconds;
-    const durationMs = (result.durationSeconds - (hasLateStart ? startSeconds : 0)) * 1000;
+    // The media's own length: a file cut from a recording ends its timeline at 16 s for 6 s of media.
+    const durationMs = (result.durationSeconds - timelineStartS(result.startSeconds ?? 0, result.durationSeconds)) * 1000;
     // A zero length would make a clip shorter than the 1 ms every clip needs.
     if (!Number.isFinite(durationMs) || durationMs <= 0) throw new Error(DURATION_UNREADABLE);
     return { durationMs, width: result.width, height: result.height };

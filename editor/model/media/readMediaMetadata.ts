@@ -1,10 +1,6 @@
 import type { MetadataRead, MetadataResult } from './probeMediaWith';
 
-/**
- * Opens the address in a hidden media element of the kind, asking for metadata only. Measured in
- * Chromium: for a Matroska or WebM file whose timestamps begin at 10 s the element stands at 10 s once
- * its metadata is in, and its duration is the last timestamp (16 s for 6 s of media).
- */
+/** Opens the address in a hidden media element of the kind, asking for metadata only. */
 export function readMediaMetadata(url: string, kind: 'audio' | 'video'): MetadataRead {
   const element = document.createElement(kind);
   element.preload = 'metadata';
