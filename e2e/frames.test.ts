@@ -39,7 +39,9 @@ test.beforeAll(async () => {
     '-vf', `geq=lum='if(between(X,N*${BAR},N*${BAR}+${BAR - 1}),235,16)':cb=128:cr=128`,
     '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', '15', '-movflags', '+faststart', file,
   ]);
-  server = await serveHarnessPage('frames.html', { '/bars.mp4': file });
+  // The same pictures with sound, cut from a recording: the timestamps begin at 10 s (FLAC adds no delay before them).
+  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', file, '-f', 'lavfi', '-i', `sine=sample_rate=48000:duration=${SECONDS}`, '-c:v', 'copy', '-c:a', 'flac', '-output_ts_offset', '10', join(folder, 'kesit.mkv')]);
+  server = await serveHarnessPage('frames.html', { '/bars.mp4': file, '/kesit.mkv': join(folder, 'kesit.mkv') });
   video = { url: `${server.origin}/bars.mp4`, width: W, height: H, durationMs: SECONDS * 1000, barWidth: BAR };
 });
 
@@ -61,6 +63,13 @@ test.describe('export frame generator', () => {
       expect(frame.kind).toBe('canvas');
       expect(Math.abs(frame.bar - frame.index), `frame ${frame.index} showed bar ${frame.bar}`).toBeLessThanOrEqual(1);
     }
+  });
+
+  test('draws the frames of a file whose timestamps begin late from its own start', async ({ page }) => {
+    // At 10 fps, whose frame times Matroska's millisecond timestamps hold exactly: frame i shows source frame 3i.
+    const frames = await call(page, 'barsThroughPlayer', { ...video, url: `${server.origin}/kesit.mkv` }, 10);
+    expect(frames).toHaveLength(10 * SECONDS);
+    for (const frame of frames) expect(Math.abs(frame.bar - 3 * frame.index), `frame ${frame.index} showed bar ${frame.bar}`).toBeLessThanOrEqual(1);
   });
 
   test('plays a reversed clip from its player, last frame first', async ({ page }) => {

@@ -22,6 +22,7 @@ async function importInPage(page: Page, files: Parameters<Page['setInputFiles']>
           loudest: entry?.peaks ? Math.max(...entry.peaks) : undefined,
           channels: entry?.buffer?.numberOfChannels,
           sampleRate: entry?.buffer?.sampleRate,
+          soundSeconds: entry?.buffer?.duration,
           image: entry?.image ? [entry.image.naturalWidth, entry.image.naturalHeight] : undefined,
           fileType: entry?.file.type,
         };
@@ -58,6 +59,18 @@ test('imports real H.264/AAC, WAV, MP3, PNG and SVG files with their sound and s
   expect(mp4?.sampleRate).not.toBe(22050);
 });
 
+test('a file whose timestamps begin late is as long as its media, with its sound from the start', async ({ page }) => {
+  const { assets, notices } = await importInPage(page, [harness.fixtures.lateMkv, harness.fixtures.lateMp4]);
+  expect(notices).toEqual([]);
+  for (const late of assets) {
+    expect(late.asset).toMatchObject({ type: 'video', hasAudio: true, width: 320, height: 240 });
+    // 6 s of pictures from 10 s on: the element's timeline ends at 16 s.
+    expect(late.asset.durationMs).toBeGreaterThan(5950);
+    expect(late.asset.durationMs).toBeLessThan(6100);
+    expect(late.soundSeconds).toBeCloseTo(6, 0);
+  }
+});
+
 const asUpload = (path: string, mimeType: string) => ({ name: basename(path), mimeType, buffer: readFileSync(path) });
 
 test('tells what went wrong with each bad file and still imports the good ones', async ({ page }) => {
@@ -66,6 +79,8 @@ test('tells what went wrong with each bad file and still imports the good ones',
     asUpload(harness.fixtures.emptyFile, 'video/mp4'),
     asUpload(harness.fixtures.truncatedMp4, 'video/mp4'),
     { name: 'bozuk.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') },
+    // The browser takes this at 33554428 × 33554428, which no canvas of the export can draw.
+    { name: 'dev.svg', mimeType: 'image/svg+xml', buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="1e9" height="1e9"><rect width="9" height="9"/></svg>') },
     asUpload(harness.fixtures.wav, 'audio/wav'),
   ]);
   expect(notices).toEqual([
@@ -73,6 +88,7 @@ test('tells what went wrong with each bad file and still imports the good ones',
     'Tarayıcı bu medya biçimini açamıyor. MP4, WebM, WAV veya MP3 deneyin.',
     'Tarayıcı bu medya biçimini açamıyor. MP4, WebM, WAV veya MP3 deneyin.',
     'Dosya açılamadı.',
+    'Görsel çok büyük: dev.svg. Kenarları en fazla 16384 piksel olabilir.',
   ]);
   expect(assets.map((item) => item.asset.name)).toEqual(['ton.wav']);
 });

@@ -22,7 +22,10 @@ test.beforeAll(async () => {
   // 3 s of a 440 Hz tone at amplitude 0.5, and 3 s of moving test pattern at 25 fps.
   ffmpeg(['-f', 'lavfi', '-i', 'aevalsrc=0.5*sin(2*PI*440*t):s=44100:d=3', '-c:a', 'pcm_s16le', join(folder, 'ton.wav')]);
   ffmpeg(['-f', 'lavfi', '-i', 'testsrc2=size=320x240:rate=25:duration=3', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', join(folder, 'desen.mp4')]);
-  [app, harness] = await Promise.all([serveEditorPage(), servePreviewHarness({ '/desen.mp4': join(folder, 'desen.mp4') })]);
+  // The same pictures as cut from a recording, with sound: their timestamps begin at 10 s. Chromium starts
+  // the element's timeline there only for a file with sound; FLAC adds no encoder delay before the pictures.
+  ffmpeg(['-i', join(folder, 'desen.mp4'), '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000:duration=3', '-c:v', 'copy', '-c:a', 'flac', '-output_ts_offset', '10', join(folder, 'kesit.mkv')]);
+  [app, harness] = await Promise.all([serveEditorPage(), servePreviewHarness({ '/desen.mp4': join(folder, 'desen.mp4'), '/kesit.mkv': join(folder, 'kesit.mkv') })]);
 });
 test.afterAll(async () => {
   await Promise.all([app?.close(), harness?.close()]);
@@ -282,6 +285,23 @@ test('a video clip shows the frame of the playhead after seeks and a pause', asy
   });
   const expected = await page.evaluate(() => (window as unknown as Harness).kadrixPreview.referenceFrame(2460));
   await expect.poll(async () => pixelDifference(await page.evaluate(() => (window as unknown as Harness).kadrixPreview.livePixels()), expected).differing).toBeLessThan(0.002);
+});
+
+test('a clip of a file whose timestamps begin late shows the frames of its own media', async ({ page }) => {
+  await openHarness(page);
+  // The reference frames come from the same pictures with timestamps from 0.
+  await page.evaluate(() => (window as unknown as Harness).kadrixPreview.loadVideos([{ url: './desen.mp4' }]));
+  const timesMs = [2620, 500, 1540];
+  const expected = new Map<number, string>();
+  for (const timeMs of timesMs) expected.set(timeMs, await page.evaluate((at) => (window as unknown as Harness).kadrixPreview.referenceFrame(at), timeMs));
+  await page.evaluate(() => (window as unknown as Harness).kadrixPreview.loadVideos([{ url: './kesit.mkv' }]));
+  expect(await page.evaluate(() => (window as unknown as Harness).kadrixPreview.stores.document.get().doc.assetsById['kesit.mkv']?.durationMs)).toBeCloseTo(3000, -2);
+  await page.evaluate(() => (window as unknown as Harness).kadrixPreview.mount());
+  for (const timeMs of timesMs) {
+    await page.evaluate((at) => (window as unknown as Harness).kadrixPreview.stores.playback.seek(at), timeMs);
+    const frame = expected.get(timeMs) as string;
+    await expect.poll(async () => pixelDifference(await page.evaluate(() => (window as unknown as Harness).kadrixPreview.livePixels()), frame).differing, { message: `frame at ${timeMs} ms` }).toBeLessThan(0.002);
+  }
 });
 
 test('the stage goes full screen from its button, says so when the system refuses, and keeps its canvas through dock changes', async ({ page }) => {

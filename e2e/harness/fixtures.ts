@@ -22,6 +22,13 @@ export interface Fixtures {
   /** The first third of an MP4 whose index is at its end: no metadata can be read. */
   readonly truncatedMp4: string;
   readonly emptyFile: string;
+  /**
+   * 6 s of 320 × 240 test pattern cut from a recording: its timestamps begin at 10 s. H.264/AAC in
+   * Matroska; the tone sounds in its first 2 s only, silence after.
+   */
+  readonly lateMkv: string;
+  /** The same in MP4. */
+  readonly lateMp4: string;
   remove(): void;
 }
 
@@ -41,6 +48,9 @@ export function makeFixtures(): Fixtures {
   const whole = readFileSync(at('tam.mp4'));
   writeFileSync(at('yarım.mp4'), whole.subarray(0, Math.floor(whole.length / 3)));
   writeFileSync(at('boş.mp4'), new Uint8Array(0));
+  const late = ['-f', 'lavfi', '-i', 'testsrc2=size=320x240:rate=25:duration=6', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000:duration=2,apad=whole_dur=6', ...h264, '-c:a', 'aac', '-output_ts_offset', '10'];
+  ffmpeg([...late, at('kesit.mkv')]);
+  ffmpeg([...late, at('kesit.mp4')]);
   writeFileSync(at('boyutsuz.svg'), '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 100"><rect width="400" height="100" fill="#3a7"/></svg>');
   return {
     folder,
@@ -53,6 +63,8 @@ export function makeFixtures(): Fixtures {
     unsizedSvg: at('boyutsuz.svg'),
     truncatedMp4: at('yarım.mp4'),
     emptyFile: at('boş.mp4'),
+    lateMkv: at('kesit.mkv'),
+    lateMp4: at('kesit.mp4'),
     remove: () => rmSync(folder, { recursive: true, force: true }),
   };
 }

@@ -26,6 +26,7 @@ function fakePlatform(behaviour: {
   ffmpeg?: 'ok' | 'fail';
   chunks?: 'ok' | 'fail';
   image?: 'ok' | 'fail';
+  imageSize?: readonly [number, number];
 }): Fake {
   const registry: MediaRegistry<MediaFile, string, Sound> = new Map();
   const calls: string[] = [];
@@ -38,7 +39,7 @@ function fakePlatform(behaviour: {
     timers: { setTimeout: (run, ms) => setTimeout(run, ms), clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>) },
     createUrl: () => `blob:${(urls += 1)}`,
     revokeUrl: (url) => void revoked.push(url),
-    decodeImage: (_file, url) => (behaviour.image === 'fail' ? Promise.reject(new Error('EncodingError')) : Promise.resolve({ image: `picture of ${url}`, width: 640, height: 480 })),
+    decodeImage: (_file, url) => (behaviour.image === 'fail' ? Promise.reject(new Error('EncodingError')) : Promise.resolve({ image: `picture of ${url}`, width: behaviour.imageSize?.[0] ?? 640, height: behaviour.imageSize?.[1] ?? 480 })),
     readMetadata: (url) => ({
       result: behaviour.metadata === 'never' ? new Promise<MetadataResult>(() => undefined) : Promise.resolve(behaviour.metadata ?? { outcome: 'loaded', durationSeconds: 12.5, width: 1280, height: 720 }),
       release: () => void released.push(url),
@@ -108,6 +109,19 @@ describe('probeMedia: sound', () => {
   });
 });
 
+describe('probeMedia: length', () => {
+  it.each([
+    { why: 'timestamps from 0', durationSeconds: 12.5, startSeconds: 0, durationMs: 12_500 },
+    { why: 'timestamps from 9.979 s, as a file cut from a recording', durationSeconds: 16, startSeconds: 9.979, durationMs: 6021 },
+    { why: 'an element that stands at its end (a late-starting MP4)', durationSeconds: 6.022, startSeconds: 6.022, durationMs: 6022 },
+    { why: 'an element that names no start', durationSeconds: 6.5, startSeconds: undefined, durationMs: 6500 },
+  ])('is the media’s own length for $why', async ({ durationSeconds, startSeconds, durationMs }) => {
+    const fake = fakePlatform({ metadata: { outcome: 'loaded', durationSeconds, ...(startSeconds === undefined ? {} : { startSeconds }), width: 320, height: 240 }, whole: 'ok' });
+    const asset = await probeMediaWith(fake.platform, file('kesit.mkv', 'video/x-matroska'), 'id-1');
+    expect(asset.durationMs).toBeCloseTo(durationMs, 6);
+  });
+});
+
 describe('probeMedia: failures', () => {
   it.each([
     { why: 'the element reports an error', metadata: { outcome: 'failed' }, message: 'Tarayıcı bu medya biçimini açamıyor. MP4, WebM, WAV veya MP3 deneyin.' },
@@ -133,6 +147,27 @@ describe('probeMedia: failures', () => {
     await failure;
     expect(fake.released).toEqual(['blob:1']);
     expect(fake.revoked).toEqual(['blob:1']);
+  });
+
+  it.each([
+    { why: 'an SVG declaring 1e9 × 1e9, which the browser clamps', size: [33_554_428, 33_554_428] },
+    { why: 'a panorama one pixel wider than the canvas takes', size: [16_385, 2000] },
+    { why: 'a strip one pixel taller', size: [10, 16_385] },
+  ] as const)('refuses $why, naming the file and the limit', async ({ size }) => {
+    const fake = fakePlatform({ imageSize: size });
+    await expect(probeMediaWith(fake.platform, file('dev.svg', 'image/svg+xml'), 'id-1')).rejects.toThrow('Görsel çok büyük: dev.svg. Kenarları en fazla 16384 piksel olabilir.');
+    expect(fake.registry.size).toBe(0);
+    expect(fake.revoked).toEqual(['blob:1']);
+  });
+
+  it.each([
+    { why: 'a new picture of 16384 × 16384', stored: undefined, size: [16_384, 16_384] },
+    { why: 'a stored picture larger than that, so the project still opens', stored: { id: 'id-1', name: 'dev.svg', type: 'image', hasAudio: false, width: 33_554_428, height: 33_554_428 }, size: [33_554_428, 33_554_428] },
+  ] as const)('takes $why', async ({ stored, size }) => {
+    const fake = fakePlatform({ imageSize: size });
+    const asset = await probeMediaWith(fake.platform, file('dev.svg', 'image/svg+xml'), 'id-1', stored);
+    expect([asset.width, asset.height]).toEqual(size);
+    expect(fake.registry.has('id-1')).toBe(true);
   });
 
   it('fails a picture that cannot be decoded with the generic message', async () => {

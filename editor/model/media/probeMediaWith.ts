@@ -2,15 +2,31 @@ import type { TimerSource } from '../notify';
 import type { Asset, AssetType } from '../project';
 import type { MediaEntry, MediaFile, MediaRegistry } from './mediaEntry';
 import { kindOfType } from './mediaType';
-import { AUDIO_NOT_DECODED, DURATION_UNREADABLE, FILE_NOT_OPENED, FORMAT_NOT_PLAYABLE, METADATA_TIMED_OUT } from './messages';
+import { AUDIO_NOT_DECODED, DURATION_UNREADABLE, FILE_NOT_OPENED, FORMAT_NOT_PLAYABLE, METADATA_TIMED_OUT, pictureTooLarge } from './messages';
 import { planSoundDecode } from './soundDecodePlan';
+import { timelineStartS } from './timelineStart';
 import { waveformPeaks, type PeakSource } from './waveformPeaks';
 
 /** How long a media element may take to report its metadata. */
 export const METADATA_WAIT_MS = 15_000;
 
+/**
+ * The longest picture side a new import takes. The export draws a picture at its natural size on a
+ * canvas, and Chromium's canvas holds at most 16384 × 16384 pixels (one pixel more gives no PNG); a
+ * declared size beyond that (an SVG may say 1e9) would fail only once exported, without the clip's name.
+ */
+export const MAX_PICTURE_SIDE_PX = 16384;
+
 export type MetadataResult =
-  | { readonly outcome: 'loaded'; readonly durationSeconds: number; readonly width: number; readonly height: number }
+  | {
+      readonly outcome: 'loaded';
+      /** Where the element's timeline ends: the media's last timestamp, not its length when it starts late. */
+      readonly durationSeconds: number;
+      /** The element's time right after its metadata: where the media's timestamps begin (absent: 0). */
+      readonly startSeconds?: number;
+      readonly width: number;
+      readonly height: number;
+    }
   /** The element reported an error. */
   | { readonly outcome: 'failed' };
 
@@ -48,7 +64,8 @@ async function readMetadataWithin(read: MetadataRead, timers: TimerSource) {
     const result = await Promise.race([read.result, timedOut]);
     if (result === 'timeout') throw new Error(METADATA_TIMED_OUT);
     if (result.outcome === 'failed') throw new Error(FORMAT_NOT_PLAYABLE);
-    const durationMs = result.durationSeconds * 1000;
+    // The media's own length: a file cut from a recording ends its timeline at 16 s for 6 s of media.
+    const durationMs = (result.durationSeconds - timelineStartS(result.startSeconds ?? 0, result.durationSeconds)) * 1000;
     // A zero length would make a clip shorter than the 1 ms every clip needs.
     if (!Number.isFinite(durationMs) || durationMs <= 0) throw new Error(DURATION_UNREADABLE);
     return { durationMs, width: result.width, height: result.height };
@@ -104,6 +121,8 @@ export async function probeMediaWith<TFile extends MediaFile, TImage, TSound ext
       const decoded = await platform.decodeImage(file, url).catch(() => {
         throw new Error(FILE_NOT_OPENED);
       });
+      // A stored project keeps loading with such a picture: refusing it there would stop the start.
+      if (!existing && Math.max(decoded.width, decoded.height) > MAX_PICTURE_SIDE_PX) throw new Error(pictureTooLarge(file.name, MAX_PICTURE_SIDE_PX));
       const asset: Asset = { ...base, width: decoded.width, height: decoded.height, hasAudio: false };
       platform.registry.set(id, { file, url, image: decoded.image });
       return asset;

@@ -8,7 +8,7 @@ export function readMediaMetadata(url: string, kind: 'audio' | 'video'): Metadat
   const result = new Promise<MetadataResult>((resolve) => {
     element.onloadedmetadata = () => {
       const isVideo = element instanceof HTMLVideoElement;
-      resolve({ outcome: 'loaded', durationSeconds: element.duration, width: isVideo ? element.videoWidth : 0, height: isVideo ? element.videoHeight : 0 });
+      resolve({ outcome: 'loaded', durationSeconds: element.duration, startSeconds: element.currentTime, width: isVideo ? element.videoWidth : 0, height: isVideo ? element.videoHeight : 0 });
     };
     element.onerror = () => resolve({ outcome: 'failed' });
   });

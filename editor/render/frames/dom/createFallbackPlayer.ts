@@ -1,4 +1,5 @@
 import { type CancelSignal, throwIfCancelled } from '../../../media/cancelSignal';
+import { timelineStartS } from '../../../model/media/timelineStart';
 import { SEEK_TOLERANCE_S } from '../framePlan';
 import { VIDEO_FRAME_FAILED } from '../frameMessages';
 import { watchPresentedPictures } from '../../dom/watchPresentedPictures';
@@ -66,11 +67,14 @@ export function createFallbackPlayer(url: string, waitMs = PLAYER_WAIT_MS): Fall
   video.src = url;
   const hasPicture = () => video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && !video.seeking;
   const pictures = watchPresentedPictures(video);
+  // The element's timeline of a file cut from a recording begins late (at 10 s, say); read before any seek.
+  let startS: number | undefined;
   return {
     async pictureAt(timeS, signal) {
       if (video.error) throw new Error(VIDEO_FRAME_FAILED);
       await waitFor(video, () => video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA, signal, waitMs);
-      const target = timeS(video.duration);
+      startS ??= timelineStartS(video.currentTime, video.duration);
+      const target = startS + timeS(video.duration - startS);
       const seekTo = pictures.seekTime(target);
       if (Math.abs(video.currentTime - seekTo) > SEEK_TOLERANCE_S) {
         const presented = pictures.expect(target);

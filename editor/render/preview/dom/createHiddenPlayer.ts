@@ -1,3 +1,4 @@
+import { timelineStartS } from '../../../model/media/timelineStart';
 import { nearestPicture } from '../nearestPicture';
 import type { PlayerView } from '../playerSync';
 import type { PlayerEvents, PlayerSnapshot, PreviewPlayer } from '../previewPorts';
@@ -60,6 +61,20 @@ export function createHiddenPlayer(url: string, events: PlayerEvents): PreviewPl
   video.muted = true;
   video.playsInline = true;
   video.preload = 'auto';
+  // The player speaks media time; the element's timeline of a file cut from a recording begins later
+  // (at 10 s, say). Measured: the element stands at that start only from its first picture on (at its
+  // metadata it still says 0), so the start is read then, and a seek asked for before then waits for it.
+  let startS = 0;
+  let hasStart = false;
+  let pendingSeekS: number | undefined;
+  const mediaS = (elementS: number) => elementS - startS;
+  video.addEventListener('loadeddata', () => {
+    if (hasStart) return;
+    hasStart = true;
+    startS = timelineStartS(video.currentTime, video.duration);
+    if (pendingSeekS !== undefined) video.currentTime = pendingSeekS + startS;
+    pendingSeekS = undefined;
+  });
   const onChange = () => events.onChange();
   for (const name of REDRAW_EVENTS) video.addEventListener(name, onChange);
   video.src = url;
@@ -122,14 +137,14 @@ export function createHiddenPlayer(url: string, events: PlayerEvents): PreviewPl
       return;
     }
     // The frame's own time, not the last presented one's: the element may have moved on since.
-    const mediaTimeS = frame.timestamp / 1e6;
+    const mediaTimeS = mediaS(frame.timestamp / 1e6);
     const isHeld = (held: { readonly mediaTimeS: number; readonly generation: number }) => held.generation === generation && Math.abs(held.mediaTimeS - mediaTimeS) < 1e-6;
     if (pictures.some(isHeld) || [...inFlight.values()].some(isHeld)) {
       frame.close();
       return;
     }
     requestId += 1;
-    inFlight.set(requestId, { mediaTimeS, timeS: video.currentTime, presentedFrames, generation });
+    inFlight.set(requestId, { mediaTimeS, timeS: mediaS(video.currentTime), presentedFrames, generation });
     worker.postMessage({ id: requestId, frame, width: size.width, height: size.height }, [frame]);
   };
 
@@ -137,7 +152,7 @@ export function createHiddenPlayer(url: string, events: PlayerEvents): PreviewPl
     if (typeof video.requestVideoFrameCallback !== 'function') return;
     frameCallback = video.requestVideoFrameCallback((_, frame) => {
       presentedFrames += 1;
-      presentedTimeS = frame.mediaTime;
+      presentedTimeS = mediaS(frame.mediaTime);
       if (captureSize) convert(captureSize);
       events.onChange();
       watchFrames();
@@ -176,7 +191,7 @@ export function createHiddenPlayer(url: string, events: PlayerEvents): PreviewPl
         dropAll();
       } else {
         if (!video.paused && request.generation === generation) {
-          const lagS = video.currentTime - request.mediaTimeS;
+          const lagS = mediaS(video.currentTime) - request.mediaTimeS;
           if (lagS >= 0 && lagS < MAX_LAG_S) pictureLagS = easeWorst(pictureLagS ?? lagS, lagS);
         }
         keep({ picture: bitmap, mediaTimeS: request.mediaTimeS, timeS: request.timeS, presentedFrames: request.presentedFrames, generation: request.generation });
@@ -193,17 +208,18 @@ export function createHiddenPlayer(url: string, events: PlayerEvents): PreviewPl
   /** Draws the current picture on the spot, where there is no worker. */
   const drawNow = (size: Size): PlayerSnapshot<OffscreenCanvas> => {
     // Paused, the picture is the one at the player's time; playing, the last one presented.
-    const pictureTimeS = !video.paused && Number.isFinite(presentedTimeS) ? presentedTimeS : video.currentTime;
-    if (!video.paused) pictureLagS = easeWorst(pictureLagS ?? 0, Math.max(0, Math.min(MAX_LAG_S, video.currentTime - pictureTimeS)));
+    const timeS = mediaS(video.currentTime);
+    const pictureTimeS = !video.paused && Number.isFinite(presentedTimeS) ? presentedTimeS : timeS;
+    if (!video.paused) pictureLagS = easeWorst(pictureLagS ?? 0, Math.max(0, Math.min(MAX_LAG_S, timeS - pictureTimeS)));
     surface(size.width, size.height).drawImage(video, 0, 0, size.width, size.height);
-    return { picture: canvas as OffscreenCanvas, timeS: video.currentTime, presentedFrames, pictureTimeS };
+    return { picture: canvas as OffscreenCanvas, timeS, presentedFrames, pictureTimeS };
   };
 
   return {
     view(): PlayerView {
       return {
-        currentTimeS: video.currentTime,
-        durationS: video.duration,
+        currentTimeS: mediaS(video.currentTime),
+        durationS: mediaS(video.duration),
         isPaused: video.paused,
         isSeeking: video.seeking,
         hasFrame: video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA,
@@ -225,11 +241,15 @@ export function createHiddenPlayer(url: string, events: PlayerEvents): PreviewPl
       captureSize = undefined;
       pictureLagS = undefined;
       presentedTimeS = Number.NaN;
+      startS = 0;
+      hasStart = false;
+      pendingSeekS = undefined;
       video.src = next;
     },
     seek(timeS) {
       generation += 1;
-      video.currentTime = timeS;
+      if (hasStart) video.currentTime = timeS + startS;
+      else pendingSeekS = timeS;
     },
     setRate(rate) {
       const clamped = Math.min(MAX_RATE, Math.max(MIN_RATE, Number.isFinite(rate) ? rate : 1));
