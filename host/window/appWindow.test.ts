@@ -171,7 +171,7 @@ describe('the gate in the window', () => {
 
   it('keeps the main frame’s binding out of reach of a same-origin sub-frame once the page has taken it', async () => {
     expect(await window.page.evaluate(() => typeof (globalThis as Record<string, unknown>)['kadrixHost'])).toBe('undefined');
-    const reached = await subFrame().evaluate(() => typeof (parent as unknown as Record<string, unknown>)['kadrixHost']);
+    const reached = await subFrame().evaluate(() => typeof (globalThis as unknown as { parent: Record<string, unknown> }).parent['kadrixHost']);
     expect(reached).toBe('undefined');
     // The page's own client still speaks for it.
     expect(await window.page.evaluate(() => outcome(clients.startup.ready()))).toBe('admitted');
