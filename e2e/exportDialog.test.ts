@@ -102,12 +102,33 @@ test('the workspace tabs are shut while the dialog is open, and an empty project
   await expect(dialog.getByRole('button', { name: 'Dışa aktarmayı başlat' })).toBeDisabled();
 });
 
+test('the action and the choices stay where they were while an export runs and after it ends', async ({ page }) => {
+  await page.setViewportSize({ width: 1440, height: 940 });
+  await page.goto(server.url);
+  const dialog = await openFromHeader(page);
+  const places = async () => ({
+    action: await dialog.locator('.export-action').boundingBox(),
+    close: await dialog.getByRole('button', { name: 'Pencereyi kapat' }).boundingBox(),
+    avi: await dialog.getByRole('radio', { name: 'AVI' }).boundingBox(),
+  });
+  const before = await places();
+  await dialog.getByRole('button', { name: 'Dışa aktarmayı başlat' }).click();
+  await expect(dialog.getByRole('progressbar')).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'İşlemi iptal et' })).toBeVisible();
+  expect(await places()).toEqual(before);
+  await dialog.getByRole('button', { name: 'İşlemi iptal et' }).click();
+  await expect(dialog.getByRole('status')).toHaveText('Dışa aktarma iptal edildi.', { timeout: 30_000 });
+  await expect(dialog.getByRole('button', { name: 'Dışa aktarmayı başlat' })).toBeVisible();
+  expect(await places()).toEqual(before);
+});
+
 test('the starter project exported at 720p30 in the page ends in a download of a playable MP4', async ({ page }) => {
   test.setTimeout(300_000);
   await page.goto(server.url);
   const dialog = await openFromHeader(page);
   await dialog.getByRole('radio', { name: 'HD · 1280 × 720' }).check();
   await watchProgress(page);
+  const startBox = await dialog.getByRole('button', { name: 'Dışa aktarmayı başlat' }).boundingBox();
   await dialog.getByRole('button', { name: 'Dışa aktarmayı başlat' }).click();
 
   // Locked while it runs, with a bar and the cancel control in place of the start.
@@ -119,6 +140,8 @@ test('the starter project exported at 720p30 in the page ends in a download of a
   const link = dialog.getByRole('link', { name: 'mp4 dosyasını indir', exact: true });
   await expect(link).toBeVisible({ timeout: 280_000 });
   await expect(dialog.getByRole('status').filter({ hasText: 'Video hazır.' })).toHaveText('Video hazır.100%');
+  // The link takes the start button's place, not one pushed down by the result line.
+  expect(await link.boundingBox()).toEqual(startBox);
   await expectProgressRose(page);
   // A finished page export keeps the choices locked until the dialog is opened again.
   await expect(dialog.getByRole('radio', { name: 'AVI' })).toBeDisabled();

@@ -297,3 +297,28 @@ test('gain and fade set in the inspector move the handles of the clip’s timeli
   // The handle sits max(9, fade px) from the block's left edge.
   await expect.poll(async () => ((await fadeIn.boundingBox())?.x ?? 0) - (handleBefore?.x ?? 0)).toBeCloseTo(9 - Math.max(9, (1800 * zoom) / 1000), 0);
 });
+
+test('a narrow panel shows each key’s time and value whole, and the "Ses" tab scrolls in one scroller', async ({ page }) => {
+  await page.setViewportSize({ width: 1440, height: 940 });
+  await openEditor(page, server.url);
+  await page.evaluate(() => window.kadrixTestStores?.().studio.set({ recording: true }));
+  for (const [at, value] of [[0, '100'], [1700, '120.5']] as const) {
+    await seek(page, at);
+    await typeInto(page, 'Ölçek', value);
+    await field(page, 'Ölçek').press('Enter');
+  }
+  await inspector(page).getByRole('button', { name: '2 keyframe ▾' }).click();
+  const boxes = inspector(page).getByRole('spinbutton', { name: /^Ölçek keyframe (zamanı|değeri)$/ });
+  await expect(boxes).toHaveCount(4);
+  // A box narrower than its text scrolls it: "1.700" would read "1.7".
+  const cut = await boxes.evaluateAll((inputs) => inputs.filter((input) => input.scrollWidth > input.clientWidth).map((input) => (input as HTMLInputElement).value));
+  expect(cut).toEqual([]);
+
+  await page.getByRole('listitem', { name: 'Ambient • demo.wav' }).dblclick();
+  await expect(inspector(page).getByRole('tab', { name: 'Ses', selected: true })).toBeVisible();
+  const scrolling = await page.evaluate(() => {
+    const host = document.querySelector('[data-panel-host="properties"]');
+    return [host, ...(host?.querySelectorAll('*') ?? [])].filter((element) => element !== null && element.scrollHeight > element.clientHeight && /auto|scroll/.test(getComputedStyle(element).overflowY)).length;
+  });
+  expect(scrolling).toBe(1);
+});

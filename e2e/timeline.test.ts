@@ -95,6 +95,41 @@ test('both edges of a plain clip and of a reversed clip trim, keeping the frames
   await storedWhen(page, startOf('reversed'), { startMs: 1000, durationMs: 2500, trackId: 'v1', sourceOffsetMs: 2500 });
 });
 
+test('a trim shows the clip’s new length while it is held, and the length stays after release', async ({ page }) => {
+  await openWithProject(page, server.url, storedProject([media.counted], [clipOf(media.counted, 'v2', 1000, { id: 'plain', durationMs: 3000 })]), [media.counted]);
+  const length = clip(page, 'plain').locator('.clip-length');
+  await expect(length).toHaveText('3.0 sn');
+  const box = await boxOf(clip(page, 'plain').getByTitle('Bitişi kırp'));
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x - pxOf(500), from.y, { steps: 6 });
+  await expect(length).toHaveText('2.5 sn');
+  await page.mouse.up();
+  await storedWhen(page, startOf('plain'), { startMs: 1000, durationMs: 2500, trackId: 'v2', sourceOffsetMs: 0 });
+  await expect(length).toHaveText('2.5 sn');
+});
+
+test('neither the fade handles hide a sound clip’s caption nor the playhead grip the ruler label under it', async ({ page }) => {
+  await openWithProject(page, server.url, storedProject([media.tone], [clipOf(media.tone, 'a1', 0, { id: 'sound', type: 'audio' })]), [media.tone]);
+  await expect(clip(page, 'sound').getByRole('img', { name: 'Gerçek ses dalga formu' })).toBeVisible();
+  const overlaps = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  const caption = await boxOf(clip(page, 'sound').locator('.clip-caption'));
+  for (const title of ['Fade in süresini sürükleyin', 'Fade out süresini sürükleyin']) {
+    expect(overlaps(await boxOf(clip(page, 'sound').getByTitle(title)), caption), title).toBe(false);
+  }
+
+  // The playhead half a second in stands over the label of the 0 s tick.
+  const label = page.locator('.time-ruler .ruler-tick span').filter({ hasText: /^00:00\.000$/ });
+  const labelBox = await boxOf(label);
+  const empty = await boxOf(row(page, 'v1'));
+  await page.mouse.click(labelBox.x + 20, empty.y + empty.height / 2);
+  const grip = timelineRegion(page).getByTitle('Oynatma imlecini sürükleyin');
+  await expect.poll(async () => (await boxOf(grip)).x).toBeGreaterThan(labelBox.x);
+  expect(overlaps(await boxOf(grip), labelBox)).toBe(false);
+});
+
 test('a fade handle dragged sets the fade once; a drag cancelled with Escape commits nothing and keeps redo', async ({ page }) => {
   await openWithProject(page, server.url, storedProject([media.tone], [clipOf(media.tone, 'a1', 0, { id: 'sound', type: 'audio' })]), [media.tone]);
   const fades = (document: Awaited<ReturnType<typeof storedDocument>>) => {

@@ -164,19 +164,22 @@ export function ExportDialog({ onClose }: { readonly onClose: () => void }) {
         <li>{view.durationSummary}</li>
       </ul>
 
-      {state.isRunning && (
-        <div className="export-progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(state.progress)} aria-labelledby={messageId}>
-          <div className="export-progress-fill" style={{ width: `${Math.min(100, Math.max(0, state.progress))}%` }} />
-        </div>
-      )}
-      {state.message !== '' && (
-        <p className="export-message" role="status">
-          {state.isRunning && <Spinner />}
-          <span id={messageId}>{state.message}</span>
-          {view.progressText !== '' && <span className="export-percent">{view.progressText}</span>}
-        </p>
-      )}
-      {state.savedPath !== '' && <p className="export-saved">Kaydedildi: {state.savedPath}</p>}
+      {/* The bar and result lines come and go inside room kept for them, so the action stays under the pointer. */}
+      <div className={hasHost ? 'export-status has-saved-line' : 'export-status'}>
+        {state.isRunning && (
+          <div className="export-progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(state.progress)} aria-labelledby={messageId}>
+            <div className="export-progress-fill" style={{ width: `${Math.min(100, Math.max(0, state.progress))}%` }} />
+          </div>
+        )}
+        {state.message !== '' && (
+          <p className="export-message" role="status">
+            {state.isRunning && <Spinner />}
+            <span id={messageId}>{state.message}</span>
+            {view.progressText !== '' && <span className="export-percent">{view.progressText}</span>}
+          </p>
+        )}
+        {state.savedPath !== '' && <p className="export-saved">Kaydedildi: {state.savedPath}</p>}
+      </div>
       {action}
       {state.details !== '' && (
         <details className="export-details">

@@ -186,7 +186,7 @@ export const ClipBlock = memo(function ClipBlock({ clip, isLocked, zoom, window,
       <div className={`clip-caption${isLong ? ' is-sticky' : ''}`}>
         <Icon />
         <span className="clip-name">{clip.name}</span>
-        {!isWaveform && <span className="clip-length">{(clip.durationMs / 1000).toFixed(1)} sn</span>}
+        {!isWaveform && <span className="clip-length">{(shown.durationMs / 1000).toFixed(1)} sn</span>}
       </div>
       <KeyframeMarkButtons
         marks={marks}

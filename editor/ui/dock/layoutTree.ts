@@ -25,10 +25,12 @@ export const MAX_RATIO = 0.92;
 /** A ratio kept within the ends; a value that is not a number keeps `fallback`. */
 export const clampRatio = (ratio: number, fallback = 0.5): number => (Number.isNaN(ratio) ? fallback : Math.min(MAX_RATIO, Math.max(MIN_RATIO, ratio)));
 
+// The timeline gets the lower 52 %: at the window's default 1440 × 940 that holds a toolbar, the ruler,
+// four rows of 76 px and the scrollbar, so a starter project shows every track without scrolling.
 export const DEFAULT_LAYOUT: LayoutItem = Object.freeze({
   id: 'root',
   axis: 'vertical',
-  ratio: 0.62,
+  ratio: 0.48,
   first: Object.freeze({
     id: 'upper',
     axis: 'horizontal',

@@ -18,7 +18,7 @@ describe('moving a panel', () => {
     expect(tree).toEqual({
       id: 'root',
       axis: 'vertical',
-      ratio: 0.62,
+      ratio: 0.48,
       first: { id: 'main', axis: 'horizontal', ratio: 0.76, first: 'preview', second: 'properties' },
       second: { id: 'split-1', axis: 'horizontal', ratio: 0.68, first: 'timeline', second: 'library' },
     });
@@ -95,6 +95,6 @@ describe('resizing a split', () => {
 
   it('changes nothing for an unknown split or the same ratio', () => {
     expect(resizeSplit(DEFAULT_LAYOUT, 'nowhere', 0.4)).toBe(DEFAULT_LAYOUT);
-    expect(resizeSplit(DEFAULT_LAYOUT, 'root', 0.62)).toBe(DEFAULT_LAYOUT);
+    expect(resizeSplit(DEFAULT_LAYOUT, 'root', 0.48)).toBe(DEFAULT_LAYOUT);
   });
 });
