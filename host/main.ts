@@ -16,7 +16,7 @@ import type { Owner } from './gate/owner';
 import { createServiceGate } from './gate/serviceGate';
 import { createServiceRegistry } from './gate/serviceRegistry';
 import { createDesktopLog } from './log';
-import { showSaveDialog } from './platform/dialogs';
+import { showOpenDialog, showSaveDialog } from './platform/dialogs';
 import { requestInstanceLock } from './platform/singleInstance';
 import { userDataFolder, videosFolder } from './platform/userData';
 import { showErrorBox } from './platform/zenity';
@@ -162,6 +162,7 @@ async function start(): Promise<void> {
     },
     onClosed: () => void quit(),
     saveDialog: showSaveDialog,
+    openDialog: showOpenDialog,
     videosFolder: () => videosFolder(),
     icons: await readProgramIcons(join(layout.active, 'dist')),
   });

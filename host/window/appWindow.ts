@@ -259,6 +259,7 @@ async function startPage(
     page.send('Network.enable'),
     page.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
     page.send('Runtime.addBinding', { name: WIRE_NAME }),
+    ...(options.openDialog === undefined ? [] : [page.send('Page.setInterceptFileChooserDialog', { enabled: true })]),
     page.send('Page.addScriptToEvaluateOnNewDocument', { source: PAGE_BINDING_SCRIPT }),
     ...(options.icons === undefined || options.icons.length === 0
       ? []

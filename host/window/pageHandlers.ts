@@ -5,7 +5,9 @@ import { messageOf } from '../../bridge/messageOf';
 import { ownerOf, type Owner } from '../gate/owner';
 import type { CallerFrame } from '../gate/serviceGate';
 import type { DesktopLog } from '../log';
+import type { OpenDialog } from '../platform/dialogs';
 import type { Disposer } from '../platform/disposables';
+import { filtersForAccept } from './acceptFilters';
 import type { CdpEventListener, CdpPipe, CdpSession } from './cdpPipe';
 import { consoleText, exceptionMessage, type ExceptionDetailsLike, type RemoteObjectLike } from './consoleText';
 import type { CreatedContext, FrameTable, NavigatedFrame } from './frameTable';
@@ -28,6 +30,11 @@ export interface PageCallbacks {
   /** The page's process stopped (a crash or a kill); `owner` was its document. */
   readonly onPageStopped: (owner: Owner | undefined, reason: string) => void;
   readonly onLoadFailed: (failure: PageLoadFailure) => void;
+  /**
+   * Answers the page's file inputs with the system's open dialog. Without it the browser shows its own,
+   * whose name field ignores Enter: a path typed there and confirmed with Enter chose nothing.
+   */
+  readonly openDialog?: OpenDialog;
 }
 
 /** The page's current document, as the handlers keep it. */
@@ -256,5 +263,45 @@ export const watchLoadFailures: PageHandler = (context) => {
   });
 };
 
+/** A file input of the app's document opens the open dialog; the chosen files become the input's. */
+export const answerFileChoosers: PageHandler = (context) => {
+  const { page, document, callbacks } = context;
+  const { openDialog } = callbacks;
+  if (openDialog === undefined) return () => undefined;
+  let isOpen = false;
+  const choose = async (backendNodeId: number, multiple: boolean): Promise<void> => {
+    const owner = document.owner;
+    const described = await page.send<{ node: { attributes?: readonly string[] } }>('DOM.describeNode', { backendNodeId });
+    const attributes = new Map<string, string>();
+    const list = described.node.attributes ?? [];
+    for (let index = 0; index + 1 < list.length; index += 2) attributes.set(String(list[index]), String(list[index + 1]));
+    const title = attributes.get('aria-label') || 'Dosya seç';
+    const files = await openDialog({ title, multiple, filters: filtersForAccept(attributes.get('accept') ?? '', title) });
+    // A document that left meanwhile gets nothing: its input is gone, and another page may stand there.
+    if (files.length === 0 || document.owner !== owner) return;
+    await page.send('DOM.setFileInputFiles', { files, backendNodeId });
+  };
+  return listen(page, {
+    'Page.fileChooserOpened': (params) => {
+      const backendNodeId = params['backendNodeId'];
+      // One dialog at a time, and only for the app's own document in its main frame.
+      if (isOpen || params['frameId'] !== context.targetId || document.owner === undefined || typeof backendNodeId !== 'number') return;
+      isOpen = true;
+      choose(backendNodeId, params['mode'] === 'selectMultiple')
+        .catch((error: unknown) => callbacks.log.write(`Open dialog failed: ${messageOf(error)}`))
+        .finally(() => (isOpen = false));
+    },
+  });
+};
+
 /** Every handler of the window's page, in the order they subscribe. */
-export const PAGE_HANDLERS: readonly PageHandler[] = [watchPageEnd, trackDocuments, watchFirstPaint, answerGateCalls, ruleNavigations, relayConsole, watchLoadFailures];
+export const PAGE_HANDLERS: readonly PageHandler[] = [
+  watchPageEnd,
+  trackDocuments,
+  watchFirstPaint,
+  answerGateCalls,
+  ruleNavigations,
+  relayConsole,
+  watchLoadFailures,
+  answerFileChoosers,
+];
