@@ -57,7 +57,7 @@ describe('adding a pack', () => {
     const selected = [definition('a'), definition('b')];
     await installPack('pack-1', 'Yaz', selected, library, storage);
     const again = await installPack('pack-2', 'Yaz', selected, library, storage);
-    expect(again).toEqual({ installed: undefined, notice: '0 kayıt eklendi, 2 mevcut kayıt korundu.' });
+    expect(again).toEqual({ installed: undefined, notice: '0 kayıt eklendi, 2 mevcut kayıt korundu.', isComplete: true });
     expect(packs.map((pack) => pack.id)).toEqual(['pack-1']);
   });
 
@@ -67,7 +67,7 @@ describe('adding a pack', () => {
   ])('stops at $why, keeping what came before added and recorded, and no entry in the library unrecorded', async ({ failOn, library: expectedLibrary, recorded, notice }) => {
     const { library, storage, packs, items } = world([], failOn);
     const result = await installPack('pack-1', 'Yaz', [definition('a'), definition('b'), definition('c')], library, storage);
-    expect(result.notice).toBe(notice);
+    expect(result).toMatchObject({ notice, isComplete: false });
     expect(items().map((item) => item.id)).toEqual(expectedLibrary);
     expect(packs[0]?.records.map((record) => record.id)).toEqual(recorded);
     expect(result.installed?.records.map((record) => record.id)).toEqual(recorded);

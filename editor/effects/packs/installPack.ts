@@ -1,5 +1,6 @@
 // Adding a pack's chosen entries to the library and removing an installed pack again. Existing entries
 // are never overwritten, and a removal spares every entry the user changed since the pack added it.
+import { messageOf } from '../../../bridge/messageOf';
 import type { EffectDefinition } from '../../model/definition/effectDefinition';
 import { normalizeDefinition } from '../normalizeDefinition';
 import type { InstalledPack, InstalledPackStorage, PackLibrary } from './installedPack';
@@ -10,6 +11,8 @@ export interface InstallResult {
   readonly installed: InstalledPack | undefined;
   /** The notice: the counts, or the failure's text. */
   readonly notice: string;
+  /** False when a failure stopped the adding part way. */
+  readonly isComplete: boolean;
 }
 
 /**
@@ -31,9 +34,9 @@ export async function installPack(packId: string, name: string, selected: readon
       await library.save(item);
     }
   } catch (error) {
-    return { installed: installed(), notice: error instanceof Error ? error.message : String(error) };
+    return { installed: installed(), notice: messageOf(error), isComplete: false };
   }
-  return { installed: installed(), notice: addedText(records.length, kept) };
+  return { installed: installed(), notice: addedText(records.length, kept), isComplete: true };
 }
 
 const asText = (definition: EffectDefinition): string => {
