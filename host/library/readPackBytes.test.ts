@@ -208,7 +208,8 @@ describe('mutated packs', () => {
     fc.record({ kind: fc.constant('insert' as const), at: fc.nat(), value: fc.integer({ min: 0, max: 255 }) }),
     fc.record({ kind: fc.constant('remove' as const), at: fc.nat() }),
   );
-  function mutate(bytes: Buffer, steps: readonly fc.ValueOf<typeof mutation>[]): Buffer {
+  type Mutation = typeof mutation extends fc.Arbitrary<infer T> ? T : never;
+  function mutate(bytes: Buffer, steps: readonly Mutation[]): Buffer {
     let out = Buffer.from(bytes);
     for (const step of steps) {
       const at = out.length === 0 ? 0 : step.at % out.length;
