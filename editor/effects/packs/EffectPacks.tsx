@@ -35,20 +35,13 @@ export function EffectPacks({ readPack, library, storage, notify, newPackId, sho
     const element = dialog.current;
     if (!isOpen || !element) return undefined;
     if (!element.open) element.showModal();
-    let isCurrent = true;
-    storage.read().then(
-      (packs) => isCurrent && setInstalled(packs),
-      (error: unknown) => notify(messageOf(error)),
-    );
-    return () => {
-      isCurrent = false;
-      element.close();
-    };
-  }, [isOpen, storage, notify]);
+    return () => element.close();
+  }, [isOpen]);
 
   const open = () => {
     setLoaded(undefined);
     setOpen(true);
+    storage.read().then(setInstalled, (error: unknown) => notify(messageOf(error)));
   };
   const close = () => {
     if (isWorking) return;
