@@ -2,9 +2,10 @@
 // measured in the same run.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureNodeModules, root, run } from './setup.mjs';
+import { ensureDebianPackages, ensureNodeModules, root, run, testDebianPackages } from './setup.mjs';
 
 ensureNodeModules();
+ensureDebianPackages(testDebianPackages);
 const benches = readdirSync(join(root, 'bench')).filter((name) => name.endsWith('.bench.ts')).sort();
 let failures = 0;
 for (const name of benches) {

@@ -14,6 +14,13 @@ export const debianPackages = [
   { name: 'chromium', program: 'chromium' },
 ];
 
+/** What only the tests and benchmarks run: pack archives made by Info-ZIP, and unzip as a reference. */
+export const testDebianPackages = [
+  ...debianPackages,
+  { name: 'zip', program: 'zip' },
+  { name: 'unzip', program: 'unzip' },
+];
+
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
   if (result.error) throw result.error;

@@ -3,10 +3,10 @@
 import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ensureDebianPackages, ensureNodeModules, root, run } from './setup.mjs';
+import { ensureDebianPackages, ensureNodeModules, root, run, testDebianPackages } from './setup.mjs';
 
 ensureNodeModules();
-ensureDebianPackages();
+ensureDebianPackages(testDebianPackages);
 
 const npx = (...args) => run('npx', ['--no-install', ...args]);
 const step = (name, status) => {
