@@ -267,8 +267,8 @@ describe('exported pixels', () => {
   });
 
   it.each([
-    // Off the ties of source and output frames: at rate 2 FFmpeg's overlay shows the frame 1/60 s before a tie.
-    { why: 'trimmed and sped up', patch: { sourceOffsetMs: 1000, playbackRate: 1.5, durationMs: 1000 }, frames: [1, 7, 21], sourceFrame: (k: number) => 30 + Math.floor(1.5 * k) },
+    // Each output frame shows the source frame nearest its time, the later one of two as near.
+    { why: 'trimmed and sped up', patch: { sourceOffsetMs: 1000, playbackRate: 1.5, durationMs: 1000 }, frames: [1, 7, 21], sourceFrame: (k: number) => 30 + Math.round(1.5 * k) },
     { why: 'reversed', patch: { reversed: true, sourceOffsetMs: 500, durationMs: 1000 }, frames: [0, 7, 20], sourceFrame: (k: number) => 15 + 29 - k },
   ])('show the source frames of a video clip $why', async ({ patch, frames, sourceFrame }) => {
     const file = await exportProject(projectOf([clip('v', video, patch)]));
