@@ -78,9 +78,11 @@ export function visualClipChain(project: Project, clip: Clip, input: number, k: 
     chain += `,rotate=${angle}:c=none:ow=rotw(${angle}):oh=roth(${angle})`;
   }
   // On the output's frame grid, each frame on the output frame nearest its time, the first one held from
-  // the clip's start: overlay otherwise takes a frame of a faster source one output frame late.
-  const start = plainNumber(clip.startMs / 1000);
-  return `${chain},setpts=PTS+${start}/TB,fps=fps=${plainNumber(fps)}:start_time=${start}[visual${k}]`;
+  // the clip's first output frame: overlay otherwise takes a frame of a faster source one output frame
+  // late. fps rounds its start and then each frame's distance from it, so the start must lie on the grid.
+  const start = clip.startMs / 1000;
+  const firstFrame = Math.round(start * fps) / fps;
+  return `${chain},setpts=PTS+${plainNumber(start)}/TB,fps=fps=${plainNumber(fps)}:start_time=${plainNumber(firstFrame)}[visual${k}]`;
 }
 
 /** Overlays `visual{k}` centred on the current picture, offset by the clip's position, as `layer{k}`. */
