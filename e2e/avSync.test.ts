@@ -4,7 +4,7 @@
 // instant (FFmpeg's decode of each says where); the export must put the beep within 2 ms of its
 // place and the flash on the output frame nearest its place.
 import { expect, test } from '@playwright/test';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defaultMask } from '../editor/model/visual/defaultMask';
@@ -107,7 +107,10 @@ test.describe('exports in the desktop host', () => {
     expect(answer, hosted.desktopLog().split('\n').slice(-12).join('\n')).toMatchObject({ ok: true, path: destination });
     return { file: destination, isDrawn: hosted.progressOf(n).some((report) => report.text === 'Görüntü ve efektler hazırlanıyor…') };
   }
-  const segmentEntries = (): string[] => readdirSync(join(hosted.userData(), 'render-cache', 'segments')).filter((name) => name.endsWith('.mp4'));
+  const segmentEntries = (): string[] => {
+    const folder = join(hosted.userData(), 'render-cache', 'segments');
+    return existsSync(folder) ? readdirSync(folder).filter((name) => name.endsWith('.mp4')) : [];
+  };
 
   test('the graph keeps the beep in place and the flash on the nearest frame, for every source and placement', async () => {
     for (const source of FLASH_BEEP_SOURCES) {
