@@ -7,26 +7,41 @@ import { plainNumber } from '../media/plainNumber';
 // full level on both. This restores the preview's level.
 const MONO_TO_STEREO_DB = 20 * Math.log10(Math.SQRT2);
 
-/** atempo takes 0.5…2 per instance with the best quality: a wider rate is split into a chain. */
-export function tempoFilters(rate: number): string {
-  const filters: string[] = [];
-  let rest = rate;
-  while (rest > 2) {
-    filters.push('atempo=2');
-    rest /= 2;
-  }
-  while (rest < 0.5) {
-    filters.push('atempo=0.5');
-    rest *= 2;
-  }
-  filters.push(`atempo=${plainNumber(rest)}`);
-  return filters.join(',');
+/**
+ * atempo's first output sample is half its window past its first input sample, so it plays that much
+ * of the sound early (21 ms at 48 kHz); silence of that length before it keeps the sound in place.
+ * The window is the power of two at or above a 24th of a second of samples.
+ */
+export function tempoLeadSamples(sampleRate: number): number {
+  return 2 ** Math.ceil(Math.log2(sampleRate / 24)) / 2;
 }
 
 /**
- * One audible clip's chain to the label `audio{k}`: its source range (or prepared sound) trimmed,
- * reversed, retimed keeping pitch, gained, faded, brought to the project's rate and to stereo (a mono
- * clip must not make the mix mono), and delayed to its start.
+ * atempo takes 0.5…2 per instance with the best quality: a wider rate is split into a chain, each
+ * instance after its lead of silence. The normal rate needs none.
+ */
+export function tempoFilters(rate: number, sampleRate: number): string {
+  if (rate === 1) return '';
+  const rates: number[] = [];
+  let rest = rate;
+  while (rest > 2) {
+    rates.push(2);
+    rest /= 2;
+  }
+  while (rest < 0.5) {
+    rates.push(0.5);
+    rest *= 2;
+  }
+  rates.push(rest);
+  const lead = `adelay=${tempoLeadSamples(sampleRate)}S:all=1`;
+  return rates.map((each) => `,${lead},atempo=${plainNumber(each)}`).join('');
+}
+
+/**
+ * One audible clip's chain to the label `audio{k}`: its source range (or prepared sound) trimmed on
+ * the input's own clock and brought to the project's rate with silence where the sound starts after
+ * the clip does (its picture shares that clock), reversed, retimed keeping pitch, gained, faded, made
+ * stereo (a mono clip must not make the mix mono), and delayed to its start.
  */
 export function audioClipChain(project: Project, clip: Clip, inputs: ClipInputs, k: number): string {
   const sampleRate = project.settings.audioSampleRate;
@@ -41,10 +56,10 @@ export function audioClipChain(project: Project, clip: Clip, inputs: ClipInputs,
   const input = inputs.soundInput ?? inputs.visualInput;
   const length = inputs.isSpeedCurveSound ? clip.durationMs / 1000 : inputs.sourceSeconds;
   const reverse = clip.reversed && !inputs.isSpeedCurveSound ? ',areverse' : '';
-  const tempo = tempoFilters(inputs.isSpeedCurveSound ? 1 : clip.playbackRate);
+  const tempo = tempoFilters(inputs.isSpeedCurveSound ? 1 : clip.playbackRate, sampleRate);
   const delay = Math.round((clip.startMs * sampleRate) / 1000);
   return (
-    `[${input}:a]atrim=duration=${plainNumber(length)}${reverse},asetpts=PTS-STARTPTS,${tempo},volume=${volume}${fades}` +
-    `,aresample=${sampleRate},aformat=sample_rates=${sampleRate}:channel_layouts=stereo,adelay=${delay}S:all=1[audio${k}]`
+    `[${input}:a]atrim=end=${plainNumber(length)},aresample=${sampleRate}:async=1:first_pts=0${reverse}${tempo},volume=${volume}${fades}` +
+    `,aformat=sample_rates=${sampleRate}:channel_layouts=stereo,adelay=${delay}S:all=1[audio${k}]`
   );
 }

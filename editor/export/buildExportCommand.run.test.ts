@@ -16,6 +16,7 @@ import type { ExportMediaEntry } from './exportMedia';
 import { createNodeTestEngine } from './nodeTestEngine';
 import { createSoundBuffer, type SoundBuffer } from '../media/soundBuffer';
 import { IdMap } from '../model/idMap';
+import { beepOnset } from '../../e2e/flashBeepSources';
 
 const WIDTH = 320;
 const HEIGHT = 180;
@@ -56,6 +57,7 @@ beforeAll(() => {
   ffmpeg(['-f', 'lavfi', '-i', `testsrc2=s=${WIDTH}x${HEIGHT}:d=1`, '-frames:v', '1', 'still.png']);
   ffmpeg(['-f', 'lavfi', '-i', `aevalsrc=${TONE}:s=48000:d=3`, 'tone.wav']);
   ffmpeg(['-f', 'lavfi', '-i', `aevalsrc=${TONE}|0:s=48000:d=2`, 'left.wav']);
+  ffmpeg(['-f', 'lavfi', '-i', `aevalsrc=${TONE}*between(t\\,1\\,1.2):s=48000:d=2`, 'beep.wav']);
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
@@ -63,6 +65,8 @@ const video: Asset = { id: 'video', name: 'video.mp4', type: 'video', durationMs
 const still: Asset = { id: 'still', name: 'still.png', type: 'image', hasAudio: false, width: WIDTH, height: HEIGHT };
 const tone: Asset = { id: 'tone', name: 'tone.wav', type: 'audio', durationMs: 3000, hasAudio: true };
 const left: Asset = { id: 'left', name: 'left.wav', type: 'audio', durationMs: 2000, hasAudio: true };
+/** Silent but for 200 ms of the tone from 1 s. */
+const beep: Asset = { id: 'beep', name: 'beep.wav', type: 'audio', durationMs: 2000, hasAudio: true };
 
 type Media = ExportMediaEntry<string, string>;
 const mediaOf = (): Map<string, Media> =>
@@ -71,6 +75,7 @@ const mediaOf = (): Map<string, Media> =>
     ['still', { file: fixture('still.png'), image: fixture('still.png') }],
     ['tone', { file: fixture('tone.wav'), buffer: decodeSound(fixture('tone.wav'), 48000, 1) }],
     ['left', { file: fixture('left.wav'), buffer: decodeSound(fixture('left.wav'), 48000, 2) }],
+    ['beep', { file: fixture('beep.wav') }],
   ]);
 
 interface ClipPatch extends Partial<Omit<Clip, 'audio' | 'visual'>> {
@@ -89,7 +94,7 @@ const projectOf = (clips: readonly Clip[], fps = FPS): Project => {
     tracksById: { ...base.tracksById, a2: newTrack('a2', 'audio', 'A2') },
     audioTrackIds: ['a1', 'a2'],
     trackOrder: undefined,
-    assetsById: { video, still, tone, left },
+    assetsById: { video, still, tone, left, beep },
     clipsById: IdMap.from(clips.map((entry) => [entry.id, entry])),
   };
 };
@@ -267,8 +272,8 @@ describe('exported pixels', () => {
   });
 
   it.each([
-    // Off the ties of source and output frames: at rate 2 FFmpeg's overlay shows the frame 1/60 s before a tie.
-    { why: 'trimmed and sped up', patch: { sourceOffsetMs: 1000, playbackRate: 1.5, durationMs: 1000 }, frames: [1, 7, 21], sourceFrame: (k: number) => 30 + Math.floor(1.5 * k) },
+    // Each output frame shows the source frame nearest its time, the later one of two as near.
+    { why: 'trimmed and sped up', patch: { sourceOffsetMs: 1000, playbackRate: 1.5, durationMs: 1000 }, frames: [1, 7, 21], sourceFrame: (k: number) => 30 + Math.round(1.5 * k) },
     { why: 'reversed', patch: { reversed: true, sourceOffsetMs: 500, durationMs: 1000 }, frames: [0, 7, 20], sourceFrame: (k: number) => 15 + 29 - k },
   ])('show the source frames of a video clip $why', async ({ patch, frames, sourceFrame }) => {
     const file = await exportProject(projectOf([clip('v', video, patch)]));
@@ -333,5 +338,16 @@ describe('exported sound', () => {
     const file = await exportProject(projectOf([clip('t', tone, { playbackRate: rate, durationMs })]));
     // 1 kHz crosses zero 2000 times a second: a rate of 2000 ÷ 48000 per sample.
     for (const crossing of levels(file, 0.2, durationMs / 1000 - 0.2).zeroCrossingRate) expect(crossing).toBeCloseTo(2000 / 48000, 3);
+  });
+
+  // atempo plays half its window (21 ms of source at 48 kHz) early unless it is led in by silence.
+  it.each([
+    { rate: 1, startMs: 0, beepS: 1 },
+    { rate: 2, startMs: 300, beepS: 0.8 },
+    { rate: 0.5, startMs: 0, beepS: 2 },
+  ])('starts the beep of a clip at rate $rate at $beepS s', async ({ rate, startMs, beepS }) => {
+    const file = await exportProject(projectOf([clip('b', beep, { playbackRate: rate, startMs, durationMs: 2000 / rate })]));
+    // The overlap-add of a changed tempo fades the beep in over part of a window: a few ms.
+    expect(Math.abs(beepOnset(file) - beepS)).toBeLessThanOrEqual(rate === 1 ? 0.001 : 0.006);
   });
 });

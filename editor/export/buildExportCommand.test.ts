@@ -194,7 +194,7 @@ describe('buildExportCommand inputs', () => {
     expect(recorder.written).toEqual(['clean_2.wav']);
     expect(args.join(' ')).toContain('-t 3.5 -threads 1 -i /source_1/media -threads 1 -i clean_2.wav');
     const chain = chainsOf(args)[0]!;
-    expect(chain).toMatch(/^\[2:a\]atrim=duration=2,asetpts=PTS-STARTPTS,atempo=1,/);
+    expect(chain).toMatch(/^\[2:a\]atrim=end=2,aresample=48000:async=1:first_pts=0,volume=/);
     expect(chain).not.toContain('areverse');
   });
 
@@ -240,12 +240,12 @@ describe('buildExportCommand failures', () => {
   });
 });
 
-// What the host admits: number options as plain decimals, bitrates as digits and "k", 27 filter names.
+// What the host admits: number options as plain decimals, bitrates as digits and "k", 28 filter names.
 const NUMBER_OPTIONS = new Set(['-ss', '-t', '-threads', '-filter_complex_threads', '-framerate', '-r', '-g', '-ar']);
 const BITRATE_OPTIONS = new Set(['-b:v', '-b:a', '-minrate', '-maxrate', '-bufsize']);
 const ACCEPTED_FILTERS = new Set([
   'trim', 'reverse', 'setpts', 'scale', 'gblur', 'format', 'colorchannelmixer', 'geq', 'rotate', 'overlay', 'atrim', 'areverse', 'asetpts',
-  'atempo', 'volume', 'afade', 'aresample', 'adelay', 'amix', 'alimiter', 'lutrgb', 'hue', 'unsharp', 'hflip', 'vflip', 'aformat', 'apad',
+  'atempo', 'volume', 'afade', 'aresample', 'adelay', 'amix', 'alimiter', 'lutrgb', 'hue', 'unsharp', 'hflip', 'vflip', 'aformat', 'apad', 'fps',
 ]);
 
 function filterNames(graph: string): string[] {

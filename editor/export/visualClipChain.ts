@@ -51,14 +51,17 @@ function opacityFilter(clip: Clip, isRotated: boolean): string {
  */
 export function visualClipChain(project: Project, clip: Clip, input: number, k: number, output: OutputSize): string {
   const { visual } = clip;
+  const fps = project.settings.frameRate.numerator / project.settings.frameRate.denominator;
   const { width, height } = fittedSize(project, clip, output);
   const size = `${width}:${height}`;
   const pixelate = finiteOr(visual.pixelate, 0);
   const blur = finiteOr(visual.blur, 0);
   const sharpness = sharpnessOf(visual);
   const rotation = finiteOr(visual.rotationDeg, 0);
-  let chain = `[${input}:v]trim=duration=${plainNumber((clip.durationMs * clip.playbackRate) / 1000)}`;
-  chain += `,setpts=(PTS-STARTPTS)/${plainNumber(clip.playbackRate)},scale=${size}`;
+  // The input's own clock (zero at the source offset, shared by its sound) is kept: a stream's first
+  // frame may start after zero, and taking it as zero would move the picture against its sound.
+  let chain = `[${input}:v]trim=end=${plainNumber((clip.durationMs * clip.playbackRate) / 1000)}`;
+  chain += `,setpts=PTS/${plainNumber(clip.playbackRate)},scale=${size}`;
   if (clip.reversed) chain += ',reverse';
   if (pixelate > 0) {
     const p = plainNumber(pixelate);
@@ -74,7 +77,12 @@ export function visualClipChain(project: Project, clip: Clip, input: number, k: 
     const angle = `${plainNumber(rotation)}*PI/180`;
     chain += `,rotate=${angle}:c=none:ow=rotw(${angle}):oh=roth(${angle})`;
   }
-  return `${chain},setpts=PTS+${plainNumber(clip.startMs / 1000)}/TB[visual${k}]`;
+  // On the output's frame grid, each frame on the output frame nearest its time, the first one held from
+  // the clip's first output frame: overlay otherwise takes a frame of a faster source one output frame
+  // late. fps rounds its start and then each frame's distance from it, so the start must lie on the grid.
+  const start = clip.startMs / 1000;
+  const firstFrame = Math.round(start * fps) / fps;
+  return `${chain},setpts=PTS+${plainNumber(start)}/TB,fps=fps=${plainNumber(fps)}:start_time=${plainNumber(firstFrame)}[visual${k}]`;
 }
 
 /** Overlays `visual{k}` centred on the current picture, offset by the clip's position, as `layer{k}`. */
