@@ -11,7 +11,7 @@ export async function openFolder(folder: string, handOverMs = HAND_OVER_MS): Pro
   const program = process.env.KADRIX_XDG_OPEN || 'xdg-open';
   const opener = startProcessGroup(program, [folder], { output: 'tail', tailChars: 2000 });
   let timer: NodeJS.Timeout | undefined;
-  const stillRunning = new Promise<undefined>((resolve) => (timer = setTimeout(resolve, handOverMs)));
+  const stillRunning = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), handOverMs)));
   const exit = await Promise.race([opener.exited, stillRunning]);
   clearTimeout(timer);
   if (exit === undefined) {
