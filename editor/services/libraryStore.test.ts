@@ -1,11 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import type { LibraryList } from '../../bridge';
+import type { LibraryDefinition, LibraryList, PresetKind } from '../../bridge';
 import { normalizeDefinition } from '../effects/normalizeDefinition';
 import type { EffectDefinition } from '../model/definition/effectDefinition';
 import { createLibraryStore, type LibraryStoreOptions } from './libraryStore';
 
-const raw = (id: string, extra: Record<string, unknown> = {}) => ({ schemaVersion: 2, id, name: `Kayıt ${id}`, kind: 'effect', timeUnit: 'seconds', duration: 1, loop: 'none', tracks: {}, ...extra });
+const raw = (id: string, extra: Record<string, unknown> = {}) =>
+  ({ schemaVersion: 2, id, name: `Kayıt ${id}`, kind: 'effect', timeUnit: 'seconds', duration: 1, loop: 'none', tracks: {}, ...extra }) as LibraryDefinition & { readonly kind: PresetKind };
 const definition = (id: string, extra: Record<string, unknown> = {}) => {
   const result = normalizeDefinition(raw(id, extra));
   if (!result.ok) throw new Error(result.message);
