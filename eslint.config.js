@@ -37,7 +37,7 @@ const layering = Object.keys(floors).filter((room) => room !== 'shell').flatMap(
 
 // The host's ground rooms: platform/ (the Linux layer) and gate/ (the generic service machinery) know
 // no service, so a service is added by its own folder and one line in main.ts, never by editing them.
-const hostServiceRooms = ['export', 'native-export', 'render-cache', 'speech', 'startup', 'window', 'server', 'launcher', 'update-state'];
+const hostServiceRooms = ['export', 'library', 'native-export', 'render-cache', 'speech', 'startup', 'window', 'server', 'launcher', 'update-state'];
 const hostRoomsOf = (rooms, below) => ({
   group: rooms.flatMap((name) => [`**/${name}`, `**/${name}/**`]),
   message: `${below} imports no host service room (${rooms.join(', ')}).`,

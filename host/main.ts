@@ -15,6 +15,7 @@ import { START_FAILED_TITLE } from './gate/messages';
 import type { Owner } from './gate/owner';
 import { createServiceGate } from './gate/serviceGate';
 import { createServiceRegistry } from './gate/serviceRegistry';
+import { libraryModule } from './library/libraryModule';
 import { createDesktopLog } from './log';
 import { showOpenDialog, showSaveDialog } from './platform/dialogs';
 import { requestInstanceLock } from './platform/singleInstance';
@@ -92,6 +93,7 @@ async function start(): Promise<void> {
   modules = [
     startupModule(context),
     exportModule(context),
+    libraryModule(context),
   ];
   const bulk = createBulkStore(log);
   const registry = createServiceRegistry(modules.map((module) => module.group));
