@@ -19,7 +19,7 @@ import { blockOn, clipOn, projectWith } from '../editor/model/testing/projectFix
 import type { CompositeHarness } from '../e2e/harness/compositeHarness';
 import type { ExportAnswer, ExportOrder } from '../e2e/harness/exportHarness';
 import { serveHarnessPage } from '../e2e/harness/harnessPageServer';
-import { CPU_ENCODER } from '../host/native-export/encoderOptions';
+import { CPU_ENCODER } from '../bridge/encoderOptions';
 import { frameEncoderArgs } from '../host/native-export/frameArgs';
 import { resourcePlan } from '../host/native-export/resourcePlan';
 import { startHost } from '../host/testing/hostProcess';

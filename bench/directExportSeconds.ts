@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { buildExportCommand } from '../editor/export/buildExportCommand';
 import type { ExportEngineFiles } from '../editor/export/exportEngineFiles';
 import type { Project } from '../editor/model';
-import { encoderOptions } from '../host/native-export/encoderOptions';
+import { encoderOptions } from '../bridge/encoderOptions';
 import { nativeArgs } from '../host/native-export/nativeArgs';
 import { resourcePlan } from '../host/native-export/resourcePlan';
 

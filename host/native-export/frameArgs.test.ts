@@ -14,7 +14,7 @@ describe('the frame encoder command', () => {
     {
       why: 'NV12 to x264 at 8 Mbps, 30 fps',
       encoder: 'libx264', patch: {},
-      encoding: ['-vf', 'format=yuv420p', '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-threads', '6',
+      encoding: ['-vf', 'format=yuv420p', '-c:v', 'libx264', '-preset', 'ultrafast', '-threads', '6',
         '-b:v', '8000k', '-maxrate', '8000k', '-bufsize', '16000k', '-g', '60', ...TAGS],
     },
     {
