@@ -2,8 +2,8 @@
 // a hand-written FFmpeg command doing the same work (the same trims, looks, fades and encoder settings,
 // joined with concat instead of overlays on a black base, and the same limiter on the sound). Sources are
 // made here from lavfi. Runs alternate, so load on the shared machine falls on both; prints each side's
-// range and the ratio of the best runs (target ≤ 1.05), and beside the built command with x264 tuned for
-// live streams as exports had it before (target ≤ 0.5).
+// range and the ratio of the best runs (target ≤ 1.05). Then the host's rewriting of the same command (its
+// threads) beside it with x264 tuned for live streams as exports had it before (target ≤ 0.5).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -14,7 +14,7 @@ import { colorFilterChain } from '../editor/export/colorFilterChain';
 import { createNodeTestEngine } from '../editor/export/nodeTestEngine';
 import { newClipFromAsset, newProject, type Asset, type Clip, type Project } from '../editor/model';
 import { IdMap } from '../editor/model/idMap';
-import { liveTuned } from './liveTuned';
+import { directExportSeconds } from './directExportSeconds';
 
 const SOURCES = 3;
 const SOURCE_SECONDS = 25;
@@ -85,14 +85,18 @@ const hand = [
   '-pix_fmt', 'yuv420p', '-movflags', '+faststart', '-threads', '1', '-f', 'mp4', 'hand.mp4',
 ];
 
-const tuned = liveTuned(built);
+// The page's command runs x264 on one thread, where its tuning changes nothing; the host's threads show it.
+const hostCommand = (isTuned: boolean) =>
+  directExportSeconds({ project, media: new Map(assets.map((asset) => [asset.id, join(root, asset.name)])), height: 1080, mbps: MBPS, root, isTuned }).then((seconds) => seconds * 1000);
 const builtTimes: number[] = [];
 const handTimes: number[] = [];
+const plainTimes: number[] = [];
 const tunedTimes: number[] = [];
 for (let round = 0; round < ROUNDS; round += 1) {
   builtTimes.push(ffmpeg(built));
   handTimes.push(ffmpeg(hand));
-  tunedTimes.push(ffmpeg(tuned));
+  plainTimes.push(await hostCommand(false));
+  tunedTimes.push(await hostCommand(true));
 }
 rmSync(root, { recursive: true, force: true });
 
@@ -102,5 +106,6 @@ const ratio = best(builtTimes) / best(handTimes);
 console.log(`60 s 1080p30, ${CUTS} cuts with fades and looks, ${ROUNDS} runs each`);
 console.log(`built command: ${range(builtTimes)}   hand-written: ${range(handTimes)}`);
 console.log(`ratio ${ratio.toFixed(3)} (target ≤ ${TARGET})${ratio <= TARGET ? '' : '  ABOVE TARGET'}`);
-const gain = best(builtTimes) / best(tunedTimes);
-console.log(`built command with x264 tuned for live streams as before: ${range(tunedTimes)}   ratio ${gain.toFixed(3)} (target ≤ ${TUNED_TARGET}, goal ${TUNED_GOAL})${gain <= TUNED_TARGET ? '' : '  ABOVE TARGET'}`);
+const gain = best(plainTimes) / best(tunedTimes);
+console.log(`the host's command at the balanced plan: ${range(plainTimes)}   with x264 tuned for live streams as before: ${range(tunedTimes)}`);
+console.log(`ratio ${gain.toFixed(3)} (target ≤ ${TUNED_TARGET}, goal ${TUNED_GOAL})${gain <= TUNED_TARGET ? '' : '  ABOVE TARGET'}`);
