@@ -19,13 +19,14 @@ import { blockOn, clipOn, projectWith } from '../editor/model/testing/projectFix
 import type { CompositeHarness } from '../e2e/harness/compositeHarness';
 import type { ExportAnswer, ExportOrder } from '../e2e/harness/exportHarness';
 import { serveHarnessPage } from '../e2e/harness/harnessPageServer';
-import { CPU_ENCODER } from '../host/native-export/encoderOptions';
+import { CPU_ENCODER } from '../bridge/encoderOptions';
 import { frameEncoderArgs } from '../host/native-export/frameArgs';
 import { resourcePlan } from '../host/native-export/resourcePlan';
 import { startHost } from '../host/testing/hostProcess';
 import { findChromium } from '../host/window/findChromium';
 import { exportBenchFolders } from './exportBenchFolders';
 import { hostLog } from './hostLog';
+import { liveTuned } from './liveTuned';
 
 const SECONDS = 20;
 const FPS = 30;
@@ -103,13 +104,14 @@ async function hostRun(destination: string): Promise<HostRun> {
   }
 }
 
-/** FFmpeg alone: the host's encoder command for `rgba` frames, fed FRAMES frames from memory. */
-async function referenceSeconds(composite: string): Promise<number> {
+/** FFmpeg alone: the host's encoder command for `rgba` frames (or it as it was, `tuned`), fed FRAMES frames from memory. */
+async function referenceSeconds(composite: string, isTuned = false): Promise<number> {
   const frameBytes = WIDTH * HEIGHT * 4;
   const pictures = ffmpeg(['-i', composite, '-frames:v', String(REFERENCE_DISTINCT), '-f', 'rawvideo', '-pix_fmt', 'rgba', '-']);
   const folder = mkdtempSync(join(root, 'reference-'));
   const plan = resourcePlan('balanced', { cores: availableParallelism(), availableBytes: freemem() });
-  const args = frameEncoderArgs({ width: WIDTH, height: HEIGHT, fps: FPS, frames: FRAMES, bitrateMbps: MBPS, kind: 'rgba' }, CPU_ENCODER, plan);
+  const plain = frameEncoderArgs({ width: WIDTH, height: HEIGHT, fps: FPS, frames: FRAMES, bitrateMbps: MBPS, kind: 'rgba' }, CPU_ENCODER, plan);
+  const args = isTuned ? liveTuned(plain) : plain;
   const started = performance.now();
   const child = spawn('ffmpeg', [...args], { cwd: folder, stdio: ['pipe', 'ignore', 'inherit'] });
   const closed = new Promise<number | null>((resolve) => child.once('close', resolve));
@@ -150,6 +152,8 @@ try {
   console.log(`${SECONDS} s ${WIDTH}×${HEIGHT} at ${FPS} fps: two video layers, an effect block, a mask; ${run.route}, ${frames} frames written`);
   console.log(`composite: ${compositeFps.toFixed(1)} fps (${run.spanFrames} frames in ${(run.spanMs / 1000).toFixed(2)} s)   whole export ${(run.answer.elapsedMs / 1000).toFixed(2)} s`);
   console.log(`FFmpeg alone, the same encoder command on ${FRAMES} RGBA frames: ${referenceFps.toFixed(1)} fps (${reference.toFixed(2)} s)   ratio ${(compositeFps / referenceFps).toFixed(2)}`);
+  const tuned = await referenceSeconds(destination, true);
+  console.log(`FFmpeg alone with x264 tuned for live streams as before: ${(FRAMES / tuned).toFixed(1)} fps (${tuned.toFixed(2)} s)   plain ÷ tuned time ${(reference / tuned).toFixed(2)}`);
   const timing = run.answer.timing;
   if (timing && timing.frames > 0) {
     const wallMs = (run.spanMs / run.spanFrames) * timing.frames;

@@ -7,9 +7,10 @@ import { join } from 'node:path';
 import { buildExportCommand } from '../editor/export/buildExportCommand';
 import type { ExportEngineFiles } from '../editor/export/exportEngineFiles';
 import type { Project } from '../editor/model';
-import { encoderOptions } from '../host/native-export/encoderOptions';
+import { encoderOptions } from '../bridge/encoderOptions';
 import { nativeArgs } from '../host/native-export/nativeArgs';
 import { resourcePlan } from '../host/native-export/resourcePlan';
+import { liveTuned } from './liveTuned';
 
 export interface DirectExport {
   readonly project: Project;
@@ -19,6 +20,8 @@ export interface DirectExport {
   readonly mbps: number;
   /** Where the run's folder is made (and removed after). */
   readonly root: string;
+  /** x264 as exports had it before, with `-tune zerolatency`. */
+  readonly isTuned?: boolean;
 }
 
 /** Seconds FFmpeg takes for the project's command, files already in place. */
@@ -45,7 +48,7 @@ export async function directExportSeconds(request: DirectExport): Promise<number
     const args = built.map((arg) => names.get(arg) ?? arg);
     const command = nativeArgs(args, {
       files: new Set(names.values()), plan: resourcePlan('balanced', { cores: availableParallelism(), availableBytes: freemem() }),
-      encoderArgs: encoderOptions('libx264'), graphFile: (n) => `graph_${n}.txt`,
+      encoderArgs: request.isTuned === true ? liveTuned(encoderOptions('libx264')) : encoderOptions('libx264'), graphFile: (n) => `graph_${n}.txt`,
     });
     for (const [name, text] of command.graphs) writeFileSync(join(folder, name), text);
     const started = performance.now();

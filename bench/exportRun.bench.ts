@@ -2,7 +2,8 @@
 // a hand-written FFmpeg command doing the same work (the same trims, looks, fades and encoder settings,
 // joined with concat instead of overlays on a black base, and the same limiter on the sound). Sources are
 // made here from lavfi. Runs alternate, so load on the shared machine falls on both; prints each side's
-// range and the ratio of the best runs (target ≤ 1.05).
+// range and the ratio of the best runs (target ≤ 1.05). Then the host's rewriting of the same command (its
+// threads) beside it with x264 tuned for live streams as exports had it before (target ≤ 0.5).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -13,6 +14,7 @@ import { colorFilterChain } from '../editor/export/colorFilterChain';
 import { createNodeTestEngine } from '../editor/export/nodeTestEngine';
 import { newClipFromAsset, newProject, type Asset, type Clip, type Project } from '../editor/model';
 import { IdMap } from '../editor/model/idMap';
+import { directExportSeconds } from './directExportSeconds';
 
 const SOURCES = 3;
 const SOURCE_SECONDS = 25;
@@ -23,6 +25,8 @@ const LOOKS = [undefined, 'cinema', 'warm', 'vivid'];
 const MBPS = 12;
 const ROUNDS = 3;
 const TARGET = 1.05;
+const TUNED_TARGET = 0.5;
+const TUNED_GOAL = 0.35;
 
 const root = mkdtempSync(join(tmpdir(), 'kadrix-export-bench-'));
 
@@ -76,16 +80,23 @@ const handChains = clips.map((clip, i) =>
 const handGraph = `${handChains.join(';')};${clips.map((_, i) => `[v${i}][a${i}]`).join('')}concat=n=${CUTS}:v=1:a=1[v][c];[c]alimiter=limit=0.98:level=0:latency=1[a]`;
 const hand = [
   '-filter_complex_threads', '1', ...handInputs, '-filter_complex', handGraph, '-map', '[v]', '-map', '[a]',
-  '-c:a', 'aac', '-b:a', '192k', '-ar', '48000', '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency',
+  '-c:a', 'aac', '-b:a', '192k', '-ar', '48000', '-c:v', 'libx264', '-preset', 'ultrafast',
   '-b:v', `${MBPS * 1000}k`, '-maxrate', `${MBPS * 1000}k`, '-bufsize', `${MBPS * 2000}k`, '-r', '30', '-g', '60',
   '-pix_fmt', 'yuv420p', '-movflags', '+faststart', '-threads', '1', '-f', 'mp4', 'hand.mp4',
 ];
 
+// The page's command runs x264 on one thread, where its tuning changes nothing; the host's threads show it.
+const hostCommand = (isTuned: boolean) =>
+  directExportSeconds({ project, media: new Map(assets.map((asset) => [asset.id, join(root, asset.name)])), height: 1080, mbps: MBPS, root, isTuned }).then((seconds) => seconds * 1000);
 const builtTimes: number[] = [];
 const handTimes: number[] = [];
+const plainTimes: number[] = [];
+const tunedTimes: number[] = [];
 for (let round = 0; round < ROUNDS; round += 1) {
   builtTimes.push(ffmpeg(built));
   handTimes.push(ffmpeg(hand));
+  plainTimes.push(await hostCommand(false));
+  tunedTimes.push(await hostCommand(true));
 }
 rmSync(root, { recursive: true, force: true });
 
@@ -95,3 +106,6 @@ const ratio = best(builtTimes) / best(handTimes);
 console.log(`60 s 1080p30, ${CUTS} cuts with fades and looks, ${ROUNDS} runs each`);
 console.log(`built command: ${range(builtTimes)}   hand-written: ${range(handTimes)}`);
 console.log(`ratio ${ratio.toFixed(3)} (target ≤ ${TARGET})${ratio <= TARGET ? '' : '  ABOVE TARGET'}`);
+const gain = best(plainTimes) / best(tunedTimes);
+console.log(`the host's command at the balanced plan: ${range(plainTimes)}   with x264 tuned for live streams as before: ${range(tunedTimes)}`);
+console.log(`ratio ${gain.toFixed(3)} (target ≤ ${TUNED_TARGET}, goal ${TUNED_GOAL})${gain <= TUNED_TARGET ? '' : '  ABOVE TARGET'}`);

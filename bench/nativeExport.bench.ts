@@ -25,6 +25,8 @@ const FADE_MS = 250;
 const LOOKS = [undefined, 'cinema', 'warm', 'vivid'];
 const MBPS = 12;
 const TARGET = 1.1;
+const TUNED_TARGET = 0.5;
+const TUNED_GOAL = 0.35;
 
 const { root, app, dist, mediaFolder } = await exportBenchFolders('native-export');
 
@@ -102,14 +104,17 @@ async function pageSeconds(): Promise<number> {
 }
 
 try {
-  const directSeconds = () =>
-    directExportSeconds({ project, media: new Map(assets.map((asset) => [asset.id, join(mediaFolder, asset.name)])), height: 1080, mbps: MBPS, root });
+  const directSeconds = (isTuned = false) =>
+    directExportSeconds({ project, media: new Map(assets.map((asset) => [asset.id, join(mediaFolder, asset.name)])), height: 1080, mbps: MBPS, root, isTuned });
   const direct = Math.min(await directSeconds(), await directSeconds());
+  const tuned = Math.min(await directSeconds(true), await directSeconds(true));
   const host = await hostSeconds();
   console.log(`60 s 1080p30, ${CUTS} cuts with fades and looks`);
-  console.log(`through the host: ${host.toFixed(2)} s   the same command run directly: ${direct.toFixed(2)} s`);
+  console.log(`through the host: ${host.toFixed(2)} s   the same command run directly: ${direct.toFixed(2)} s   with x264 tuned for live streams as before: ${tuned.toFixed(2)} s`);
   const ratio = host / direct;
   console.log(`host ratio ${ratio.toFixed(3)} (target ≤ ${TARGET})${ratio <= TARGET ? '' : '  ABOVE TARGET'}`);
+  const gain = host / tuned;
+  console.log(`host ÷ the tuned command ${gain.toFixed(3)} (target ≤ ${TUNED_TARGET}, goal ${TUNED_GOAL})${gain <= TUNED_TARGET ? '' : '  ABOVE TARGET'}`);
   const inPage = await pageSeconds();
   console.log(`in the page's engine: ${inPage.toFixed(2)} s   ratio ${(inPage / direct).toFixed(2)} (no target)`);
 } finally {

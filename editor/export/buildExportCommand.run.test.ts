@@ -1,7 +1,7 @@
 // Exports built projects with the real FFmpeg on fixtures made here from lavfi sources, and checks the
 // files with ffprobe, the psnr filter (against pixels this test computes) and astats.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -102,6 +102,8 @@ const projectOf = (clips: readonly Clip[], fps = FPS): Project => {
 interface ExportOptions {
   readonly format?: ExportFormat;
   readonly media?: Map<string, Media>;
+  /** Rewrites the command before it runs, as the host does. */
+  readonly rewrite?: (command: string[]) => string[];
 }
 
 async function exportProject(project: Project, options: ExportOptions = {}): Promise<string> {
@@ -112,7 +114,7 @@ async function exportProject(project: Project, options: ExportOptions = {}): Pro
     project, media: options.media ?? mediaOf(), settings: { format, resolution: HEIGHT, bitrateMbps: 20 }, engine,
     encodePng: async (path) => ffmpeg(['-i', path, '-f', 'image2pipe', '-c:v', 'png', '-']), isInPageEngine: false,
   });
-  const command = engine.commandFor(args);
+  const command = (options.rewrite ?? ((built) => built))(engine.commandFor(args));
   // One argument may hold at most 128 KiB here; the host passes long graphs as a script file too.
   const graphAt = command.indexOf('-filter_complex');
   if (graphAt >= 0 && command[graphAt + 1]!.length > 100_000) {
@@ -237,6 +239,45 @@ function psnr(file: string, frame: number, reference: Buffer): number {
   const average = /PSNR .* average:([\d.]+|inf)/.exec(log)?.[1];
   return average === 'inf' ? Number.POSITIVE_INFINITY : Number(average);
 }
+
+/** The least SSIM of every fifth frame of two videos of the same size. */
+function sampledSsim(first: string, second: string): number {
+  const every = 'select=not(mod(n\\,5)),setpts=N/TB';
+  measure(['-i', first, '-i', second, '-lavfi', `[0:v]${every}[a];[1:v]${every}[b];[a][b]ssim=stats_file=ssim.log`]);
+  const frames = [...readFileSync(fixture('ssim.log'), 'utf8').matchAll(/^n:\d+ .* All:([\d.]+)/gm)].map((match) => Number(match[1]));
+  expect(frames.length).toBeGreaterThan(5);
+  return Math.min(...frames);
+}
+
+describe('x264 without the live-stream tuning', () => {
+  // The options the exports had before, and the host's own thread count after the page's one thread.
+  const tuned = (command: string[]) => command.flatMap((arg, i) => (arg === 'ultrafast' && command[i - 1] === '-preset' ? [arg, '-tune', 'zerolatency'] : [arg]));
+  const hostThreads = (command: string[]) => command.map((arg, i) => (i === command.lastIndexOf('-threads') + 1 ? '8' : arg));
+  const cuts = () => projectOf([
+    clip('v', video, { durationMs: 1500, audio: { fadeInMs: 300, fadeOutMs: 300 } }),
+    clip('w', video, { startMs: 1500, sourceOffsetMs: 2000, durationMs: 1500, visual: { filterId: 'vintage' }, audio: { fadeInMs: 300 } }),
+  ]);
+
+  it.each([
+    { format: 'mp4' as const, engine: 'the page', rewrite: (command: string[]) => command },
+    { format: 'avi' as const, engine: 'the page', rewrite: (command: string[]) => command },
+    { format: 'mp4' as const, engine: 'the host', rewrite: hostThreads },
+    { format: 'avi' as const, engine: 'the host', rewrite: hostThreads },
+  ])('gives $format through $engine the same picture, sound, length and frames', async ({ format, rewrite }) => {
+    const before = await exportProject(cuts(), { format, rewrite: (command) => rewrite(tuned(command)) });
+    const after = await exportProject(cuts(), { format, rewrite });
+    const [was, is] = [probe(before), probe(after)];
+    expect(is.video).toEqual(was.video);
+    expect(is.video?.frames).toBe(90);
+    expect(is.duration).toBeCloseTo(was.duration, 3);
+    expect(is.audio).toEqual(was.audio);
+    expect(sampledSsim(before, after)).toBeGreaterThanOrEqual(0.99);
+    const [wasSound, isSound] = [decodeSound(before, 48000, 2), decodeSound(after, 48000, 2)];
+    expect(isSound.length).toBe(wasSound.length);
+    expect(isSound.getChannelData(0)).toEqual(wasSound.getChannelData(0));
+    expect(isSound.getChannelData(1)).toEqual(wasSound.getChannelData(1));
+  });
+});
 
 describe('exported pixels', () => {
   const looks = COLOR_PRESETS.filter((preset) => preset.id !== 'original');

@@ -1,3 +1,4 @@
+import { CPU_ENCODER, encoderOptions } from '../../bridge/encoderOptions';
 import { EXPORT_FORMATS, exportOutputName, type ExportFormat } from '../../bridge/exportFormats';
 import { bitrateArgs } from './bitrateArgs';
 import { plainNumber } from '../media/plainNumber';
@@ -26,7 +27,7 @@ export function exportOutputArgs(plan: OutputPlan): readonly string[] {
   if (plan.hasSound) {
     args.push('-map', '[audioout]', '-c:a', format.audioCodec, '-b:a', '192k', '-ar', plainNumber(plan.sampleRate));
   }
-  args.push('-t', plan.seconds, '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', ...bitrateArgs(plan.bitrateMbps, plan.fps), '-pix_fmt', 'yuv420p');
+  args.push('-t', plan.seconds, ...encoderOptions(CPU_ENCODER), ...bitrateArgs(plan.bitrateMbps, plan.fps), '-pix_fmt', 'yuv420p');
   args.push(...format.muxerArgs);
   if (plan.isCompositeBase === true) args.push(...format.compositeCopyArgs);
   args.push('-threads', '1', '-f', format.muxer, exportOutputName(plan.format));

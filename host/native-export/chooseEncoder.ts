@@ -1,5 +1,5 @@
 import { UserError } from '../gate/UserError';
-import { CPU_ENCODER, encoderOptions, GRAPHICS_ENCODERS } from './encoderOptions';
+import { CPU_ENCODER, encoderOptions, GRAPHICS_ENCODERS } from '../../bridge/encoderOptions';
 import { ACCELERATION_INVALID, CANCELLED } from './messages';
 import type { FfmpegRun, FfmpegRunOptions } from './runFfmpeg';
 

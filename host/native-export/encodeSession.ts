@@ -1,8 +1,9 @@
 import { stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { CPU_ENCODER, encoderOptions } from '../../bridge/encoderOptions';
 import type { ExportRun } from '../../bridge/kadroxExport';
 import { UserError } from '../gate/UserError';
-import { CPU_ENCODER, encoderName, encoderOptions, modeName } from './encoderOptions';
+import { encoderName, modeName } from './encoderNames';
 import { failIfClosing, folderOf, planFor, probeSession, runInSession, userFacing, type ExportSession, type ExportTools } from './exportSession';
 import { encodingMessage, GRAPHICS_FALLBACK, PROBING_FOR_EXEC } from './messages';
 import { COMPOSITE_INPUT, nativeArgs } from './nativeArgs';

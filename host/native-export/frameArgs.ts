@@ -1,6 +1,6 @@
+import { CPU_ENCODER, encoderOptions } from '../../bridge/encoderOptions';
 import { rateControlArgs } from '../../bridge/rateControl';
 import type { CheckedFrameSettings } from './frameSettings';
-import { CPU_ENCODER, encoderOptions } from './encoderOptions';
 import { COMPOSITE_INPUT, FORMAT_WHITELIST } from './nativeArgs';
 import type { ResourcePlan } from './resourcePlan';
 import type { CheckedSourceSettings } from './sourceSettings';

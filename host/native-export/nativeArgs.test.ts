@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encoderOptions } from './encoderOptions';
+import { encoderOptions } from '../../bridge/encoderOptions';
 import { FORMAT_WHITELIST, nativeArgs } from './nativeArgs';
 import type { ResourcePlan } from './resourcePlan';
 

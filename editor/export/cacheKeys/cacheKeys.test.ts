@@ -71,7 +71,7 @@ function timeline(changes: Partial<Record<'a' | 'b' | 'c', Partial<Clip>>> = {},
   return { ...project, ...extra };
 }
 
-const route: SegmentRoute = { width: 1280, height: 720, bitrateMbps: 8, route: 'auto', pixelFormat: 'nv12' };
+const route: SegmentRoute = { width: 1280, height: 720, bitrateMbps: 8, route: 'auto', pixelFormat: 'nv12', encoder: 'libx264' };
 const keysOf = (project: Project, routeRecord = route): Promise<string[]> =>
   Promise.all([0, 1, 2].map((index) => segmentKey(project, index * 240, 240, 30, routeRecord, media)));
 
@@ -95,6 +95,7 @@ describe('segmentKey', () => {
     ['the pixel format (same route text, other colour conversion)', { pixelFormat: 'rgba' }],
     ['the route', { route: 'cpu' }],
     ['the bitrate', { bitrateMbps: 9 }],
+    ['the encoder the host answered (same route text)', { encoder: 'h264_nvenc' }],
   ])('changes with %s', async (_, change) => {
     expect(await keysOf(timeline(), { ...route, ...change })).not.toEqual(await keysOf(timeline()));
   });
@@ -109,6 +110,17 @@ describe('segmentKey', () => {
     const [, before] = await keysOf(timeline());
     const [, after] = await keysOf(change(timeline()));
     expect(after !== before).toBe(changes);
+  });
+
+  it('never gives the keys of segments made with x264 tuned for live streams', async () => {
+    // The keys this timeline had while x264 ran with `-tune zerolatency`, before the options entered them.
+    const tuned = [
+      'segment-362d10c8b374f0405dcb9f8e3281a8e2d352cb9987f3cf9be17b4c6276c3c88f',
+      'segment-6e3c7e4d69fc6863a703ad821fae28858fedec1cdb9d98301a2a890cbe851af5',
+      'segment-5a3a309a01f0acecec3b590b692075c98a08959d1491096c112417c5ee4f866a',
+    ];
+    const keys = await keysOf(timeline());
+    expect(keys.filter((key) => tuned.includes(key))).toEqual([]);
   });
 
   it('fails with "Medya eksik." when a segment clip has no media entry', async () => {
@@ -130,6 +142,10 @@ describe('exportCacheKey', () => {
     const key = await keyOf(project, settings);
     expect(key).toMatch(/^[0-9a-f]{64}$/);
     expect(key !== (await keyOf(timeline()))).toBe(changes);
+  });
+
+  it('never gives the key of a video made with x264 tuned for live streams', async () => {
+    expect(await keyOf(timeline())).not.toBe('2c9ac4775cd11ac4cc79c7bd58e04504c916775db3e836e9bc82d2f7e6fafbd0');
   });
 
   it('fails with "Medya bulunamadı." when a used asset has no media entry', async () => {

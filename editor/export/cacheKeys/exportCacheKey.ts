@@ -1,3 +1,4 @@
+import { CPU_ENCODER, encoderOptions } from '../../../bridge/encoderOptions';
 import type { Project } from '../../model/project';
 import type { ExportSettings } from '../exportSettings';
 import { jsonDigest } from './jsonDigest';
@@ -26,5 +27,7 @@ export async function exportCacheKey(
   // Compounds only group clips on the timeline; the name only labels the file.
   const { name: _name, compounds: _compounds, ...document } = project;
   const settings = { resolution: output.resolution, fps: output.fps, bitrateMbps: output.bitrateMbps, format: output.format, acceleration: output.acceleration };
-  return jsonDigest([EXPORT_KEY_VERSION, { ...document, clipsById: project.clipsById.toObject() }, settings, entries]);
+  // The command's encoder options: a file made with other options is not copied as this export.
+  const options = encoderOptions(CPU_ENCODER);
+  return jsonDigest([EXPORT_KEY_VERSION, { ...document, clipsById: project.clipsById.toObject() }, settings, entries, options]);
 }

@@ -1,3 +1,4 @@
+import { encoderOptions } from '../../../bridge/encoderOptions';
 import { isLayoutTemplate } from '../../model/definition/isLayoutTemplate';
 import type { Project } from '../../model/project';
 import { trackOrderOf } from '../../model/trackOrder';
@@ -26,6 +27,11 @@ export interface SegmentRoute {
    * host): joined, their colours would jump at the seam.
    */
   readonly pixelFormat: SegmentPixelFormat;
+  /**
+   * The video encoder the host answered when the segment's frames began. The cache outlives the host:
+   * another probe result must never let segments of two encoders be joined by copying.
+   */
+  readonly encoder: string;
 }
 
 interface Timed {
@@ -78,9 +84,11 @@ export async function segmentKey(
 
   const clipTracks = new Set(segmentClips.map((clip) => clip.trackId));
   const tracks = trackOrderOf(project).filter((id) => clipTracks.has(id));
-  // The stored record keeps its field names: keys made before stay valid.
-  const routeRecord = { width: route.width, height: route.height, bitrate: route.bitrateMbps, route: route.route, pixelFormat: route.pixelFormat };
+  // With the encoder and its options in the key, no segment made with other options is joined.
+  const routeRecord = { width: route.width, height: route.height, bitrate: route.bitrateMbps, route: route.route, pixelFormat: route.pixelFormat, encoder: route.encoder };
+  // The host copies the page's own H.264 as it is: only the other frames meet the encoder's options.
+  const options = route.pixelFormat === 'h264' ? [] : encoderOptions(route.encoder);
+  const digest = await jsonDigest([SEGMENT_KEY_VERSION, fps, count, project.settings, routeRecord, options, tracks, clips, blocks, entries]);
 
-  const digest = await jsonDigest([SEGMENT_KEY_VERSION, fps, count, project.settings, routeRecord, tracks, clips, blocks, entries]);
   return `segment-${digest}`;
 }

@@ -20,11 +20,14 @@ interface Staging {
   readonly withoutSegments?: boolean;
   readonly without?: readonly (keyof KadroxExport)[];
   readonly encoder?: string;
+  /** Segment keys the cache holds; `segmentEnd` adds to it. */
+  readonly store?: Set<string>;
 }
 
 function stagedHost(staging: Staging = {}) {
   const calls: string[] = [];
-  const begun: { settings: FrameSettings; acceleration: string }[] = [];
+  // `isAsked`: reset at once, as the pipeline does to learn the encoder before reading the cache.
+  const begun: { settings: FrameSettings; acceleration: string; isAsked?: boolean }[] = [];
   let frames = 0;
   let attempt = 0;
   const client: CompositeHost = {
@@ -47,6 +50,8 @@ function stagedHost(staging: Staging = {}) {
       return 'input_composite';
     },
     async framesReset() {
+      const last = begun.at(-1);
+      if (last && calls.at(-1)?.startsWith('framesBegin')) last.isAsked = true;
       attempt += 1;
       calls.push('framesReset');
     },
@@ -57,12 +62,13 @@ function stagedHost(staging: Staging = {}) {
       return bulk(new Uint8Array(8 * 2 * 1.5));
     },
     async frameSourceClose() {},
-    async segmentRead(_id, index) {
+    async segmentRead(_id, index, key) {
       calls.push(`segmentRead ${index}`);
-      return staging.cachedSegments?.has(index) ?? false;
+      return staging.store ? staging.store.has(key) : (staging.cachedSegments?.has(index) ?? false);
     },
-    async segmentEnd(_id, index) {
+    async segmentEnd(_id, index, key) {
       calls.push(`segmentEnd ${index}`);
+      staging.store?.add(key);
     },
     async segmentJoin(_id, count) {
       calls.push(`segmentJoin ${count}`);
@@ -77,6 +83,9 @@ function stagedHost(staging: Staging = {}) {
   }
   return { client, calls, begun };
 }
+
+/** The frame runs that really encoded, leaving out those begun only to learn the encoder. */
+const encoded = (host: ReturnType<typeof stagedHost>) => host.begun.filter((item) => item.isAsked !== true).map(({ settings, acceleration }) => ({ settings, acceleration }));
 
 function stagedDevices(config?: WebCodecsConfig, hasConverter = true, drawsOffPage = false) {
   const used: string[] = [];
@@ -137,7 +146,7 @@ describe('renderComposite', () => {
     const host = stagedHost();
     const devices = stagedDevices(undefined, false);
     const { result, uploads } = await run(masked(), host, devices);
-    expect(host.begun.map((item) => item.settings.frames)).toEqual([240, 240, 120]);
+    expect(encoded(host).map((item) => item.settings.frames)).toEqual([240, 240, 120]);
     expect(host.calls.filter((call) => call.startsWith('framesEnd'))).toEqual(['framesEnd 240', 'framesEnd 240', 'framesEnd 120']);
     expect(host.calls.at(-1)).toBe('segmentJoin 3');
     expect(result).toEqual({ input: 'input_composite', encoder: 'h264_nvenc' });
@@ -150,7 +159,7 @@ describe('renderComposite', () => {
     const devices = stagedDevices({ codec: 'avc1.64002a' } as WebCodecsConfig);
     await run(masked(2000), host, devices, { acceleration: 'cpu' });
     expect(devices.used.filter((use) => use !== 'readRgba' && use !== 'endRun')).toEqual([]);
-    expect(host.begun).toEqual([{ settings: { width: 8, height: 2, fps: 30, frames: 60, bitrateMbps: 4, pixelFormat: 'rgba' }, acceleration: 'cpu' }]);
+    expect(encoded(host)).toEqual([{ settings: { width: 8, height: 2, fps: 30, frames: 60, bitrateMbps: 4, pixelFormat: 'rgba' }, acceleration: 'cpu' }]);
     expect(devices.requests[0]?.output).toBe('canvas');
   });
 
@@ -170,9 +179,9 @@ describe('renderComposite', () => {
     const host = stagedHost({ failFramesBegin: (attempt) => (attempt === 0 ? 'h264_nvenc: OpenEncodeSessionEx failed' : undefined), cachedSegments: new Set() });
     const devices = stagedDevices(undefined, false);
     const { progress, result } = await run(masked(10_000), host, devices);
-    expect(host.calls.slice(0, 4)).toEqual(['segmentRead 0', 'framesBegin rgba 240 auto', 'framesReset', 'segmentReset']);
+    expect(host.calls.slice(0, 3)).toEqual(['framesBegin rgba 240 auto', 'framesReset', 'segmentReset']);
     expect(progress).toContainEqual([0, 'İşlemciyle yeniden hazırlanıyor…']);
-    expect(host.begun.slice(1).map((item) => `${item.settings.pixelFormat} ${item.acceleration}`)).toEqual(['rgba cpu', 'rgba cpu']);
+    expect(encoded(host).map((item) => `${item.settings.pixelFormat} ${item.acceleration}`)).toEqual(['rgba cpu', 'rgba cpu']);
     expect(result.encoder).toBe('libx264');
 
     const failing = stagedHost({ failFramesBegin: () => 'h264_nvenc: OpenEncodeSessionEx failed' });
@@ -190,12 +199,27 @@ describe('renderComposite', () => {
     const host = stagedHost({ cachedSegments: new Set([1]) });
     const devices = stagedDevices(undefined, false);
     const { progress } = await run(masked(), host, devices);
-    expect(host.begun.map((item) => item.settings.frames)).toEqual([240, 120]);
+    expect(encoded(host).map((item) => item.settings.frames)).toEqual([240, 120]);
     expect(host.calls).not.toContain('segmentEnd 1');
     expect(progress).toContainEqual([(480 / 600) * 85, 'Hazır video bölümü kullanılıyor…']);
     const drawing = progress.filter(([, text]) => text === 'Görüntü ve efektler hazırlanıyor…').map(([percent]) => percent);
     expect(drawing.at(-1)).toBe(85);
     expect(drawing).toEqual([...drawing].sort((a, b) => a - b));
+  });
+
+  it('reuses a cached segment only when the host answers the encoder that made it', async () => {
+    const store = new Set<string>();
+    const made = stagedHost({ store, encoder: 'h264_nvenc' });
+    await run(masked(), made, stagedDevices(undefined, false));
+    expect(store.size).toBe(3);
+    const other = stagedHost({ store, encoder: 'libx264' });
+    await run(masked(), other, stagedDevices(undefined, false));
+    expect(encoded(other).map((item) => item.settings.frames)).toEqual([240, 240, 120]);
+    const same = stagedHost({ store, encoder: 'h264_nvenc' });
+    await run(masked(), same, stagedDevices(undefined, false));
+    expect(encoded(same)).toEqual([]);
+    // Asked once for the run, not once a segment.
+    expect(same.begun).toHaveLength(1);
   });
 
   it('without segment operations encodes all frames at once and keys nothing', async () => {

@@ -1,5 +1,5 @@
 import type { BulkBytes } from '../../../bridge/bulkBytes';
-import type { ExportAcceleration, ExportMode, KadroxExport } from '../../../bridge/kadroxExport';
+import type { ExportAcceleration, ExportMode, FrameSettings, KadroxExport } from '../../../bridge/kadroxExport';
 import { projectDuration } from '../../model/projectTime';
 import type { Clip, Project } from '../../model/project';
 import { segmentKey, type SegmentPixelFormat } from '../cacheKeys/segmentKey';
@@ -132,7 +132,8 @@ export async function renderComposite<TFile extends SliceableFile, V, S>(
   const { client, id, mode, signal, devices } = options;
   if (!REQUIRED.every((name) => offers(client, name))) throw new Error(DESKTOP_UPDATE_NEEDED);
   const host = client as Required<Pick<KadroxExport, RequiredHost>> & CompositeHost;
-  const hasSegments = SEGMENT_OPERATIONS.every((name) => offers(client, name));
+  // Keys name the encoder the host picks as frames begin; learning it before a cache read takes a reset.
+  const hasSegments = SEGMENT_OPERATIONS.every((name) => offers(client, name)) && offers(client, 'framesReset');
   const total = compositeFrameTotal(projectDuration(document), fps);
   const segments = segmentPlan(total, fps, hasSegments);
   const uploads = createCompositeUploads(options.media, options.upload);
@@ -147,6 +148,18 @@ export async function renderComposite<TFile extends SliceableFile, V, S>(
   };
   let encoder: string | undefined;
   let lastInput = 'input_composite';
+  /** The encoder the host answered this run, by acceleration and frame format. */
+  const answered = new Map<string, string>();
+
+  /** The encoder the host picks for these frames: asked once by beginning them and resetting at once. */
+  async function encoderFor(settings: FrameSettings, acceleration: ExportAcceleration): Promise<string> {
+    const known = answered.get(`${acceleration} ${settings.pixelFormat}`);
+    if (known !== undefined) return known;
+    const begun = await host.framesBegin(id, settings, mode, acceleration);
+    answered.set(`${acceleration} ${settings.pixelFormat}`, begun.encoder);
+    await (host.framesReset as KadroxExport['framesReset'])(id);
+    return begun.encoder;
+  }
 
   async function runSegment(attempt: Attempt, segment: Segment): Promise<void> {
     throwIfCancelled(signal);
@@ -159,10 +172,15 @@ export async function renderComposite<TFile extends SliceableFile, V, S>(
     let writer: BatchWriter | undefined;
     let frameEncoder: FrameEncoder<V, S> | undefined;
     let sources: SegmentSources | undefined;
+    const settings: FrameSettings = { width, height, fps, frames: segment.count, bitrateMbps, pixelFormat };
+    const acceleration = attempt.isFirst ? options.acceleration : 'cpu';
+    const keyOf = (videoEncoder: string) => segmentKey(document, segment.from, segment.count, fps, { width, height, bitrateMbps, route, pixelFormat, encoder: videoEncoder }, options.media);
     try {
       let key: string | undefined;
+      let keyEncoder: string | undefined;
       if (hasSegments) {
-        key = await segmentKey(document, segment.from, segment.count, fps, { width, height, bitrateMbps, route, pixelFormat }, options.media);
+        keyEncoder = await encoderFor(settings, acceleration);
+        key = await keyOf(keyEncoder);
         if (await (host.segmentRead as KadroxExport['segmentRead'])(id, segment.index, key)) {
           options.progress(((segment.from + segment.count) / total) * COMPOSITE_PROGRESS, SEGMENT_REUSED);
           return;
@@ -175,10 +193,11 @@ export async function renderComposite<TFile extends SliceableFile, V, S>(
       await Promise.all([...firstOfAsset.values()].map((clip) => uploads.nameFor(clip)));
       throwIfCancelled(signal);
 
-      const begun = await host.framesBegin(
-        id, { width, height, fps, frames: segment.count, bitrateMbps, pixelFormat }, mode, attempt.isFirst ? options.acceleration : 'cpu',
-      );
+      const begun = await host.framesBegin(id, settings, mode, acceleration);
       encoder = begun.encoder;
+      answered.set(`${acceleration} ${pixelFormat}`, begun.encoder);
+      // Should the host answer another encoder now, the segment is stored under the one that encodes it.
+      if (key !== undefined && begun.encoder !== keyEncoder) key = await keyOf(begun.encoder);
       const sourceQueue = begun.sourceQueue > 0 ? begun.sourceQueue : mode === 'maximum' ? 4 : 2;
       const queueDepth = begun.queueDepth > 0 ? begun.queueDepth : mode === 'maximum' ? 24 : 8;
       sources = createSegmentSources({ project: document, width, height, fps, segment, clips, host: sourceHost, uploads, sourceQueue, mode });
