@@ -35,6 +35,7 @@ const asset = (id: string, durationMs = 3000, width = WIDTH, height = HEIGHT): A
 const BITS = asset('bits');
 const SCENE = asset('scene');
 const LONG = asset('long', 30_000, 640, 360);
+const RED = asset('red');
 
 function ffmpeg(args: readonly string[]): Buffer {
   const made = spawnSync('ffmpeg', ['-hide_banner', '-nostdin', '-y', '-v', 'error', ...args], { maxBuffer: 1 << 28 });
@@ -50,6 +51,7 @@ function makeSources(folder: string): void {
   ffmpeg(['-f', 'lavfi', '-i', `color=c=gray:s=${WIDTH}x${HEIGHT}:r=${FPS}:d=3,format=gray,${stripes}`, ...encode, join(folder, 'bits.mp4')]);
   ffmpeg(['-f', 'lavfi', '-i', `testsrc2=s=${WIDTH}x${HEIGHT}:r=${FPS}:d=3`, ...encode, join(folder, 'scene.mp4')]);
   ffmpeg(['-f', 'lavfi', '-i', `testsrc2=s=640x360:r=${FPS}:d=30`, ...encode, join(folder, 'long.mp4')]);
+  ffmpeg(['-f', 'lavfi', '-i', `color=c=0xc83c28:s=${WIDTH}x${HEIGHT}:r=${FPS}:d=3`, ...encode, join(folder, 'red.mp4')]);
 }
 
 /** The stand-in FFmpeg: a number in `decoder-stop` beside it makes every source decoder end with a failure after that many frames. */
@@ -76,6 +78,12 @@ function indicesOf(file: string): number[] {
     for (let k = 0; k < 8; k += 1) if ((rows[frame * frameBytes + STRIPE_X + k * STRIPE_WIDTH + STRIPE_WIDTH / 2] as number) > 128) index += 1 << k;
     return index;
   });
+}
+
+/** Mean Y, U and V of an 8 × 8 square at (`x`, `y`) of frame `index`. */
+function meanYuv(file: string, index: number, x: number, y: number): number[] {
+  const planes = ffmpeg(['-i', file, '-vf', `select=eq(n\\,${index}),crop=8:8:${x}:${y},format=yuv444p`, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'yuv444p', '-']);
+  return [0, 1, 2].map((plane) => planes.subarray(plane * 64, plane * 64 + 64).reduce((sum, value) => sum + value, 0) / 64);
 }
 
 /** Mean distance of U from neutral in the picture's centre. */
@@ -155,11 +163,29 @@ test.describe('a composite export in the desktop host', () => {
     const { n, log } = await exported(orderOf(project('Maskeli', [clip], [SCENE]), 2), destination);
     expect(hosted.progressOf(n).map((report) => report.text)).toContain('Görüntü ve efektler hazırlanıyor…');
     // The host's page started its drawing workers (built and served beside it) and drew there.
-    expect(log).toMatch(/composite frames drawn by \d+ drawing workers/);
+    expect(log).toMatch(/composite frames drawn by \d+ drawing workers, sent as NV12/);
     expect(frameCount(destination)).toBe(FRAMES);
     // Outside the ellipse the mask cuts the picture away: the corner is black.
     const corner = ffmpeg(['-i', destination, '-frames:v', '1', '-vf', 'crop=8:8:0:0', '-f', 'rawvideo', '-pix_fmt', 'gray', '-']);
     expect(Math.max(...corner)).toBeLessThanOrEqual(20);
+    await hosted.expectNothingLeft();
+  });
+
+  test('a cut from a passed-through clip to a drawn one keeps the colour: no flash', async () => {
+    const destination = join(hosted.videos, 'Kesme.mp4');
+    const cutMs = 1500;
+    const plain = clipOn(RED, 'v1', 0, { id: 'clip-plain', durationMs: cutMs });
+    const drawn = clipOn(RED, 'v1', cutMs, { id: 'clip-drawn', durationMs: 3000 - cutMs, sourceOffsetMs: cutMs, visual: { mask: defaultMask() } });
+    await exported(orderOf(project('Kesme', [plain, drawn], [RED]), 2), destination);
+    expect(frameCount(destination)).toBe(FRAMES);
+    const cutFrame = (cutMs / 1000) * FPS;
+    // The passed-through frame fills the picture; the drawn one is cut to its mask (a black corner).
+    expect(meanYuv(destination, cutFrame - 1, 0, 0)[0]).toBeGreaterThan(60);
+    expect(meanYuv(destination, cutFrame, 0, 0)[0]).toBeLessThan(20);
+    const before = meanYuv(destination, cutFrame - 1, WIDTH / 2 - 4, HEIGHT / 2 - 4);
+    const after = meanYuv(destination, cutFrame, WIDTH / 2 - 4, HEIGHT / 2 - 4);
+    console.log(`Y U V before the cut ${before.map((value) => value.toFixed(1)).join(' ')}, after ${after.map((value) => value.toFixed(1)).join(' ')}`);
+    after.forEach((value, plane) => expect(Math.abs(value - (before[plane] as number)), `plane ${plane}`).toBeLessThanOrEqual(2));
     await hosted.expectNothingLeft();
   });
 
