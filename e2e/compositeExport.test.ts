@@ -189,6 +189,18 @@ test.describe('a composite export in the desktop host', () => {
     await hosted.expectNothingLeft();
   });
 
+  test('a failed NV12 conversion starts the export again on RGBA frames, which completes with every frame', async () => {
+    const destination = join(hosted.videos, 'Yedek.mp4');
+    const clip = clipOn(SCENE, 'v1', 0, { id: 'clip-rgba', visual: { mask: defaultMask() } });
+    // Another bitrate than the other exports of this scene: nothing comes from the cache.
+    const { n, log } = await exported({ ...orderOf(project('Yedek', [clip], [SCENE]), 5), nv12FailsAt: 20 }, destination);
+    expect(hosted.progressOf(n).map((report) => report.text)).toContain('İşlemciyle yeniden hazırlanıyor…');
+    const routes = [...log.matchAll(/drawing workers, sent as (\w+)/g)].map((match) => match[1]);
+    expect(routes).toEqual(['NV12', 'RGBA']);
+    expect(frameCount(destination)).toBe(FRAMES);
+    await hosted.expectNothingLeft();
+  });
+
   test('every output frame shows exactly its own source frame on the host decoders', async () => {
     const destination = join(hosted.videos, 'Şeritler.mp4');
     const { log } = await exported(orderOf(bitsProject(), 2), destination);

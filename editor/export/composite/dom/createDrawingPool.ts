@@ -77,12 +77,14 @@ function startWorker(make: MakeWorker, begin: ToDrawingWorker, log: (message: st
  */
 export async function createDrawingPool(
   count: number, document: StoredDocument, width: number, height: number,
-  options: { readonly log?: (message: string) => void; readonly makeWorker?: MakeWorker; readonly format?: DrawnFormat } = {},
+  options: { readonly log?: (message: string) => void; readonly makeWorker?: MakeWorker; readonly format?: DrawnFormat; readonly conversionFailsAt?: number } = {},
 ): Promise<DrawingPool | undefined> {
   const log = options.log ?? ((message: string) => console.warn(message));
   if (typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function') return undefined;
   const format = options.format ?? 'rgba';
-  const begin: ToDrawingWorker = { type: 'begin', document, width, height, format };
+  const begin: ToDrawingWorker = {
+    type: 'begin', document, width, height, format, ...(options.conversionFailsAt === undefined ? {} : { conversionFailsAt: options.conversionFailsAt }),
+  };
   const started = await Promise.all(Array.from({ length: Math.max(0, count) }, () => startWorker(options.makeWorker ?? defaultWorker, begin, log)));
   const workers = started.filter((worker): worker is Worker => worker !== undefined);
   if (workers.length === 0) return undefined;

@@ -19,7 +19,8 @@ export interface DrawLayer {
 }
 
 export type ToDrawingWorker =
-  | { readonly type: 'begin'; readonly document: StoredDocument; readonly width: number; readonly height: number; readonly format: DrawnFormat }
+  /** `conversionFailsAt`: tests only, the NV12 conversion of that frame index fails, as a broken kernel's would. */
+  | { readonly type: 'begin'; readonly document: StoredDocument; readonly width: number; readonly height: number; readonly format: DrawnFormat; readonly conversionFailsAt?: number }
   /** A still image, sent once per worker and asset (cloned: it stays the same object there, so its layer is kept). */
   | { readonly type: 'image'; readonly assetId: string; readonly image: ImageBitmap }
   | { readonly type: 'draw'; readonly index: number; readonly timeMs: number; readonly layers: readonly DrawLayer[] };

@@ -28,6 +28,7 @@ interface Run {
   readonly converter?: CpuNv12Converter;
   /** RGBA runs: the buffer the readback fills. */
   readonly rgba?: Uint8Array;
+  readonly conversionFailsAt?: number;
 }
 
 let run: Run | undefined;
@@ -49,6 +50,7 @@ function begin(message: Extract<ToDrawingWorker, { type: 'begin' }>): void {
       project, blocks: visibleEffectBlocks(project), width, height, compositor: createFrameCompositor(),
       readback: createSurfaceReadback(format === 'nv12', note),
       ...(converter ? { converter } : { rgba: new Uint8Array(width * height * 4) }),
+      ...(message.conversionFailsAt === undefined ? {} : { conversionFailsAt: message.conversionFailsAt }),
     };
     scope.postMessage({ type: 'ready' });
   } catch (error) {
@@ -88,6 +90,7 @@ async function draw(message: Extract<ToDrawingWorker, { type: 'draw' }>): Promis
     let bytes: Uint8Array<ArrayBuffer>;
     if (converter) {
       isConverting = true;
+      if (index === run.conversionFailsAt) throw new Error(`frame ${index} not converted (as asked)`);
       bytes = converter.convert(order);
       isConverting = false;
     } else bytes = target as Uint8Array<ArrayBuffer>;

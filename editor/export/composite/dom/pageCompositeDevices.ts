@@ -49,6 +49,8 @@ export interface CompositeTiming {
 }
 
 const timingOf = (): CompositeTiming | undefined => (globalThis as { kadrixCompositeTiming?: CompositeTiming }).kadrixCompositeTiming;
+/** Where tests have the processor's NV12 conversion fail at one frame index of each segment run (`kadrixNv12FailsAt` on the page's global object). */
+const conversionFailsAt = (): number | undefined => (globalThis as { kadrixNv12FailsAt?: number }).kadrixNv12FailsAt;
 
 async function* timed<T>(frames: AsyncIterable<T>, timing: CompositeTiming): AsyncGenerator<T, void, undefined> {
   const iterator = frames[Symbol.asyncIterator]();
@@ -99,7 +101,7 @@ export function pageCompositeDevices(options: PageDevicesOptions): CompositeDevi
     closeRunPool();
     const count = (options.drawingWorkers ?? defaultWorkers)(request);
     const pool = count > 0
-      ? createDrawingPool(count, toStoredDocument(document), width, height, { log, format }).catch((error: unknown) => {
+      ? createDrawingPool(count, toStoredDocument(document), width, height, { log, format, conversionFailsAt: conversionFailsAt() }).catch((error: unknown) => {
         log(`drawing workers not started: ${String(error)}`);
         return undefined;
       })
