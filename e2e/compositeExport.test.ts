@@ -36,6 +36,7 @@ const BITS = asset('bits');
 const SCENE = asset('scene');
 const LONG = asset('long', 30_000, 640, 360);
 const RED = asset('red');
+const VOICED: Asset = { ...asset('voiced'), hasAudio: true };
 
 function ffmpeg(args: readonly string[]): Buffer {
   const made = spawnSync('ffmpeg', ['-hide_banner', '-nostdin', '-y', '-v', 'error', ...args], { maxBuffer: 1 << 28 });
@@ -51,6 +52,7 @@ function makeSources(folder: string): void {
   ffmpeg(['-f', 'lavfi', '-i', `color=c=gray:s=${WIDTH}x${HEIGHT}:r=${FPS}:d=3,format=gray,${stripes}`, ...encode, join(folder, 'bits.mp4')]);
   ffmpeg(['-f', 'lavfi', '-i', `testsrc2=s=${WIDTH}x${HEIGHT}:r=${FPS}:d=3`, ...encode, join(folder, 'scene.mp4')]);
   ffmpeg(['-f', 'lavfi', '-i', `testsrc2=s=640x360:r=${FPS}:d=30`, ...encode, join(folder, 'long.mp4')]);
+  ffmpeg(['-f', 'lavfi', '-i', `testsrc2=s=${WIDTH}x${HEIGHT}:r=${FPS}:d=3`, '-f', 'lavfi', '-i', 'sine=f=440:d=3', ...encode, '-c:a', 'aac', '-shortest', join(folder, 'voiced.mp4')]);
   ffmpeg(['-f', 'lavfi', '-i', `color=c=0xc83c28:s=${WIDTH}x${HEIGHT}:r=${FPS}:d=3`, ...encode, join(folder, 'red.mp4')]);
 }
 
@@ -125,10 +127,10 @@ function effectProject(): Project {
 const mediaOf = (assets: readonly Asset[]): ExportOrder['media'] =>
   assets.map((item) => ({ assetId: item.id, url: `./media/${item.name}`, name: item.name, type: 'video/mp4' }));
 
-const orderOf = (document: Project, mbps: number): ExportOrder => ({
+const orderOf = (document: Project, mbps: number, container: 'mp4' | 'avi' = 'mp4'): ExportOrder => ({
   project: toStoredDocument(document),
   media: mediaOf(Object.values(document.assetsById)),
-  height: document.settings.height, mbps, container: 'mp4', desktop: { mode: 'balanced', acceleration: 'auto' },
+  height: document.settings.height, mbps, container, desktop: { mode: 'balanced', acceleration: 'auto' },
 });
 
 test.describe('a composite export in the desktop host', () => {
@@ -170,6 +172,22 @@ test.describe('a composite export in the desktop host', () => {
     expect(Math.max(...corner)).toBeLessThanOrEqual(20);
     await hosted.expectNothingLeft();
   });
+
+  for (const container of ['mp4', 'avi'] as const) {
+    test(`a composite in ${container} has exactly its frames and its length`, async () => {
+      const destination = join(hosted.videos, `Kare sayısı.${container}`);
+      // With its sound: MP3 in AVI pads its last frame, which must not lengthen the picture.
+      const clip = clipOn(VOICED, 'v1', 0, { id: 'clip-count', visual: { mask: defaultMask() } });
+      await exported(orderOf(project('Kare sayısı', [clip], [VOICED]), 6, container), destination);
+      expect(frameCount(destination)).toBe(FRAMES);
+      const [picture, file] = ['stream=duration', 'format=duration'].map((entry) =>
+        Number(spawnSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', entry, '-of', 'csv=p=0', destination], { encoding: 'utf8' }).stdout.trim()));
+      expect(picture).toBeCloseTo(FRAMES / FPS, 3);
+      // The sound may run on to the end of its last MP3 frame (24 ms), never a picture frame more.
+      expect(Math.abs((file as number) - FRAMES / FPS)).toBeLessThan(0.031);
+      await hosted.expectNothingLeft();
+    });
+  }
 
   test('a cut from a passed-through clip to a drawn one keeps the colour: no flash', async () => {
     const destination = join(hosted.videos, 'Kesme.mp4');

@@ -55,6 +55,9 @@ function order(project: Project, container: 'mp4' | 'avi', desktop: boolean, med
   return { project: toStoredDocument(project), media, height: 720, mbps: 2, container, desktop: desktop ? { mode: 'balanced', acceleration: 'auto' } : undefined };
 }
 
+const frameCount = (file: string): number =>
+  Number(spawnSync('ffprobe', ['-v', 'error', '-count_frames', '-select_streams', 'v:0', '-show_entries', 'stream=nb_read_frames', '-of', 'csv=p=0', file], { encoding: 'utf8' }).stdout.trim());
+
 const probe = (file: string) =>
   JSON.parse(spawnSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_name,width,height:format=format_name,duration', '-of', 'json', file], { encoding: 'utf8' }).stdout) as {
     streams: { codec_name: string; width?: number; height?: number }[];
@@ -96,6 +99,8 @@ test.describe('in the desktop host', () => {
     expect(info.streams.find((stream) => stream.codec_name === 'h264')).toMatchObject({ width: 1280, height: 720 });
     expect(info.format.format_name).toContain(format);
     expect(Number(info.format.duration)).toBeCloseTo(4, 0);
+    // Exactly 4 s at 30 fps, in either container.
+    expect(frameCount(destination)).toBe(120);
     await expectNothingLeft();
   });
 
