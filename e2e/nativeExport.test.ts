@@ -104,6 +104,30 @@ test.describe('in the desktop host', () => {
     await expectNothingLeft();
   });
 
+  test('the progress moves with the bytes sent while a large medium goes up to the host', async () => {
+    const large: Asset = { id: 'large', name: 'large.mp4', type: 'video', durationMs: 2000, hasAudio: true, width: 1280, height: 720 };
+    // Noise at qp 0: about 110 MB for two seconds, some 27 slices of 4 MiB.
+    const made = spawnSync('ffmpeg', ['-hide_banner', '-nostdin', '-y', '-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=s=1280x720:r=30:d=2,noise=alls=100:allf=t',
+      '-f', 'lavfi', '-i', 'sine=d=2', '-c:v', 'libx264', '-preset', 'ultrafast', '-qp', '0', '-c:a', 'aac', '-shortest', join(hosted.dist, 'media', 'large.mp4')]);
+    if (made.status !== 0) throw new Error(made.stderr.toString());
+    const base = newProject();
+    const document: Project = {
+      ...base, name: 'Büyük', settings: { ...base.settings, frameRate: { numerator: 30, denominator: 1 } },
+      assetsById: { large }, clipsById: IdMap.from([['clip-large', newClipFromAsset(large, 'v1', 0, 'clip-large')]]),
+    };
+    const destination = join(videos, 'Büyük.mp4');
+    const n = exportOrder({
+      project: toStoredDocument(document), media: [{ assetId: 'large', url: './media/large.mp4', name: 'large.mp4', type: 'video/mp4' }],
+      height: 720, mbps: 2, container: 'mp4', desktop: { mode: 'balanced', acceleration: 'auto' },
+    }, destination);
+    expect(await answerOf(n)).toMatchObject({ ok: true, path: destination });
+    const uploading = hosted.progressOf(n).filter((report) => report.text === 'Kaynaklar ve hazır video kaydı kontrol ediliyor…').map((report) => report.percent);
+    expect(uploading.filter((percent) => percent > 0).length).toBeGreaterThan(20);
+    expect(uploading).toEqual([...uploading].sort((a, b) => a - b));
+    expect(Math.max(...uploading)).toBe(99);
+    await expectNothingLeft();
+  });
+
   test('ends with "Kayıt konumu seçilmedi." when the save dialog is closed', async () => {
     const answer = await answerOf(exportOrder(order(twoClips(), 'mp4', true, './media'), ''));
     expect(answer).toEqual({ ok: false, isCancelled: false, isExportFailure: false, message: 'Kayıt konumu seçilmedi.' });

@@ -6,6 +6,7 @@ import { throwIfCancelled } from '../media/cancelSignal';
 import { COMPOSITE_PROGRESS, renderComposite, type CompositeDevices } from './composite/renderComposite';
 import { watchAbort, type AbortWatch, type ExportProgress, type HostEngine } from './exportEngine';
 import { DESKTOP_OUTPUT_ON_DISK, NO_SAVE_LOCATION } from './exportRunMessages';
+import { CHECKING_CACHE } from './cacheKeys/messages';
 
 /** Bytes one `append` carries; the host takes no more. */
 export const SLICE_BYTES = 4 * 1024 * 1024;
@@ -73,6 +74,20 @@ export async function openHostEngineSession<TFile extends BulkBytes & SliceableF
   // After a composite the final run only adds the sound: its progress fills 85…99.
   let progressBase = 0;
   let progressSpan = 100;
+  // While files go up before anything else was reported, the progress is bytes sent over bytes to
+  // send (a large medium takes a while; the dialog would stand at 0 %). Later uploads (a segment's
+  // new assets) leave the composite's progress alone.
+  let bytesToSend = 0;
+  let bytesSent = 0;
+  let hasMovedOn = false;
+  const progress: ExportProgress = (percent, text) => {
+    hasMovedOn = true;
+    options.progress(percent, text);
+  };
+  const sliceSent = (size: number): void => {
+    bytesSent += size;
+    if (!hasMovedOn && bytesToSend > 0) options.progress(Math.min(99, (bytesSent / bytesToSend) * 100), CHECKING_CACHE);
+  };
   const nextName = (requested: string): string => {
     counter += 1;
     return `input_${counter}${requested.endsWith('.png') ? '.png' : ''}`;
@@ -82,9 +97,11 @@ export async function openHostEngineSession<TFile extends BulkBytes & SliceableF
     // hands the calls to the host in order. An empty file still needs its one (empty) slice, so the
     // host knows the name.
     let previous: Promise<void> | undefined;
+    bytesToSend += bytes.size;
     for (let offset = 0; offset === 0 || offset < bytes.size; offset += SLICE_BYTES) {
       throwIfCancelled(signal);
-      const sending = client.append(id, name, bytes.slice(offset, Math.min(bytes.size, offset + SLICE_BYTES)));
+      const end = Math.min(bytes.size, offset + SLICE_BYTES);
+      const sending = client.append(id, name, bytes.slice(offset, end)).then(() => sliceSent(end - offset));
       sending.catch(() => undefined); // raised below, in order
       if (previous) await previous;
       previous = sending;
@@ -114,7 +131,7 @@ export async function openHostEngineSession<TFile extends BulkBytes & SliceableF
           async composite(document: Project, width: number, height: number, fps: 30 | 60, bitrateMbps: number) {
             const made = await renderComposite(document, width, height, fps, bitrateMbps, {
               client, id, mode: options.mode, acceleration: options.acceleration, signal, upload: uploadMedia,
-              progress: options.progress, media: compositor.media, toBulk: options.toBulk, devices: compositor.devices,
+              progress, media: compositor.media, toBulk: options.toBulk, devices: compositor.devices,
             });
             encoder = made.encoder;
             progressBase = COMPOSITE_PROGRESS;
@@ -155,7 +172,7 @@ export async function openHostEngineSession<TFile extends BulkBytes & SliceableF
           client.status(id).then(
             (status) => {
               if (!isPolling) return;
-              options.progress(Math.min(99, progressBase + (status.time / 1_000_000 / options.durationSeconds) * progressSpan), status.message);
+              progress(Math.min(99, progressBase + (status.time / 1_000_000 / options.durationSeconds) * progressSpan), status.message);
               poll();
             },
             () => stopPoll(),
