@@ -74,7 +74,8 @@ test('both NV12 converters equal FFmpeg’s own conversion (BT.709 limited, 2 ×
   const over = (bytes: readonly number[]) => bytes.flatMap((value, i) => (Math.abs(value - (expected[i] as number)) > 1 ? [i] : []));
   const cpu = await call(page, 'cpuConvert', width, height, [...rgba]);
   expect(cpu.usesSimd).toBe(true);
-  for (const bytes of [cpu.read, cpu.copied]) {
+  if (cpu.packed === null) throw new Error('the page made no converter on the processor');
+  for (const bytes of [cpu.read, cpu.copied, cpu.packed]) {
     expect(bytes).toHaveLength(expected.length);
     expect(over(bytes)).toEqual([]);
   }

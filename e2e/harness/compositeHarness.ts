@@ -242,7 +242,10 @@ const harness = {
     const canvas = canvasOf(width, height, rgba);
     const read = [...converter.convert(await readback.read(canvas, converter.input))];
     const copied = [...converter.convert(await readback.read(canvas, converter.input))];
-    return { usesSimd: converter.usesSimd, read, copied };
+    // And as the page converts the surfaces it draws itself, when no drawing worker started.
+    const pageConverter = pageCompositeDevices({ media: new Map() }).createCpuConverter?.(width, height);
+    const packed = pageConverter ? [...pageConverter.pack(canvas)] : null;
+    return { usesSimd: converter.usesSimd, read, copied, packed };
   },
   /** The routes this web view takes: the WebCodecs configuration and whether a GPU converter is made. */
   async routes(width: number, height: number) {
