@@ -163,7 +163,7 @@ describe('the upload progress of the host engine session', () => {
     // A file that goes up after the run has reported (a later segment's medium) moves nothing back.
     await session.mount('/source_2', new FakeBytes(SLICE_BYTES * 2, 'later'));
     expect(reports).toHaveLength(before);
-    host.finish({ encoder: 'libx264' });
+    host.finish({ encoder: 'libx264', size: 1 });
     await running;
   });
 });
