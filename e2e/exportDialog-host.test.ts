@@ -81,7 +81,8 @@ async function startLongExport(dialog: Locator, name: string): Promise<string> {
   await dialog.getByRole('radio', { name: '60 FPS' }).check();
   await dialog.getByRole('button', { name: 'Dışa aktarmayı başlat' }).click();
   await expect(dialog.getByRole('progressbar')).toHaveAttribute('aria-valuenow', /^[1-9]/, { timeout: 60_000 });
-  expect(editor.runningFfmpeg()).not.toEqual([]);
+  // The bar first moves while the media goes up: FFmpeg starts after that.
+  await expect.poll(() => editor.runningFfmpeg(), { timeout: 60_000 }).not.toEqual([]);
   return destination;
 }
 

@@ -124,7 +124,10 @@ test.describe('in the desktop host', () => {
     const uploading = hosted.progressOf(n).filter((report) => report.text === 'Kaynaklar ve hazır video kaydı kontrol ediliyor…').map((report) => report.percent);
     expect(uploading.filter((percent) => percent > 0).length).toBeGreaterThan(20);
     expect(uploading).toEqual([...uploading].sort((a, b) => a - b));
-    expect(Math.max(...uploading)).toBe(99);
+    // Sending takes the bar's first tenth; the run goes on from there, never back.
+    expect(Math.max(...uploading)).toBe(10);
+    const after = hosted.progressOf(n).slice(hosted.progressOf(n).findLastIndex((report) => report.text === 'Kaynaklar ve hazır video kaydı kontrol ediliyor…'));
+    expect(after.map((report) => report.percent)).toEqual([...after.map((report) => report.percent)].sort((a, b) => a - b));
     await expectNothingLeft();
   });
 

@@ -12,6 +12,8 @@ import { CHECKING_CACHE } from './cacheKeys/messages';
 export const SLICE_BYTES = 4 * 1024 * 1024;
 /** Time between two `status` polls while the host runs FFmpeg. */
 export const POLL_MS = 500;
+/** Percent of the progress that sending media before the first frame or run may take. */
+const UPLOAD_SHARE = 10;
 
 export interface HostEngineOptions<TFile extends BulkBytes> {
   readonly client: KadroxExport;
@@ -74,19 +76,23 @@ export async function openHostEngineSession<TFile extends BulkBytes & SliceableF
   // After a composite the final run only adds the sound: its progress fills 85…99.
   let progressBase = 0;
   let progressSpan = 100;
-  // While files go up before anything else was reported, the progress is bytes sent over bytes to
-  // send (a large medium takes a while; the dialog would stand at 0 %). Later uploads (a segment's
-  // new assets) leave the composite's progress alone.
+  // While files go up before anything else was reported, the bar moves by the bytes sent over the
+  // bytes to send, within its first tenth (a large medium takes a while; the bar stood at 0 %); what
+  // is reported later fills the rest, so the bar never goes back. Later uploads (a segment's new
+  // assets) leave the composite's progress alone.
   let bytesToSend = 0;
   let bytesSent = 0;
+  let uploadPercent = 0;
   let hasMovedOn = false;
   const progress: ExportProgress = (percent, text) => {
     hasMovedOn = true;
-    options.progress(percent, text);
+    options.progress(percent >= 99 ? percent : Math.min(99, uploadPercent + (percent * (100 - uploadPercent)) / 100), text);
   };
   const sliceSent = (size: number): void => {
     bytesSent += size;
-    if (!hasMovedOn && bytesToSend > 0) options.progress(Math.min(99, (bytesSent / bytesToSend) * 100), CHECKING_CACHE);
+    if (hasMovedOn || bytesToSend === 0) return;
+    uploadPercent = (bytesSent / bytesToSend) * UPLOAD_SHARE;
+    options.progress(uploadPercent, CHECKING_CACHE);
   };
   const nextName = (requested: string): string => {
     counter += 1;
