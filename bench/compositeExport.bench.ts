@@ -89,6 +89,8 @@ interface HostRun {
 async function hostRun(destination: string, order: ExportOrder): Promise<HostRun> {
   const zenity = join(root, 'zenity');
   writeFileSync(zenity, `#!/bin/sh\nprintf "%s\\n" "${destination}"\n`, { mode: 0o755 });
+  // The page takes the first command file it finds: an earlier run's must not be there.
+  rmSync(join(dist, 'commands', '0.json'), { force: true });
   const host = await startHost(app, { env: { KADRIX_ZENITY: zenity, TMPDIR: root } });
   // The log may hold an earlier run's lines: only this run's count.
   const { read: readLog, waitFor } = hostLog(host.userData, true);
@@ -171,7 +173,7 @@ function report(route: Route, run: HostRun, frames: number, referenceFps: number
   const drawingMs = workers === 0 ? timing.drawMs + timing.readMs : timing.drawMs;
   const sendWaitMs = Math.max(0, wallMs - drawingMs);
   const encodingMs = Math.min(sendWaitMs, (1000 / referenceFps) * timing.frames);
-  console.log(`  share of the page's time: drawing ${share(drawingMs)}, transfer ${share(sendWaitMs - encodingMs)}, encoding ${share(encodingMs)}`
+  console.log(`  share of the page's time: drawing (with the source frames it waits for) ${share(drawingMs)}, transfer ${share(sendWaitMs - encodingMs)}, encoding ${share(encodingMs)}`
     + `   (${(upBytes / 1e6).toFixed(1)} MB up a frame, ${((upBytes * compositeFps) / 1e6).toFixed(0)} MB/s)`);
   if (workers === 0) {
     console.log(`  on the page, per frame: compositor ${perFrame(timing.drawMs - timing.sourceMs)}, source frames ${perFrame(timing.sourceMs)}, readback ${perFrame(timing.readMs)}`);
