@@ -1,10 +1,12 @@
 // A 20 s 1080p30 composite project (two video layers, one effect block, a mask) exported through the
-// real host on the route this machine takes. Prints the composite's frames per second beside FFmpeg
-// alone encoding the same number of raw RGBA frames with the host's own encoder command (fed from
-// memory), where the page's time goes (drawing, source frames, readback, waiting on sends: transfer
-// and the encoder's back pressure; with drawing workers, also the workers' own time per frame), and
-// the readback ways per 1080p frame in this Chromium.
-// Target ≥ 30 fps on the RGBA route. Sources are made here from lavfi.
+// real host on each frame route this machine can take: NV12 converted by the drawing workers (the
+// first route here, with no GPU converter on software GL) and RGBA (acceleration `cpu`, the
+// processor retry's route). Each prints the composite's frames per second beside FFmpeg alone
+// encoding the same number of raw frames of the route's format with the host's own encoder command
+// (fed from memory, in the same run), and where the time goes: drawing (the page waiting for drawn
+// frames; the workers' own composing, readback and conversion), transfer and encoding.
+// Target: at least 0.4× FFmpeg alone and 30 fps on a quiet machine; the goal beyond is 0.5×.
+// Sources are made here from lavfi.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, freemem } from 'node:os';
@@ -35,6 +37,8 @@ const HEIGHT = 1080;
 const FRAMES = SECONDS * FPS;
 const MBPS = 12;
 const TARGET_FPS = 30;
+const TARGET_RATIO = 0.4;
+const GOAL_RATIO = 0.5;
 /** Distinct frames the reference feeds in turn: real pictures without holding all 600 in memory. */
 const REFERENCE_DISTINCT = 30;
 const READBACK_ROUNDS = 20;
@@ -66,11 +70,14 @@ const made = projectWith({
   effectBlocks: [blockOn('grey', EFFECTS_LAYER_ID, 0, SECONDS * 1000, { definition: desaturate, allLayers: true })],
 });
 const project = { ...made, name: 'Bileşik', settings: { ...made.settings, width: WIDTH, height: HEIGHT, frameRate: { numerator: FPS, denominator: 1 } } };
-const order: ExportOrder = {
+type Route = 'nv12' | 'rgba';
+// Acceleration `cpu` leaves out every converter: the RGBA route. A bitrate apart per route keeps the
+// second run from taking the first one's cached segments.
+const orderFor = (route: Route): ExportOrder => ({
   project: toStoredDocument(project),
   media: assets.map((asset) => ({ assetId: asset.id, url: `./media/${asset.name}`, name: asset.name, type: 'video/mp4' })),
-  height: HEIGHT, mbps: MBPS, container: 'mp4', desktop: { mode: 'balanced', acceleration: 'auto' }, timing: true,
-};
+  height: HEIGHT, mbps: route === 'nv12' ? MBPS : MBPS + 1, container: 'mp4', desktop: { mode: 'balanced', acceleration: route === 'nv12' ? 'auto' : 'cpu' }, timing: true,
+});
 
 interface HostRun {
   readonly answer: Extract<ExportAnswer, { ok: true }>;
@@ -80,11 +87,14 @@ interface HostRun {
   readonly route: string;
 }
 
-async function hostRun(destination: string): Promise<HostRun> {
+async function hostRun(destination: string, order: ExportOrder): Promise<HostRun> {
   const zenity = join(root, 'zenity');
   writeFileSync(zenity, `#!/bin/sh\nprintf "%s\\n" "${destination}"\n`, { mode: 0o755 });
+  // The page takes the first command file it finds: an earlier run's must not be there.
+  rmSync(join(dist, 'commands', '0.json'), { force: true });
   const host = await startHost(app, { env: { KADRIX_ZENITY: zenity, TMPDIR: root } });
-  const { read: readLog, waitFor } = hostLog(host.userData);
+  // The log may hold an earlier run's lines: only this run's count.
+  const { read: readLog, waitFor } = hostLog(host.userData, true);
   try {
     await waitFor(/Window ready/, 30_000);
     writeFileSync(join(dist, 'commands', '0.json'), JSON.stringify({ kind: 'export', order }));
@@ -96,21 +106,22 @@ async function hostRun(destination: string): Promise<HostRun> {
     const first = reports[0];
     const last = reports.at(-1);
     if (!first || !last) throw new Error('no composite progress in the log');
-    // RGBA unless the page logged a WebCodecs or converter route; the encoder from the closing text.
-    const route = `${/NV12 converter failed|refus/i.test(readLog()) ? 'RGBA (converter refused)' : 'RGBA'}, ${answer.last}`;
+    // What the page logged of its drawing and readback, and the encoder from the closing text.
+    const said = [...readLog().matchAll(/Renderer warning: ((?:composite frames drawn|drawing worker|NV12 conver).*)$/gm)].map((match) => match[1]);
+    const route = `${[...new Set(said)].join('; ') || 'drawn on the page'}; ${answer.last}`;
     return { answer, spanFrames: last.frame - first.frame, spanMs: last.at - first.at, route };
   } finally {
     await host.stop();
   }
 }
 
-/** FFmpeg alone: the host's encoder command for `rgba` frames (or it as it was, `tuned`), fed FRAMES frames from memory. */
-async function referenceSeconds(composite: string, isTuned = false): Promise<number> {
-  const frameBytes = WIDTH * HEIGHT * 4;
-  const pictures = ffmpeg(['-i', composite, '-frames:v', String(REFERENCE_DISTINCT), '-f', 'rawvideo', '-pix_fmt', 'rgba', '-']);
+/** FFmpeg alone: the host's encoder command for the route's raw frames (or it as it was, `tuned`), fed FRAMES frames from memory. */
+async function referenceSeconds(composite: string, route: Route, isTuned = false): Promise<number> {
+  const frameBytes = WIDTH * HEIGHT * (route === 'nv12' ? 1.5 : 4);
+  const pictures = ffmpeg(['-i', composite, '-frames:v', String(REFERENCE_DISTINCT), '-f', 'rawvideo', '-pix_fmt', route, '-']);
   const folder = mkdtempSync(join(root, 'reference-'));
   const plan = resourcePlan('balanced', { cores: availableParallelism(), availableBytes: freemem() });
-  const plain = frameEncoderArgs({ width: WIDTH, height: HEIGHT, fps: FPS, frames: FRAMES, bitrateMbps: MBPS, kind: 'rgba' }, CPU_ENCODER, plan);
+  const plain = frameEncoderArgs({ width: WIDTH, height: HEIGHT, fps: FPS, frames: FRAMES, bitrateMbps: MBPS, kind: route }, CPU_ENCODER, plan);
   const args = isTuned ? liveTuned(plain) : plain;
   const started = performance.now();
   const child = spawn('ffmpeg', [...args], { cwd: folder, stdio: ['pipe', 'ignore', 'inherit'] });
@@ -142,37 +153,57 @@ async function readbackTimes(): Promise<Awaited<ReturnType<CompositeHarness['rea
   }
 }
 
-try {
-  const destination = join(root, 'Bileşik.mp4');
-  const run = await hostRun(destination);
-  const frames = Number(spawnSync('ffprobe', ['-v', 'error', '-count_frames', '-select_streams', 'v:0', '-show_entries', 'stream=nb_read_frames', '-of', 'csv=p=0', destination], { encoding: 'utf8' }).stdout.trim());
+function report(route: Route, run: HostRun, frames: number, referenceFps: number, rgbaReferenceFps?: number): void {
   const compositeFps = (run.spanFrames / run.spanMs) * 1000;
-  const reference = await referenceSeconds(destination);
-  const referenceFps = FRAMES / reference;
-  console.log(`${SECONDS} s ${WIDTH}×${HEIGHT} at ${FPS} fps: two video layers, an effect block, a mask; ${run.route}, ${frames} frames written`);
-  console.log(`composite: ${compositeFps.toFixed(1)} fps (${run.spanFrames} frames in ${(run.spanMs / 1000).toFixed(2)} s)   whole export ${(run.answer.elapsedMs / 1000).toFixed(2)} s`);
-  console.log(`FFmpeg alone, the same encoder command on ${FRAMES} RGBA frames: ${referenceFps.toFixed(1)} fps (${reference.toFixed(2)} s)   ratio ${(compositeFps / referenceFps).toFixed(2)}`);
-  const tuned = await referenceSeconds(destination, true);
-  console.log(`FFmpeg alone with x264 tuned for live streams as before: ${(FRAMES / tuned).toFixed(1)} fps (${tuned.toFixed(2)} s)   plain ÷ tuned time ${(reference / tuned).toFixed(2)}`);
+  const ratio = compositeFps / referenceFps;
+  const name = route === 'nv12' ? 'NV12 route' : 'RGBA route';
+  console.log(`${name}: ${run.route}; ${frames} frames written`);
+  console.log(`  composite: ${compositeFps.toFixed(1)} fps (${run.spanFrames} frames in ${(run.spanMs / 1000).toFixed(2)} s)   whole export ${(run.answer.elapsedMs / 1000).toFixed(2)} s`);
+  console.log(`  FFmpeg alone, the same encoder command on ${FRAMES} ${route.toUpperCase()} frames: ${referenceFps.toFixed(1)} fps   ratio ${ratio.toFixed(2)}`
+    + `  (target ≥ ${TARGET_RATIO}${ratio >= TARGET_RATIO ? '' : ' BELOW'}, goal ${GOAL_RATIO}${ratio >= GOAL_RATIO ? ' reached' : ''}; ≥ ${TARGET_FPS} fps on a quiet machine${compositeFps >= TARGET_FPS ? '' : ' BELOW'})`);
+  if (rgbaReferenceFps !== undefined) console.log(`  beside FFmpeg alone on RGBA frames (the RGBA route's reference): ratio ${(compositeFps / rgbaReferenceFps).toFixed(2)}`);
   const timing = run.answer.timing;
-  if (timing && timing.frames > 0) {
-    const wallMs = (run.spanMs / run.spanFrames) * timing.frames;
-    const waitMs = Math.max(0, wallMs - timing.drawMs - timing.readMs);
-    const perFrame = (ms: number) => `${(ms / timing.frames).toFixed(1)} ms/frame`;
-    const share = (ms: number) => `${perFrame(ms)} (${((ms / wallMs) * 100).toFixed(0)} %)`;
-    const workers = timing.workers ?? 0;
-    if (workers === 0) {
-      console.log(`page, per frame: compositor drawing ${share(timing.drawMs - timing.sourceMs)}, waiting for source frames ${share(timing.sourceMs)}, RGBA readback ${share(timing.readMs)}, waiting on sends and the encoder ${share(waitMs)}`);
-    } else {
-      // The page's loop only waits for the next frame in order and for its send; the rest overlaps.
-      console.log(`page, per frame: waiting for the next drawn frame ${share(timing.drawMs)}, waiting on sends and the encoder ${share(waitMs)}`);
-      console.log(`  beside it on the page: gathering pictures ${perFrame(timing.gatherMs ?? 0)}, of which waiting for source frames ${perFrame(timing.sourceMs)}`);
-      const workerMs = (timing.workerDrawMs ?? 0) + (timing.workerReadMs ?? 0);
-      const ceiling = (workers * 1000 * timing.frames) / Math.max(1, workerMs);
-      console.log(`  ${workers} drawing workers, each per frame: composing ${perFrame(timing.workerDrawMs ?? 0)}, RGBA readback into the upload’s Blob ${perFrame(timing.workerReadMs ?? 0)}; together at most ${ceiling.toFixed(1)} fps`);
-    }
+  if (!timing || timing.frames === 0) return;
+  const wallMs = (run.spanMs / run.spanFrames) * timing.frames;
+  const perFrame = (ms: number) => `${(ms / timing.frames).toFixed(1)} ms/frame`;
+  const share = (ms: number) => `${perFrame(ms)} (${((ms / wallMs) * 100).toFixed(0)} %)`;
+  const workers = timing.workers ?? 0;
+  const upBytes = WIDTH * HEIGHT * (route === 'nv12' ? 1.5 : 4);
+  // The page's loop waits either for the next drawn frame or on its sends; the sends wait on the
+  // transfer and on the encoder's back pressure. The encoder's part is at most what FFmpeg alone
+  // spends a frame; the rest of the wait is transfer.
+  const drawingMs = workers === 0 ? timing.drawMs + timing.readMs : timing.drawMs;
+  const sendWaitMs = Math.max(0, wallMs - drawingMs);
+  const encodingMs = Math.min(sendWaitMs, (1000 / referenceFps) * timing.frames);
+  console.log(`  share of the page's time: drawing (with the source frames it waits for) ${share(drawingMs)}, transfer ${share(sendWaitMs - encodingMs)}, encoding ${share(encodingMs)}`
+    + `   (${(upBytes / 1e6).toFixed(1)} MB up a frame, ${((upBytes * compositeFps) / 1e6).toFixed(0)} MB/s)`);
+  if (workers === 0) {
+    console.log(`  on the page, per frame: compositor ${perFrame(timing.drawMs - timing.sourceMs)}, source frames ${perFrame(timing.sourceMs)}, readback ${perFrame(timing.readMs)}`);
+  } else {
+    const workerMs = (timing.workerDrawMs ?? 0) + (timing.workerReadMs ?? 0) + (timing.workerConvertMs ?? 0);
+    const ceiling = (workers * 1000 * timing.frames) / Math.max(1, workerMs);
+    console.log(`  beside it on the page: gathering pictures ${perFrame(timing.gatherMs ?? 0)}, of which waiting for source frames ${perFrame(timing.sourceMs)}`);
+    console.log(`  ${workers} drawing workers, each per frame: composing ${perFrame(timing.workerDrawMs ?? 0)}, readback with the upload’s Blob ${perFrame(timing.workerReadMs ?? 0)}, `
+      + `NV12 conversion ${perFrame(timing.workerConvertMs ?? 0)}; together at most ${ceiling.toFixed(1)} fps`);
   }
-  console.log(`target ≥ ${TARGET_FPS} fps${compositeFps >= TARGET_FPS ? '' : '  BELOW TARGET'}`);
+}
+
+try {
+  console.log(`${SECONDS} s ${WIDTH}×${HEIGHT} at ${FPS} fps: two video layers, an effect block, a mask`);
+  const runs = [];
+  for (const route of ['nv12', 'rgba'] as const) {
+    const destination = join(root, `Bileşik-${route}.mp4`);
+    const run = await hostRun(destination, orderFor(route));
+    const frames = Number(spawnSync('ffprobe', ['-v', 'error', '-count_frames', '-select_streams', 'v:0', '-show_entries', 'stream=nb_read_frames', '-of', 'csv=p=0', destination], { encoding: 'utf8' }).stdout.trim());
+    const reference = await referenceSeconds(destination, route);
+    const tuned = await referenceSeconds(destination, route, true);
+    runs.push({ route, run, frames, referenceFps: FRAMES / reference, plainOverTuned: reference / tuned, tunedFps: FRAMES / tuned });
+  }
+  const rgbaReference = runs.find((entry) => entry.route === 'rgba')?.referenceFps;
+  for (const { route, run, frames, referenceFps } of runs) report(route, run, frames, referenceFps, route === 'nv12' ? rgbaReference : undefined);
+  for (const { route, tunedFps, plainOverTuned } of runs) {
+    console.log(`FFmpeg alone on ${route.toUpperCase()} frames with x264 tuned for live streams as before: ${tunedFps.toFixed(1)} fps   plain ÷ tuned time ${plainOverTuned.toFixed(2)}`);
+  }
   console.log(`readback per ${WIDTH}×${HEIGHT} frame, mean of ${READBACK_ROUNDS}:`);
   for (const { method, ms, differing } of await readbackTimes()) console.log(`  ${method}: ${ms.toFixed(1)} ms${differing === 0 ? ', exact' : `, ${differing} bytes differ`}`);
 } finally {

@@ -10,14 +10,17 @@ export interface HostLog {
   waitFor(pattern: RegExp, timeoutMs: number): Promise<RegExpExecArray>;
 }
 
-export function hostLog(userData: string): HostLog {
-  const read = (): string => {
+/** `onlyNew`: what the log held when this was made is left out. */
+export function hostLog(userData: string, onlyNew = false): HostLog {
+  const whole = (): string => {
     try {
       return readFileSync(join(userData, 'desktop.log'), 'utf8');
     } catch {
       return '';
     }
   };
+  const from = onlyNew ? whole().length : 0;
+  const read = (): string => whole().slice(from);
   return {
     read,
     async waitFor(pattern, timeoutMs) {

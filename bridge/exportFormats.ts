@@ -25,8 +25,10 @@ export const EXPORT_FORMATS = {
   avi: {
     muxer: 'avi', label: 'AVI', mimeType: 'video/x-msvideo', audioCodec: 'libmp3lame', audioLabel: 'MP3',
     muxerArgs: [],
-    // Copied out of MP4 the H.264 stays length-prefixed; AVI wants start codes and the H264 tag.
-    compositeCopyArgs: ['-bsf:v', 'h264_mp4toannexb', '-tag:v', 'H264'],
+    // Copied out of MP4 the H.264 stays length-prefixed; AVI wants start codes and the H264 tag. The
+    // MP3 encoder's first packet starts before 0: shifting every stream for it moved the copied
+    // frames by a fraction of a frame, and AVI's frame slots then gained an empty one (721 for 720).
+    compositeCopyArgs: ['-bsf:v', 'h264_mp4toannexb', '-tag:v', 'H264', '-avoid_negative_ts', 'disabled'],
     keepsFrameRateOnCopy: true,
   },
 } as const satisfies Readonly<Record<string, ExportFormatDetails>>;

@@ -35,6 +35,8 @@ const asset = (id: string, durationMs = 3000, width = WIDTH, height = HEIGHT): A
 const BITS = asset('bits');
 const SCENE = asset('scene');
 const LONG = asset('long', 30_000, 640, 360);
+const RED = asset('red');
+const VOICED: Asset = { ...asset('voiced'), hasAudio: true };
 
 function ffmpeg(args: readonly string[]): Buffer {
   const made = spawnSync('ffmpeg', ['-hide_banner', '-nostdin', '-y', '-v', 'error', ...args], { maxBuffer: 1 << 28 });
@@ -50,6 +52,8 @@ function makeSources(folder: string): void {
   ffmpeg(['-f', 'lavfi', '-i', `color=c=gray:s=${WIDTH}x${HEIGHT}:r=${FPS}:d=3,format=gray,${stripes}`, ...encode, join(folder, 'bits.mp4')]);
   ffmpeg(['-f', 'lavfi', '-i', `testsrc2=s=${WIDTH}x${HEIGHT}:r=${FPS}:d=3`, ...encode, join(folder, 'scene.mp4')]);
   ffmpeg(['-f', 'lavfi', '-i', `testsrc2=s=640x360:r=${FPS}:d=30`, ...encode, join(folder, 'long.mp4')]);
+  ffmpeg(['-f', 'lavfi', '-i', `testsrc2=s=${WIDTH}x${HEIGHT}:r=${FPS}:d=3`, '-f', 'lavfi', '-i', 'sine=f=440:d=3', ...encode, '-c:a', 'aac', '-shortest', join(folder, 'voiced.mp4')]);
+  ffmpeg(['-f', 'lavfi', '-i', `color=c=0xc83c28:s=${WIDTH}x${HEIGHT}:r=${FPS}:d=3`, ...encode, join(folder, 'red.mp4')]);
 }
 
 /** The stand-in FFmpeg: a number in `decoder-stop` beside it makes every source decoder end with a failure after that many frames. */
@@ -76,6 +80,12 @@ function indicesOf(file: string): number[] {
     for (let k = 0; k < 8; k += 1) if ((rows[frame * frameBytes + STRIPE_X + k * STRIPE_WIDTH + STRIPE_WIDTH / 2] as number) > 128) index += 1 << k;
     return index;
   });
+}
+
+/** Mean Y, U and V of an 8 × 8 square at (`x`, `y`) of frame `index`. */
+function meanYuv(file: string, index: number, x: number, y: number): number[] {
+  const planes = ffmpeg(['-i', file, '-vf', `select=eq(n\\,${index}),crop=8:8:${x}:${y},format=yuv444p`, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'yuv444p', '-']);
+  return [0, 1, 2].map((plane) => planes.subarray(plane * 64, plane * 64 + 64).reduce((sum, value) => sum + value, 0) / 64);
 }
 
 /** Mean distance of U from neutral in the picture's centre. */
@@ -117,10 +127,10 @@ function effectProject(): Project {
 const mediaOf = (assets: readonly Asset[]): ExportOrder['media'] =>
   assets.map((item) => ({ assetId: item.id, url: `./media/${item.name}`, name: item.name, type: 'video/mp4' }));
 
-const orderOf = (document: Project, mbps: number): ExportOrder => ({
+const orderOf = (document: Project, mbps: number, container: 'mp4' | 'avi' = 'mp4'): ExportOrder => ({
   project: toStoredDocument(document),
   media: mediaOf(Object.values(document.assetsById)),
-  height: document.settings.height, mbps, container: 'mp4', desktop: { mode: 'balanced', acceleration: 'auto' },
+  height: document.settings.height, mbps, container, desktop: { mode: 'balanced', acceleration: 'auto' },
 });
 
 test.describe('a composite export in the desktop host', () => {
@@ -155,11 +165,57 @@ test.describe('a composite export in the desktop host', () => {
     const { n, log } = await exported(orderOf(project('Maskeli', [clip], [SCENE]), 2), destination);
     expect(hosted.progressOf(n).map((report) => report.text)).toContain('Görüntü ve efektler hazırlanıyor…');
     // The host's page started its drawing workers (built and served beside it) and drew there.
-    expect(log).toMatch(/composite frames drawn by \d+ drawing workers/);
+    expect(log).toMatch(/composite frames drawn by \d+ drawing workers, sent as NV12/);
     expect(frameCount(destination)).toBe(FRAMES);
     // Outside the ellipse the mask cuts the picture away: the corner is black.
     const corner = ffmpeg(['-i', destination, '-frames:v', '1', '-vf', 'crop=8:8:0:0', '-f', 'rawvideo', '-pix_fmt', 'gray', '-']);
     expect(Math.max(...corner)).toBeLessThanOrEqual(20);
+    await hosted.expectNothingLeft();
+  });
+
+  for (const container of ['mp4', 'avi'] as const) {
+    test(`a composite in ${container} has exactly its frames and its length`, async () => {
+      const destination = join(hosted.videos, `Kare sayısı.${container}`);
+      // With its sound: MP3 in AVI pads its last frame, which must not lengthen the picture.
+      const clip = clipOn(VOICED, 'v1', 0, { id: 'clip-count', visual: { mask: defaultMask() } });
+      await exported(orderOf(project('Kare sayısı', [clip], [VOICED]), 6, container), destination);
+      expect(frameCount(destination)).toBe(FRAMES);
+      const [picture, file] = ['stream=duration', 'format=duration'].map((entry) =>
+        Number(spawnSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', entry, '-of', 'csv=p=0', destination], { encoding: 'utf8' }).stdout.trim()));
+      expect(picture).toBeCloseTo(FRAMES / FPS, 3);
+      // The sound may run on to the end of its last MP3 frame (24 ms), never a picture frame more.
+      expect(Math.abs((file as number) - FRAMES / FPS)).toBeLessThan(0.031);
+      await hosted.expectNothingLeft();
+    });
+  }
+
+  test('a cut from a passed-through clip to a drawn one keeps the colour: no flash', async () => {
+    const destination = join(hosted.videos, 'Kesme.mp4');
+    const cutMs = 1500;
+    const plain = clipOn(RED, 'v1', 0, { id: 'clip-plain', durationMs: cutMs });
+    const drawn = clipOn(RED, 'v1', cutMs, { id: 'clip-drawn', durationMs: 3000 - cutMs, sourceOffsetMs: cutMs, visual: { mask: defaultMask() } });
+    await exported(orderOf(project('Kesme', [plain, drawn], [RED]), 2), destination);
+    expect(frameCount(destination)).toBe(FRAMES);
+    const cutFrame = (cutMs / 1000) * FPS;
+    // The passed-through frame fills the picture; the drawn one is cut to its mask (a black corner).
+    expect(meanYuv(destination, cutFrame - 1, 0, 0)[0]).toBeGreaterThan(60);
+    expect(meanYuv(destination, cutFrame, 0, 0)[0]).toBeLessThan(20);
+    const before = meanYuv(destination, cutFrame - 1, WIDTH / 2 - 4, HEIGHT / 2 - 4);
+    const after = meanYuv(destination, cutFrame, WIDTH / 2 - 4, HEIGHT / 2 - 4);
+    console.log(`Y U V before the cut ${before.map((value) => value.toFixed(1)).join(' ')}, after ${after.map((value) => value.toFixed(1)).join(' ')}`);
+    after.forEach((value, plane) => expect(Math.abs(value - (before[plane] as number)), `plane ${plane}`).toBeLessThanOrEqual(2));
+    await hosted.expectNothingLeft();
+  });
+
+  test('a failed NV12 conversion starts the export again on RGBA frames, which completes with every frame', async () => {
+    const destination = join(hosted.videos, 'Yedek.mp4');
+    const clip = clipOn(SCENE, 'v1', 0, { id: 'clip-rgba', visual: { mask: defaultMask() } });
+    // Another bitrate than the other exports of this scene: nothing comes from the cache.
+    const { n, log } = await exported({ ...orderOf(project('Yedek', [clip], [SCENE]), 5), nv12FailsAt: 20 }, destination);
+    expect(hosted.progressOf(n).map((report) => report.text)).toContain('İşlemciyle yeniden hazırlanıyor…');
+    const routes = [...log.matchAll(/drawing workers, sent as (\w+)/g)].map((match) => match[1]);
+    expect(routes).toEqual(['NV12', 'RGBA']);
+    expect(frameCount(destination)).toBe(FRAMES);
     await hosted.expectNothingLeft();
   });
 

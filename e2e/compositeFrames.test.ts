@@ -62,6 +62,28 @@ test('the GPU converter packs luma then interleaved chroma of 2 × 2 averages, b
   bytes.forEach((value, index) => expect(Math.abs(value - (expected[index] as number)), `byte ${index}`).toBeLessThanOrEqual(1));
 });
 
+test('both NV12 converters equal FFmpeg’s own conversion (BT.709 limited, 2 × 2 mean chroma) within 1 per sample', async ({ page }) => {
+  await open(page);
+  // 70 wide: the kernel's 16-pixel steps leave a tail of 6.
+  const [width, height] = [70, 36];
+  const ffmpeg = (args: readonly string[], input?: Buffer) => spawnSync('ffmpeg', ['-hide_banner', '-nostdin', '-v', 'error', ...args], { input, maxBuffer: 1 << 24 }).stdout;
+  const rgba = ffmpeg(['-f', 'lavfi', '-i', `testsrc2=s=${width}x${height}`, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'rgba', '-']);
+  const expected = ffmpeg(['-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', `${width}x${height}`, '-i', '-',
+    '-vf', 'scale=out_color_matrix=bt709:out_range=tv:flags=area+accurate_rnd,format=nv12', '-f', 'rawvideo', '-'], rgba);
+  expect(expected).toHaveLength(width * height * 1.5);
+  const over = (bytes: readonly number[]) => bytes.flatMap((value, i) => (Math.abs(value - (expected[i] as number)) > 1 ? [i] : []));
+  const cpu = await call(page, 'cpuConvert', width, height, [...rgba]);
+  expect(cpu.usesSimd).toBe(true);
+  if (cpu.packed === null) throw new Error('the page made no converter on the processor');
+  for (const bytes of [cpu.read, cpu.copied, cpu.packed]) {
+    expect(bytes).toHaveLength(expected.length);
+    expect(over(bytes)).toEqual([]);
+  }
+  const gpu = await call(page, 'convert', width, height, [...rgba], true);
+  if (gpu === null) throw new Error('no GPU converter even when software rendering is allowed');
+  expect(over(gpu)).toEqual([]);
+});
+
 test('the converter is refused on this software renderer and on an odd width', async ({ page }) => {
   await open(page);
   const gray = Array.from({ length: 8 * 4 }, () => [128, 128, 128, 255]).flat();

@@ -1,6 +1,7 @@
 // The export dialog in the real program, started headless: the host's save dialog, its export
 // service and FFmpeg write the starter project straight to the chosen file.
 import { expect, type Locator, test } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expectProgressRose, expectStarterAt720p30, openFromHeader, watchProgress } from './exportDialogPage';
@@ -44,6 +45,23 @@ test('offers the desktop choices, and exports the starter project at 720p30 to t
   await dialog.getByRole('button', { name: 'Pencereyi kapat' }).click();
 });
 
+test('an AVI export of the starter project has exactly the frames and the length of its MP4', async () => {
+  test.setTimeout(240_000);
+  const { page } = editor;
+  const dialog = await openFromHeader(page);
+  const destination = join(editor.videos, 'Kıyının ötesinde.avi');
+  editor.answerSaveDialogWith(destination);
+  await dialog.getByRole('radio', { name: 'HD · 1280 × 720' }).check();
+  await dialog.getByRole('radio', { name: 'AVI' }).check();
+  await dialog.getByRole('button', { name: 'Dışa aktarmayı başlat' }).click();
+  await expect(dialog.getByText(`Kaydedildi: ${destination}`)).toBeVisible({ timeout: 200_000 });
+  const probed = spawnSync('ffprobe', ['-v', 'error', '-count_frames', '-select_streams', 'v:0', '-show_entries', 'stream=nb_read_frames:format=duration', '-of', 'json', destination], { encoding: 'utf8' });
+  const info = JSON.parse(probed.stdout) as { streams: { nb_read_frames: string }[]; format: { duration: string } };
+  expect(Number(info.streams[0]?.nb_read_frames)).toBe(720);
+  expect(Number(info.format.duration)).toBeCloseTo(24, 1);
+  await dialog.getByRole('button', { name: 'Pencereyi kapat' }).click();
+});
+
 test('a closed save dialog ends the export with its message and no details', async () => {
   const { page } = editor;
   const dialog = await openFromHeader(page);
@@ -63,7 +81,8 @@ async function startLongExport(dialog: Locator, name: string): Promise<string> {
   await dialog.getByRole('radio', { name: '60 FPS' }).check();
   await dialog.getByRole('button', { name: 'Dışa aktarmayı başlat' }).click();
   await expect(dialog.getByRole('progressbar')).toHaveAttribute('aria-valuenow', /^[1-9]/, { timeout: 60_000 });
-  expect(editor.runningFfmpeg()).not.toEqual([]);
+  // The bar first moves while the media goes up: FFmpeg starts after that.
+  await expect.poll(() => editor.runningFfmpeg(), { timeout: 60_000 }).not.toEqual([]);
   return destination;
 }
 

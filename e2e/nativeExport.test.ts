@@ -55,6 +55,9 @@ function order(project: Project, container: 'mp4' | 'avi', desktop: boolean, med
   return { project: toStoredDocument(project), media, height: 720, mbps: 2, container, desktop: desktop ? { mode: 'balanced', acceleration: 'auto' } : undefined };
 }
 
+const frameCount = (file: string): number =>
+  Number(spawnSync('ffprobe', ['-v', 'error', '-count_frames', '-select_streams', 'v:0', '-show_entries', 'stream=nb_read_frames', '-of', 'csv=p=0', file], { encoding: 'utf8' }).stdout.trim());
+
 const probe = (file: string) =>
   JSON.parse(spawnSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_name,width,height:format=format_name,duration', '-of', 'json', file], { encoding: 'utf8' }).stdout) as {
     streams: { codec_name: string; width?: number; height?: number }[];
@@ -96,6 +99,35 @@ test.describe('in the desktop host', () => {
     expect(info.streams.find((stream) => stream.codec_name === 'h264')).toMatchObject({ width: 1280, height: 720 });
     expect(info.format.format_name).toContain(format);
     expect(Number(info.format.duration)).toBeCloseTo(4, 0);
+    // Exactly 4 s at 30 fps, in either container.
+    expect(frameCount(destination)).toBe(120);
+    await expectNothingLeft();
+  });
+
+  test('the progress moves with the bytes sent while a large medium goes up to the host', async () => {
+    const large: Asset = { id: 'large', name: 'large.mp4', type: 'video', durationMs: 2000, hasAudio: true, width: 1280, height: 720 };
+    // Noise at qp 0: about 110 MB for two seconds, some 27 slices of 4 MiB.
+    const made = spawnSync('ffmpeg', ['-hide_banner', '-nostdin', '-y', '-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=s=1280x720:r=30:d=2,noise=alls=100:allf=t',
+      '-f', 'lavfi', '-i', 'sine=d=2', '-c:v', 'libx264', '-preset', 'ultrafast', '-qp', '0', '-c:a', 'aac', '-shortest', join(hosted.dist, 'media', 'large.mp4')]);
+    if (made.status !== 0) throw new Error(made.stderr.toString());
+    const base = newProject();
+    const document: Project = {
+      ...base, name: 'Büyük', settings: { ...base.settings, frameRate: { numerator: 30, denominator: 1 } },
+      assetsById: { large }, clipsById: IdMap.from([['clip-large', newClipFromAsset(large, 'v1', 0, 'clip-large')]]),
+    };
+    const destination = join(videos, 'Büyük.mp4');
+    const n = exportOrder({
+      project: toStoredDocument(document), media: [{ assetId: 'large', url: './media/large.mp4', name: 'large.mp4', type: 'video/mp4' }],
+      height: 720, mbps: 2, container: 'mp4', desktop: { mode: 'balanced', acceleration: 'auto' },
+    }, destination);
+    expect(await answerOf(n)).toMatchObject({ ok: true, path: destination });
+    const uploading = hosted.progressOf(n).filter((report) => report.text === 'Kaynaklar ve hazır video kaydı kontrol ediliyor…').map((report) => report.percent);
+    expect(uploading.filter((percent) => percent > 0).length).toBeGreaterThan(20);
+    expect(uploading).toEqual([...uploading].sort((a, b) => a - b));
+    // Sending takes the bar's first tenth; the run goes on from there, never back.
+    expect(Math.max(...uploading)).toBe(10);
+    const after = hosted.progressOf(n).slice(hosted.progressOf(n).findLastIndex((report) => report.text === 'Kaynaklar ve hazır video kaydı kontrol ediliyor…'));
+    expect(after.map((report) => report.percent)).toEqual([...after.map((report) => report.percent)].sort((a, b) => a - b));
     await expectNothingLeft();
   });
 

@@ -2,7 +2,9 @@
 // encoder wrapper and the route questions, run on the real WebGL and WebCodecs of this Chromium.
 import type { BulkBytes } from '../../bridge/bulkBytes';
 import { createDrawingPool } from '../../editor/export/composite/dom/createDrawingPool';
+import { createCpuNv12Converter } from '../../editor/export/composite/createCpuNv12Converter';
 import { createNv12Converter } from '../../editor/export/composite/dom/createNv12Converter';
+import { createSurfaceReadback } from '../../editor/export/composite/dom/createSurfaceReadback';
 import { pooledFrames } from '../../editor/export/composite/dom/pooledFrames';
 import { createWebCodecsEncoder } from '../../editor/export/composite/dom/createWebCodecsEncoder';
 import { pageCompositeDevices } from '../../editor/export/composite/dom/pageCompositeDevices';
@@ -228,6 +230,22 @@ const harness = {
     } finally {
       converter.close();
     }
+  },
+  /**
+   * NV12 bytes of the pixels as a drawing worker converts them on the processor: read back from a
+   * canvas twice (the readback's first two frames take getImageData, then copyTo), and whether the
+   * WebAssembly SIMD kernel converted.
+   */
+  async cpuConvert(width: number, height: number, rgba: readonly number[]) {
+    const converter = createCpuNv12Converter(width, height);
+    const readback = createSurfaceReadback(true);
+    const canvas = canvasOf(width, height, rgba);
+    const read = [...converter.convert(await readback.read(canvas, converter.input))];
+    const copied = [...converter.convert(await readback.read(canvas, converter.input))];
+    // And as the page converts the surfaces it draws itself, when no drawing worker started.
+    const pageConverter = pageCompositeDevices({ media: new Map() }).createCpuConverter?.(width, height);
+    const packed = pageConverter ? [...pageConverter.pack(canvas)] : null;
+    return { usesSimd: converter.usesSimd, read, copied, packed };
   },
   /** The routes this web view takes: the WebCodecs configuration and whether a GPU converter is made. */
   async routes(width: number, height: number) {

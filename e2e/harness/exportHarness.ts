@@ -23,6 +23,8 @@ export interface ExportOrder {
   readonly desktop?: { readonly mode: ExportMode; readonly acceleration: ExportAcceleration };
   /** The page adds up its composite drawing and readback time and answers it. */
   readonly timing?: boolean;
+  /** The processor's NV12 conversion of this frame index fails, as a broken kernel's would. */
+  readonly nv12FailsAt?: number;
 }
 
 export type ExportAnswer =
@@ -50,6 +52,7 @@ async function exportOnce(order: ExportOrder, onProgress: (percent: number, text
   running = controller;
   const timing: CompositeTiming | undefined = order.timing ? { drawMs: 0, sourceMs: 0, readMs: 0, frames: 0 } : undefined;
   (globalThis as { kadrixCompositeTiming?: CompositeTiming }).kadrixCompositeTiming = timing;
+  (globalThis as { kadrixNv12FailsAt?: number }).kadrixNv12FailsAt = order.nv12FailsAt;
   let last = '';
   let started = performance.now();
   // When each progress text was first reported, in ms since the run began.

@@ -139,3 +139,32 @@ describe('the host engine session', () => {
     expect(clock.isWaiting()).toBe(false);
   });
 });
+
+describe('the upload progress of the host engine session', () => {
+  it('moves with the bytes sent while a large file goes up, within the first tenth, and the run goes on from there', async () => {
+    const host = fakeHost();
+    const clock = manualTimers();
+    const reports: [number, string][] = [];
+    const session = await openHostEngineSession(options(host, { timers: clock.timers, progress: (percent, text) => reports.push([percent, text]) }));
+    // 64 MiB and a byte: 17 slices.
+    const size = SLICE_BYTES * 16 + 1;
+    await session.mount('/source_1', new FakeBytes(size, 'large'));
+    expect(new Set(reports.map(([, text]) => text))).toEqual(new Set(['Kaynaklar ve hazır video kaydı kontrol ediliyor…']));
+    const percents = reports.map(([percent]) => percent);
+    expect(percents).toHaveLength(17);
+    expect(percents[7]).toBeCloseTo(((8 * SLICE_BYTES) / size) * 10, 6);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+    expect(percents.at(-1)).toBe(10);
+
+    const running = session.run(['-i', '/source_1/media', 'kadrox.mp4']);
+    await clock.fire();
+    // 3 s of 10 s run: 30 % of the nine tenths left after the upload's.
+    expect(reports.at(-1)).toEqual([37, 'İşlemci · Dengeli · Video işleniyor…']);
+    const before = reports.length;
+    // A file that goes up after the run has reported (a later segment's medium) moves nothing back.
+    await session.mount('/source_2', new FakeBytes(SLICE_BYTES * 2, 'later'));
+    expect(reports).toHaveLength(before);
+    host.finish({ encoder: 'libx264', size: 1 });
+    await running;
+  });
+});

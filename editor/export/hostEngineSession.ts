@@ -6,11 +6,14 @@ import { throwIfCancelled } from '../media/cancelSignal';
 import { COMPOSITE_PROGRESS, renderComposite, type CompositeDevices } from './composite/renderComposite';
 import { watchAbort, type AbortWatch, type ExportProgress, type HostEngine } from './exportEngine';
 import { DESKTOP_OUTPUT_ON_DISK, NO_SAVE_LOCATION } from './exportRunMessages';
+import { CHECKING_CACHE } from './cacheKeys/messages';
 
 /** Bytes one `append` carries; the host takes no more. */
 export const SLICE_BYTES = 4 * 1024 * 1024;
 /** Time between two `status` polls while the host runs FFmpeg. */
 export const POLL_MS = 500;
+/** Percent of the progress that sending media before the first frame or run may take. */
+const UPLOAD_SHARE = 10;
 
 export interface HostEngineOptions<TFile extends BulkBytes> {
   readonly client: KadroxExport;
@@ -73,6 +76,24 @@ export async function openHostEngineSession<TFile extends BulkBytes & SliceableF
   // After a composite the final run only adds the sound: its progress fills 85…99.
   let progressBase = 0;
   let progressSpan = 100;
+  // While files go up before anything else was reported, the bar moves by the bytes sent over the
+  // bytes to send, within its first tenth (a large medium takes a while; the bar stood at 0 %); what
+  // is reported later fills the rest, so the bar never goes back. Later uploads (a segment's new
+  // assets) leave the composite's progress alone.
+  let bytesToSend = 0;
+  let bytesSent = 0;
+  let uploadPercent = 0;
+  let hasMovedOn = false;
+  const progress: ExportProgress = (percent, text) => {
+    hasMovedOn = true;
+    options.progress(percent >= 99 ? percent : Math.min(99, uploadPercent + (percent * (100 - uploadPercent)) / 100), text);
+  };
+  const sliceSent = (size: number): void => {
+    bytesSent += size;
+    if (hasMovedOn || bytesToSend === 0) return;
+    uploadPercent = (bytesSent / bytesToSend) * UPLOAD_SHARE;
+    options.progress(uploadPercent, CHECKING_CACHE);
+  };
   const nextName = (requested: string): string => {
     counter += 1;
     return `input_${counter}${requested.endsWith('.png') ? '.png' : ''}`;
@@ -82,9 +103,11 @@ export async function openHostEngineSession<TFile extends BulkBytes & SliceableF
     // hands the calls to the host in order. An empty file still needs its one (empty) slice, so the
     // host knows the name.
     let previous: Promise<void> | undefined;
+    bytesToSend += bytes.size;
     for (let offset = 0; offset === 0 || offset < bytes.size; offset += SLICE_BYTES) {
       throwIfCancelled(signal);
-      const sending = client.append(id, name, bytes.slice(offset, Math.min(bytes.size, offset + SLICE_BYTES)));
+      const end = Math.min(bytes.size, offset + SLICE_BYTES);
+      const sending = client.append(id, name, bytes.slice(offset, end)).then(() => sliceSent(end - offset));
       sending.catch(() => undefined); // raised below, in order
       if (previous) await previous;
       previous = sending;
@@ -114,7 +137,7 @@ export async function openHostEngineSession<TFile extends BulkBytes & SliceableF
           async composite(document: Project, width: number, height: number, fps: 30 | 60, bitrateMbps: number) {
             const made = await renderComposite(document, width, height, fps, bitrateMbps, {
               client, id, mode: options.mode, acceleration: options.acceleration, signal, upload: uploadMedia,
-              progress: options.progress, media: compositor.media, toBulk: options.toBulk, devices: compositor.devices,
+              progress, media: compositor.media, toBulk: options.toBulk, devices: compositor.devices,
             });
             encoder = made.encoder;
             progressBase = COMPOSITE_PROGRESS;
@@ -155,7 +178,7 @@ export async function openHostEngineSession<TFile extends BulkBytes & SliceableF
           client.status(id).then(
             (status) => {
               if (!isPolling) return;
-              options.progress(Math.min(99, progressBase + (status.time / 1_000_000 / options.durationSeconds) * progressSpan), status.message);
+              progress(Math.min(99, progressBase + (status.time / 1_000_000 / options.durationSeconds) * progressSpan), status.message);
               poll();
             },
             () => stopPoll(),

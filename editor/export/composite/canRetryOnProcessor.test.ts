@@ -12,6 +12,8 @@ describe('canRetryOnProcessor', () => {
     { why: 'a lost GPU transfer, even with x264', extra: { message: 'GPU kare aktarımı kesildi.', encoder: 'libx264' }, retry: true },
     { why: 'a closed encoder (Turkish case folding)', extra: { message: 'KODLAYICI KAPATILDI.' }, retry: true },
     { why: 'any failure of the WebCodecs route', extra: { message: 'Animasyon karesi geçersiz.', encoder: 'webcodecs', usedWebCodecs: true }, retry: true },
+    { why: 'a failed NV12 conversion on the processor, even with x264', extra: { message: 'NV12 conversion failed: out of memory', encoder: 'libx264', isConversionFailure: true }, retry: true },
+    { why: 'a failed NV12 conversion of a cancelled run', extra: { message: 'NV12 conversion failed', isConversionFailure: true, isCancelled: true }, retry: false },
     { why: 'a failure without a graphics word', extra: { message: 'Medya eksik: Sahne 1' }, retry: false },
     { why: 'an x264 failure that mentions a device', extra: { message: 'device busy', encoder: 'libx264' }, retry: false },
     { why: 'a cancelled run', extra: { message: 'nvenc', isCancelled: true }, retry: false },

@@ -10,11 +10,14 @@ export interface FirstAttemptFailure {
   /** The encoder the host reported for the first attempt, if it got that far. */
   readonly encoder: string | undefined;
   readonly usedWebCodecs: boolean;
+  /** The processor's NV12 conversion of a drawn frame failed: RGBA frames do without it. */
+  readonly isConversionFailure?: boolean;
 }
 
 /** Whether a failed first attempt gets one more on the processor (RGBA frames and x264). */
 export function canRetryOnProcessor(failure: FirstAttemptFailure): boolean {
   if (failure.isCancelled || !failure.canReset) return false;
+  if (failure.isConversionFailure === true) return true;
   const text = failure.message.toLocaleLowerCase('tr');
   const english = failure.message.toLowerCase();
   const mentions = (word: string): boolean => text.includes(word) || english.includes(word);

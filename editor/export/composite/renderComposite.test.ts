@@ -5,6 +5,7 @@ import type { BulkBytes } from '../../../bridge/bulkBytes';
 import type { FrameSettings, KadroxExport } from '../../../bridge/kadroxExport';
 import { blockOn, clipOn, projectWith, videoAsset } from '../../model/testing/projectFixture';
 import type { Project } from '../../model/project';
+import { Nv12ConversionFailure } from './nv12ConversionFailure';
 import { renderComposite, type CompositeDevices, type CompositeHost, type FramesRequest } from './renderComposite';
 import type { WebCodecsConfig } from './webCodecsConfig';
 
@@ -87,7 +88,8 @@ function stagedHost(staging: Staging = {}) {
 /** The frame runs that really encoded, leaving out those begun only to learn the encoder. */
 const encoded = (host: ReturnType<typeof stagedHost>) => host.begun.filter((item) => item.isAsked !== true).map(({ settings, acceleration }) => ({ settings, acceleration }));
 
-function stagedDevices(config?: WebCodecsConfig, hasConverter = true, drawsOffPage = false) {
+/** `processor`: the processor's converter exists; `fails` makes the frames' NV12 conversion fail on the first attempt. */
+function stagedDevices(config?: WebCodecsConfig, hasConverter = true, drawsOffPage = false, processor: { readonly fails?: boolean } | undefined = undefined) {
   const used: string[] = [];
   const requests: FramesRequest[] = [];
   const devices: CompositeDevices<Frame, Surface> = {
@@ -98,6 +100,11 @@ function stagedDevices(config?: WebCodecsConfig, hasConverter = true, drawsOffPa
       close: async () => undefined,
     }),
     createConverter: (width, height) => (used.push(`converter ${width}x${height}`), hasConverter ? { pack: () => (used.push('pack'), new Uint8Array(width * height * 1.5)), close: () => undefined } : undefined),
+    ...(processor
+      ? {
+        createCpuConverter: (width: number, height: number) => (used.push(`cpu converter ${width}x${height}`), { pack: () => new Uint8Array(width * height * 1.5), close: () => undefined }),
+      }
+      : {}),
     readRgba: () => (used.push('readRgba'), new Uint8Array(4)),
     copyNv12: async () => new Uint8Array(6),
     async *frames(request) {
@@ -110,8 +117,11 @@ function stagedDevices(config?: WebCodecsConfig, hasConverter = true, drawsOffPa
             await request.sources.next(clip, timeMs);
           }
         }
-        // Off the page: frames come back as pixels already read, as from drawing workers.
-        yield drawsOffPage && request.output === 'canvas' ? { kind: 'rgba', bytes: bulk(new Uint8Array(4)) } : { kind: 'canvas', surface: { index } };
+        // Off the page: frames come back as pixels already read (and converted), as from drawing workers.
+        if (drawsOffPage && request.drawnFormat === 'nv12') {
+          if (processor?.fails) throw new Nv12ConversionFailure('no memory');
+          yield { kind: 'nv12', bytes: bulk(new Uint8Array(24)) };
+        } else yield drawsOffPage && request.output === 'canvas' ? { kind: 'rgba', bytes: bulk(new Uint8Array(4)) } : { kind: 'canvas', surface: { index } };
       }
     },
     endRun: () => used.push('endRun'),
@@ -164,15 +174,37 @@ describe('renderComposite', () => {
   });
 
   it.each([
-    { why: 'an even size gets the GPU converter and NV12 frames', width: 8, converter: true, pixelFormat: 'nv12', output: 'video-frame' },
-    { why: 'an odd width gets no converter and RGBA frames', width: 7, converter: false, pixelFormat: 'rgba', output: 'canvas' },
-  ])('$why', async ({ width, converter, pixelFormat, output }) => {
+    { why: 'an even size gets the GPU converter and NV12 frames', width: 8, gpu: true, processor: true, pixelFormat: 'nv12', output: 'video-frame', drawnFormat: 'rgba' },
+    { why: 'an odd width gets no converter and RGBA frames', width: 7, gpu: true, processor: true, pixelFormat: 'rgba', output: 'canvas', drawnFormat: 'rgba' },
+    { why: 'without a GPU converter the processor converts: NV12 frames drawn off the page', width: 8, gpu: false, processor: true, pixelFormat: 'nv12', output: 'video-frame', drawnFormat: 'nv12' },
+    { why: 'with neither converter RGBA frames', width: 8, gpu: false, processor: false, pixelFormat: 'rgba', output: 'canvas', drawnFormat: 'rgba' },
+  ])('$why', async ({ width, gpu, processor, pixelFormat, output, drawnFormat }) => {
     const host = stagedHost();
-    const devices = stagedDevices();
+    const devices = stagedDevices(undefined, gpu, true, processor ? {} : undefined);
     await run(masked(1000), host, devices, { width });
-    expect(devices.used.some((use) => use.startsWith('converter'))).toBe(converter);
+    expect(devices.used.some((use) => use.startsWith('converter'))).toBe(width % 2 === 0);
     expect(host.begun[0]?.settings.pixelFormat).toBe(pixelFormat);
     expect(devices.requests[0]?.output).toBe(output);
+    expect(devices.requests[0]?.drawnFormat).toBe(drawnFormat);
+    expect(host.calls.filter((call) => call.startsWith('framesEnd'))).toEqual(['framesEnd 30']);
+  });
+
+  it('after a failed NV12 conversion on the processor starts again with RGBA frames, even on x264', async () => {
+    const host = stagedHost({ encoder: 'libx264' });
+    const devices = stagedDevices(undefined, false, true, { fails: true });
+    const { progress, result } = await run(masked(1000), host, devices);
+    const begins = host.calls.filter((call) => /^(framesBegin|framesReset|segmentReset)/.test(call));
+    // Each route first begins once only to learn the encoder the host will use, and resets at once.
+    expect(begins).toEqual([
+      'framesBegin nv12 30 auto', 'framesReset',
+      'framesBegin nv12 30 auto', 'framesReset', 'segmentReset',
+      'framesBegin rgba 30 cpu', 'framesReset',
+      'framesBegin rgba 30 cpu',
+    ]);
+    expect(encoded(host).map(({ settings, acceleration }) => `${settings.pixelFormat} ${acceleration}`)).toEqual(['nv12 auto', 'rgba cpu']);
+    expect(progress).toContainEqual([0, 'İşlemciyle yeniden hazırlanıyor…']);
+    expect(host.calls.filter((call) => call.startsWith('framesEnd'))).toEqual(['framesEnd 30']);
+    expect(result.encoder).toBe('libx264');
   });
 
   it('retries every segment on the processor after an NVENC failure, and raises the same failure on the second attempt', async () => {

@@ -12,6 +12,7 @@ import { createCompositeUploads, type UploadFile } from './createCompositeUpload
 import { createSegmentSources, type SegmentSources } from './createSegmentSources';
 import { canRetryOnProcessor } from './canRetryOnProcessor';
 import { DESKTOP_UPDATE_NEEDED, FRAMES_PREPARING, RETRYING_ON_PROCESSOR, SEGMENT_REUSED } from './messages';
+import { Nv12ConversionFailure } from './nv12ConversionFailure';
 import { canConvertSize } from './nv12ConverterRefusal';
 import { segmentClips } from './segmentClips';
 import { compositeFrameTotal, segmentPlan, type Segment } from './segmentPlan';
@@ -25,7 +26,9 @@ export type CompositeFrame<V, S> =
   | { readonly kind: 'video-frame'; readonly frame: V }
   | { readonly kind: 'canvas'; readonly surface: S }
   /** Pixels already read back and in bulk form (drawn off the page's thread); only in `canvas` output. */
-  | { readonly kind: 'rgba'; readonly bytes: BulkBytes };
+  | { readonly kind: 'rgba'; readonly bytes: BulkBytes }
+  /** NV12 bytes in bulk form: converted where the frame was drawn, or a passed-through source frame; only with `drawnFormat` `nv12`. */
+  | { readonly kind: 'nv12'; readonly bytes: BulkBytes };
 
 /** The web view's H.264 encoder, sending its Annex B units to the host. */
 export interface FrameEncoder<V, S> {
@@ -47,7 +50,7 @@ export interface FrameEncoderOptions {
   readonly toBulk: (bytes: Uint8Array) => BulkBytes;
 }
 
-/** Converts a drawn surface to NV12 bytes on the graphics card. */
+/** Converts a drawn surface to NV12 bytes (on the graphics card, or on the processor). */
 export interface Nv12Converter<S> {
   pack(surface: S): Uint8Array;
   close(): void;
@@ -60,6 +63,11 @@ export interface CompositeDevices<V, S> {
   createEncoder(config: WebCodecsConfig, options: FrameEncoderOptions): FrameEncoder<V, S>;
   /** A GPU converter for the size, or `undefined` when none can be made here. */
   createConverter(width: number, height: number): Nv12Converter<S> | undefined;
+  /**
+   * The processor's converter for frames drawn where the pipeline sees them (the drawing workers
+   * convert their own), or `undefined` when frames cannot be converted here: the route is then RGBA.
+   */
+  createCpuConverter?(width: number, height: number): Nv12Converter<S> | undefined;
   readRgba(surface: S): Uint8Array | Promise<Uint8Array>;
   copyNv12(frame: V): Promise<Uint8Array>;
   /** The frames of one segment, in order. */
@@ -75,6 +83,8 @@ export interface FramesRequest {
   readonly fps: number;
   readonly signal?: CancelSignal;
   readonly output: 'canvas' | 'video-frame';
+  /** `nv12`: frames drawn off the page's thread come converted (`nv12` frames), else as RGBA. */
+  readonly drawnFormat?: 'nv12' | 'rgba';
   /** The export's resource mode: how much of the machine drawing may take. */
   readonly mode: ExportMode;
   readonly range: { readonly from: number; readonly count: number };
@@ -166,8 +176,12 @@ export async function renderComposite<TFile extends SliceableFile, V, S>(
     const route = attempt.isFirst ? (attempt.config?.codec ?? options.acceleration) : 'cpu';
     // Made before the key: the key names the frames' real format, and the converter decides it.
     // `cpu` means the processor does all of it: no graphics-card conversion either.
-    const canUseGpu = attempt.isFirst && attempt.config === undefined && options.acceleration !== 'cpu' && canConvertSize(width, height);
-    const converter = canUseGpu ? devices.createConverter(width, height) : undefined;
+    // Without it the processor converts (the drawing workers their own frames): NV12 is a third of
+    // RGBA's bytes, and those bytes between page and host bound the export.
+    const canConvert = attempt.isFirst && attempt.config === undefined && options.acceleration !== 'cpu' && canConvertSize(width, height);
+    const gpuConverter = canConvert ? devices.createConverter(width, height) : undefined;
+    const cpuConverter = canConvert && !gpuConverter ? devices.createCpuConverter?.(width, height) : undefined;
+    const converter = gpuConverter ?? cpuConverter;
     const pixelFormat: SegmentPixelFormat = attempt.config ? 'h264' : converter ? 'nv12' : 'rgba';
     let writer: BatchWriter | undefined;
     let frameEncoder: FrameEncoder<V, S> | undefined;
@@ -210,13 +224,14 @@ export async function renderComposite<TFile extends SliceableFile, V, S>(
       const step = Math.max(1, Math.round(fps / 5));
       let counter = 0;
       const frames = devices.frames({
-        document, width, height, fps, signal, output: frameEncoder || converter ? 'video-frame' : 'canvas', mode,
+        document, width, height, fps, signal, output: frameEncoder || converter ? 'video-frame' : 'canvas', mode, drawnFormat: cpuConverter ? 'nv12' : 'rgba',
         range: { from: segment.from, count: segment.count }, sources,
       });
       for await (const frame of frames) {
         throwIfCancelled(signal);
-        if (frame.kind === 'rgba') {
-          if (!writer || converter) throw new Error('read-back RGBA frames came on a route that encodes or converts them');
+        if (frame.kind === 'rgba' || frame.kind === 'nv12') {
+          const bulkKind = cpuConverter ? 'nv12' : converter ? undefined : 'rgba';
+          if (!writer || frame.kind !== bulkKind) throw new Error(`${frame.kind} frames came on a route that does not send them`);
           await writer.writeBulk(frame.bytes);
         } else if (frameEncoder) await frameEncoder.encode(frame.kind === 'video-frame' ? frame.frame : frame.surface, counter);
         else if (frame.kind === 'video-frame') await (writer as BatchWriter).write(await devices.copyNv12(frame.frame));
@@ -253,7 +268,8 @@ export async function renderComposite<TFile extends SliceableFile, V, S>(
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       const canReset = offers(client, 'framesReset');
-      if (!canRetryOnProcessor({ message, isCancelled: signal?.aborted === true, canReset, encoder, usedWebCodecs: config !== undefined })) throw error;
+      const isConversionFailure = error instanceof Nv12ConversionFailure;
+      if (!canRetryOnProcessor({ message, isCancelled: signal?.aborted === true, canReset, encoder, usedWebCodecs: config !== undefined, isConversionFailure })) throw error;
       options.progress(0, RETRYING_ON_PROCESSOR);
       await (host.framesReset as KadroxExport['framesReset'])(id);
       if (hasSegments) await (host.segmentReset as KadroxExport['segmentReset'])(id);

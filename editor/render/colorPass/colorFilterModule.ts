@@ -1,3 +1,5 @@
+import { get, i32Const, list, MEMARG_16, set, simd, tee, uleb, wasmModule } from './wasmBytes';
+
 // The colour filter as a WebAssembly SIMD module, written out as bytes: no toolchain builds it. Four
 // pixels a step, one channel of four pixels per f32x4 vector. Kept under 4 KiB: Chromium compiles
 // nothing larger synchronously on a page's main thread.
@@ -32,32 +34,11 @@ export const PIXELS_OFFSET = 1024;
 /** Export names of the three filter functions (no matrix, one, two), each `(start, end)` in bytes. */
 export const FILTER_EXPORTS = ['tone', 'oneMatrix', 'twoMatrices'] as const;
 
-const uleb = (value: number): number[] => {
-  const bytes: number[] = [];
-  let rest = value >>> 0;
-  do {
-    const low = rest & 0x7f;
-    rest >>>= 7;
-    bytes.push(rest === 0 ? low : low | 0x80);
-  } while (rest !== 0);
-  return bytes;
-};
-// Only small non-negative constants appear (shift counts, the step): below 64 their signed LEB is one byte.
-const i32Const = (value: number): number[] => [0x41, value];
-const name = (text: string): number[] => [...uleb(text.length), ...[...text].map((character) => character.charCodeAt(0))];
-const section = (id: number, body: readonly number[]): number[] => [id, ...uleb(body.length), ...body];
-const list = (items: readonly (readonly number[])[]): number[] => [...uleb(items.length), ...items.flat()];
-
-const get = (local: number) => [0x20, ...uleb(local)];
-const set = (local: number) => [0x21, ...uleb(local)];
-const tee = (local: number) => [0x22, ...uleb(local)];
-const simd = (opcode: number) => [0xfd, ...uleb(opcode)];
 const SIMD = {
   load: 0x00, store: 0x0b, shuffle: 0x0d, and: 0x4e,
   narrowI16ToU8: 0x66, narrowI32ToI16: 0x85, shrU: 0xad,
   i32Sub: 0xb1, add: 0xe4, mul: 0xe6, pmin: 0xea, pmax: 0xeb, convert: 0xfa,
 } as const;
-const MEMARG_16 = [4, 0]; // alignment 2^4, offset 0
 
 // Locals: 0 start, 1 end (i32); then v128 values.
 const START = 0;
@@ -148,17 +129,5 @@ function filterBody(matrices: 0 | 1 | 2): number[] {
 
 /** The module's bytes: one memory (exported as "memory", 1 page to start) and the three filter functions. */
 export function colorFilterModule(): Uint8Array {
-  const functionType = [0x60, 2, 0x7f, 0x7f, 0];
-  const exports = [
-    ...FILTER_EXPORTS.map((exported, index) => [...name(exported), 0x00, index]),
-    [...name('memory'), 0x02, 0],
-  ];
-  return Uint8Array.from([
-    0x00, 0x61, 0x73, 0x6d, 1, 0, 0, 0,
-    ...section(1, list([functionType])),
-    ...section(3, list([[0], [0], [0]])),
-    ...section(5, list([[0x00, 1]])),
-    ...section(7, list(exports)),
-    ...section(10, list([filterBody(0), filterBody(1), filterBody(2)])),
-  ]);
+  return wasmModule([2, 2, 2], FILTER_EXPORTS, [filterBody(0), filterBody(1), filterBody(2)]);
 }

@@ -1,20 +1,8 @@
 import type { ColorAdjustment } from '../../model/project';
 import { applyCpuColorFilter, colorFilterSteps } from './applyCpuColorFilter';
 import { colorFilterModule, FILTER_EXPORTS, FILTER_VECTORS, PIXELS_OFFSET } from './colorFilterModule';
+import { compileModule, WASM_PAGE_BYTES, wasmApi, type WasmApi, type WasmMemory } from './wasmBytes';
 
-// Only the DOM and Node libraries declare WebAssembly; this is the part the kernel uses, so the file
-// stays free of both and runs in a page, a worker or Node alike.
-interface WasmMemory {
-  readonly buffer: ArrayBuffer;
-  grow(pages: number): number;
-}
-interface WasmApi {
-  validate(bytes: Uint8Array): boolean;
-  readonly Module: new (bytes: Uint8Array) => object;
-  readonly Instance: new (module: object, imports: object) => { readonly exports: Readonly<Record<string, unknown>> };
-}
-
-const PAGE_BYTES = 65_536;
 const STEP_BYTES = 16;
 // Single precision keeps within a step of the double-precision filter for factors up to here (checked by
 // the tests); a larger one (or 0 × Infinity) goes to the JS loop.
@@ -40,14 +28,7 @@ let compiled: object | null | undefined;
 /** Compiled once per realm; null where WebAssembly or its SIMD instructions are missing. */
 function compiledModule(wasm: WasmApi | undefined): object | null {
   if (compiled !== undefined) return compiled;
-  compiled = null;
-  if (!wasm) return compiled;
-  const bytes = colorFilterModule();
-  try {
-    if (wasm.validate(bytes)) compiled = new wasm.Module(bytes);
-  } catch {
-    // A browser that refuses it (a policy, no SIMD): the JS loop stays in use.
-  }
+  compiled = compileModule(wasm, colorFilterModule());
   return compiled;
 }
 
@@ -55,7 +36,7 @@ const roundUp = (length: number): number => Math.ceil(length / STEP_BYTES) * STE
 
 /** A kernel with its own memory (it keeps the size of the largest picture until dropped), or undefined without WebAssembly SIMD. */
 export function createColorFilterKernel(): ColorFilterKernel | undefined {
-  const wasm = (globalThis as { readonly WebAssembly?: WasmApi }).WebAssembly;
+  const wasm = wasmApi();
   const module = compiledModule(wasm);
   if (!wasm || !module) return undefined;
   const { exports } = new wasm.Instance(module, {});
@@ -65,7 +46,7 @@ export function createColorFilterKernel(): ColorFilterKernel | undefined {
     // The last step of four pixels may run past `length`: the padding is the module's own.
     const needed = PIXELS_OFFSET + roundUp(length);
     const held = memory.buffer.byteLength;
-    if (needed > held) memory.grow(Math.ceil((needed - held) / PAGE_BYTES));
+    if (needed > held) memory.grow(Math.ceil((needed - held) / WASM_PAGE_BYTES));
     return new Uint8ClampedArray(memory.buffer, PIXELS_OFFSET, length);
   };
   return {

@@ -1,22 +1,25 @@
 import type { BulkBytes } from '../../../../bridge/bulkBytes';
 import type { StoredDocument } from '../../../model/persistence/storedDocument';
-import type { DrawLayer, FromDrawingWorker, ToDrawingWorker } from './drawingMessages';
+import { Nv12ConversionFailure } from '../nv12ConversionFailure';
+import type { DrawLayer, DrawnFormat, FromDrawingWorker, ToDrawingWorker } from './drawingMessages';
 
 /** A worker that has not said it is ready by then is given up (the page draws without it). */
 const START_MS = 15_000;
 
 /** One drawn frame as a worker answered it. */
 export interface DrawnFrame {
-  /** The RGBA pixels, ready for the upload (a Blob made in the worker). */
-  readonly rgba: BulkBytes;
-  /** Time in the worker composing the frame, and reading its pixels into the Blob, in ms. */
+  /** The frame's bytes in the pool's format, ready for the upload (a Blob made in the worker). */
+  readonly bytes: BulkBytes;
+  /** Time in the worker composing the frame, reading its pixels (with the Blob) and converting them, in ms. */
   readonly drawMs: number;
   readonly readMs: number;
+  readonly convertMs: number;
 }
 
 /** Drawing workers begun on one document at one output size. */
 export interface DrawingPool {
   readonly size: number;
+  readonly format: DrawnFormat;
   /** Draws a frame on worker `worker`; the pictures of `layers` are handed over (closed here). */
   draw(worker: number, index: number, timeMs: number, layers: readonly DrawLayer[]): Promise<DrawnFrame>;
   /** Gives the worker a still image once; later frames name it by asset. */
@@ -35,7 +38,7 @@ type MakeWorker = () => Worker;
 const defaultWorker: MakeWorker = () => new Worker(new URL('./drawingWorker.ts', import.meta.url), { type: 'module', name: 'kadrix-drawing' });
 
 /** A started worker, or undefined when it could not start or draw here. */
-function startWorker(make: MakeWorker, document: StoredDocument, width: number, height: number, log: (message: string) => void): Promise<Worker | undefined> {
+function startWorker(make: MakeWorker, begin: ToDrawingWorker, log: (message: string) => void): Promise<Worker | undefined> {
   let worker: Worker;
   try {
     worker = make();
@@ -64,27 +67,31 @@ function startWorker(make: MakeWorker, document: StoredDocument, width: number, 
       event.preventDefault();
       finish(false, event.message || 'the worker script failed');
     };
-    const begin: ToDrawingWorker = { type: 'begin', document, width, height };
     worker.postMessage(begin);
   });
 }
 
 /**
- * Starts up to `count` drawing workers; answers undefined when none starts (no workers here, no 2D
+ * Starts up to `count` drawing workers sending frames in `format` (RGBA by default); answers undefined when none starts (no workers here, no 2D
  * off-screen canvas in them, or the script failed), so the page draws as before.
  */
 export async function createDrawingPool(
   count: number, document: StoredDocument, width: number, height: number,
-  options: { readonly log?: (message: string) => void; readonly makeWorker?: MakeWorker } = {},
+  options: { readonly log?: (message: string) => void; readonly makeWorker?: MakeWorker; readonly format?: DrawnFormat; readonly conversionFailsAt?: number } = {},
 ): Promise<DrawingPool | undefined> {
   const log = options.log ?? ((message: string) => console.warn(message));
   if (typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function') return undefined;
-  const started = await Promise.all(Array.from({ length: Math.max(0, count) }, () => startWorker(options.makeWorker ?? defaultWorker, document, width, height, log)));
+  const format = options.format ?? 'rgba';
+  const begin: ToDrawingWorker = {
+    type: 'begin', document, width, height, format, ...(options.conversionFailsAt === undefined ? {} : { conversionFailsAt: options.conversionFailsAt }),
+  };
+  const started = await Promise.all(Array.from({ length: Math.max(0, count) }, () => startWorker(options.makeWorker ?? defaultWorker, begin, log)));
   const workers = started.filter((worker): worker is Worker => worker !== undefined);
   if (workers.length === 0) return undefined;
   const pending = workers.map(() => new Map<number, Pending>());
   let failure: Error | undefined;
   let isClosed = false;
+  let lastNote: string | undefined;
   const failAll = (error: Error) => {
     failure ??= error;
     for (const waiting of pending) {
@@ -96,12 +103,18 @@ export async function createDrawingPool(
     const waiting = pending[slot] as Map<number, Pending>;
     worker.onmessage = (event: MessageEvent<FromDrawingWorker>) => {
       const message = event.data;
+      if (message.type === 'note') {
+        // Every worker says the same: once is enough.
+        if (message.message !== lastNote) log(message.message);
+        lastNote = message.message;
+        return;
+      }
       if (message.type !== 'drawn' && message.type !== 'failed') return;
       const entry = waiting.get(message.index);
       if (!entry) return;
       waiting.delete(message.index);
-      if (message.type === 'drawn') entry.resolve({ rgba: message.rgba, drawMs: message.drawMs, readMs: message.readMs });
-      else entry.reject(new Error(message.message));
+      if (message.type === 'drawn') entry.resolve({ bytes: message.bytes, drawMs: message.drawMs, readMs: message.readMs, convertMs: message.convertMs });
+      else entry.reject(message.isConversion ? new Nv12ConversionFailure(message.message) : new Error(message.message));
     };
     // A worker that dies mid-run takes its frames with it: the run fails rather than miss frames.
     worker.onerror = (event) => {
@@ -111,6 +124,7 @@ export async function createDrawingPool(
   });
   return {
     size: workers.length,
+    format,
     draw(slot, index, timeMs, layers) {
       const pictures = layers.flatMap((layer) => (layer.picture ? [layer.picture] : []));
       const worker = workers[slot];

@@ -4,6 +4,10 @@ import { exportFrames } from '../../../render/frames/dom/exportFrames';
 import type { ExportFrameDecoder, ExportFramesRequest } from '../../../render/frames/dom/exportFrameTypes';
 import { createDrawingPool, type DrawingPool } from './createDrawingPool';
 import { createNv12Converter } from './createNv12Converter';
+import { createCpuNv12Converter } from '../createCpuNv12Converter';
+import { Nv12ConversionFailure } from '../nv12ConversionFailure';
+import { canConvertSize } from '../nv12ConverterRefusal';
+import type { DrawnFormat } from './drawingMessages';
 import { drawingWorkerCount, framesInFlight } from '../drawSchedule';
 import { pooledFrames } from './pooledFrames';
 import { createWebCodecsEncoder } from './createWebCodecsEncoder';
@@ -36,11 +40,17 @@ export interface CompositeTiming {
   workers?: number;
   workerDrawMs?: number;
   workerReadMs?: number;
+  /** The workers' NV12 conversion (on the NV12 route). */
+  workerConvertMs?: number;
+  /** How the last segment's drawn frames travelled: `nv12` or `rgba`. */
+  drawnFormat?: string;
   /** The page gathering the frames' pictures for the workers (source waits included). */
   gatherMs?: number;
 }
 
 const timingOf = (): CompositeTiming | undefined => (globalThis as { kadrixCompositeTiming?: CompositeTiming }).kadrixCompositeTiming;
+/** Where tests have the processor's NV12 conversion fail at one frame index of each segment run (`kadrixNv12FailsAt` on the page's global object). */
+const conversionFailsAt = (): number | undefined => (globalThis as { kadrixNv12FailsAt?: number }).kadrixNv12FailsAt;
 
 async function* timed<T>(frames: AsyncIterable<T>, timing: CompositeTiming): AsyncGenerator<T, void, undefined> {
   const iterator = frames[Symbol.asyncIterator]();
@@ -67,6 +77,7 @@ interface RunPool {
   readonly document: Project;
   readonly width: number;
   readonly height: number;
+  readonly format: DrawnFormat;
   /** Undefined when no worker started: the run draws on the page. */
   readonly pool: Promise<DrawingPool | undefined>;
 }
@@ -84,30 +95,35 @@ export function pageCompositeDevices(options: PageDevicesOptions): CompositeDevi
     loggedWorkers = undefined;
     void ending?.pool.then((pool) => pool?.close(), () => undefined);
   };
-  const poolFor = (request: FramesRequest): Promise<DrawingPool | undefined> => {
-    if (runPool && runPool.document === request.document && runPool.width === request.width && runPool.height === request.height) return runPool.pool;
+  const poolFor = (request: FramesRequest, format: DrawnFormat): Promise<DrawingPool | undefined> => {
+    const { document, width, height } = request;
+    if (runPool && runPool.document === document && runPool.width === width && runPool.height === height && runPool.format === format) return runPool.pool;
     closeRunPool();
     const count = (options.drawingWorkers ?? defaultWorkers)(request);
     const pool = count > 0
-      ? createDrawingPool(count, toStoredDocument(request.document), request.width, request.height, { log }).catch((error: unknown) => {
+      ? createDrawingPool(count, toStoredDocument(document), width, height, { log, format, conversionFailsAt: conversionFailsAt() }).catch((error: unknown) => {
         log(`drawing workers not started: ${String(error)}`);
         return undefined;
       })
       : Promise.resolve(undefined);
-    runPool = { document: request.document, width: request.width, height: request.height, pool };
+    runPool = { document, width, height, format, pool };
     return pool;
   };
 
   async function* framesOf(request: FramesRequest, exportRequest: ExportFramesRequest): AsyncGenerator<CompositeFrame<VideoFrame, OffscreenCanvas>, void, undefined> {
-    const pool = request.output === 'canvas' ? await poolFor(request) : undefined;
+    // Workers draw RGBA runs, and NV12 runs converted on the processor; a GPU converter or the
+    // WebCodecs encoder takes the page's own surfaces.
+    const format: DrawnFormat | undefined = request.output === 'canvas' ? 'rgba' : request.drawnFormat === 'nv12' ? 'nv12' : undefined;
+    const pool = format ? await poolFor(request, format) : undefined;
     const timing = timingOf();
+    if (timing) timing.drawnFormat = format === 'nv12' ? 'nv12' : request.output === 'canvas' ? 'rgba' : 'page surfaces';
     if (!pool) {
       if (timing) timing.workers = 0;
       yield* timing ? timed(exportFrames(exportRequest), timing) : exportFrames(exportRequest);
       return;
     }
     if (timing) timing.workers = pool.size;
-    if (pool.size !== loggedWorkers) log(`composite frames drawn by ${pool.size} drawing workers`);
+    if (pool.size !== loggedWorkers) log(`composite frames drawn by ${pool.size} drawing workers, sent as ${pool.format === 'nv12' ? 'NV12' : 'RGBA'}`);
     loggedWorkers = pool.size;
     const frames = pooledFrames(exportRequest, {
       pool,
@@ -117,6 +133,7 @@ export function pageCompositeDevices(options: PageDevicesOptions): CompositeDevi
           onDrawn: (drawn) => {
             timing.workerDrawMs = (timing.workerDrawMs ?? 0) + drawn.drawMs;
             timing.workerReadMs = (timing.workerReadMs ?? 0) + drawn.readMs;
+            timing.workerConvertMs = (timing.workerConvertMs ?? 0) + drawn.convertMs;
           },
           onGathered: (ms) => {
             timing.gatherMs = (timing.gatherMs ?? 0) + ms;
@@ -141,6 +158,28 @@ export function pageCompositeDevices(options: PageDevicesOptions): CompositeDevi
         log(`NV12 converter failed: ${String(error)}`);
         return undefined;
       }
+    },
+    createCpuConverter(width, height) {
+      if (!canConvertSize(width, height)) return undefined;
+      let converter: ReturnType<typeof createCpuNv12Converter>;
+      try {
+        converter = createCpuNv12Converter(width, height);
+      } catch (error) {
+        log(`NV12 conversion on the processor not made: ${String(error)}`);
+        return undefined;
+      }
+      return {
+        // Only when the page draws (no drawing worker started): the workers convert their own frames.
+        pack(surface) {
+          try {
+            converter.input.set(readSurfaceRgba(surface));
+            return converter.convert('RGBA');
+          } catch (error) {
+            throw new Nv12ConversionFailure(String(error));
+          }
+        },
+        close: () => undefined,
+      };
     },
     async readRgba(surface) {
       const timing = timingOf();

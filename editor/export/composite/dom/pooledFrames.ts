@@ -2,13 +2,13 @@ import type { BulkBytes } from '../../../../bridge/bulkBytes';
 import { throwIfCancelled } from '../../../media/cancelSignal';
 import { createFrameGatherer, type GatheredFrame } from '../../../render/frames/dom/createFrameGatherer';
 import type { ExportFramesRequest } from '../../../render/frames/dom/exportFrameTypes';
-import type { DrawLayer } from './drawingMessages';
+import type { DrawLayer, DrawnFormat } from './drawingMessages';
 import type { DrawingPool, DrawnFrame } from './createDrawingPool';
 import { createDrawSchedule } from '../drawSchedule';
 
-/** A frame drawn by a worker: its RGBA pixels, ready for the upload as they are. */
-export interface RgbaFrame {
-  readonly kind: 'rgba';
+/** A frame in the pool's format (drawn by a worker, or a passed-through source frame), ready for the upload as it is. */
+export interface PooledFrame {
+  readonly kind: DrawnFormat;
   readonly index: number;
   readonly bytes: BulkBytes;
 }
@@ -27,12 +27,13 @@ const isVideoFrame = (picture: unknown): picture is VideoFrame => typeof VideoFr
 const isImageBitmap = (picture: unknown): picture is ImageBitmap => typeof ImageBitmap === 'function' && picture instanceof ImageBitmap;
 
 /**
- * The export frames of a `canvas` run drawn by a pool of workers: the page gathers each frame's
- * pictures in order (decoders and players live here), the workers compose whole frames side by side,
- * and the frames come out in order, with a bounded number under way.
+ * The export frames of a run drawn by a pool of workers: the page gathers each frame's pictures in
+ * order (decoders and players live here), the workers compose whole frames side by side, and the
+ * frames come out in order, with a bounded number under way. In a `video-frame` run (NV12 workers
+ * only) an untouched source frame is passed through: its bytes are copied out here, nothing is drawn.
  */
-export async function* pooledFrames(request: ExportFramesRequest, options: PooledFramesOptions): AsyncGenerator<RgbaFrame, void, undefined> {
-  if (request.mode !== 'canvas') throw new Error('drawing workers serve canvas runs only');
+export async function* pooledFrames(request: ExportFramesRequest, options: PooledFramesOptions): AsyncGenerator<PooledFrame, void, undefined> {
+  if (request.mode !== 'canvas' && options.pool.format !== 'nv12') throw new Error('RGBA drawing workers serve canvas runs only');
   const { pool } = options;
   const { signal } = request;
   const gatherer = createFrameGatherer(request);
@@ -104,7 +105,17 @@ export async function* pooledFrames(request: ExportFramesRequest, options: Poole
       throwIfCancelled(signal);
       const started = performance.now();
       const frame = await gatherer.gather(index);
-      if (frame.kind !== 'layers') throw new Error('a passed-through frame in a canvas run');
+      if (frame.kind === 'bypass') {
+        const bytes = new Uint8Array(frame.frame.allocationSize());
+        await frame.frame.copyTo(bytes);
+        gatherer.releaseHeld();
+        options.onGathered?.(performance.now() - started);
+        if (isStopped) return;
+        schedule.complete(schedule.dispatch().index, { bytes: new Blob([bytes]), drawMs: 0, readMs: 0, convertMs: 0 });
+        notify();
+        index += 1;
+        continue;
+      }
       const { worker } = schedule.dispatch();
       const layers = await drawLayers(frame, worker);
       options.onGathered?.(performance.now() - started);
@@ -136,7 +147,7 @@ export async function* pooledFrames(request: ExportFramesRequest, options: Poole
         continue;
       }
       notify();
-      yield { kind: 'rgba', index: next.index, bytes: next.value.rgba };
+      yield { kind: pool.format, index: next.index, bytes: next.value.bytes };
     }
     if (failure) throw failure.error;
   } finally {
