@@ -65,7 +65,7 @@ export interface NativeExporter extends NativeExportService {
 
 const currentMachine = (): MachineSize => ({ cores: availableParallelism(), availableBytes: freemem() });
 
-/** A work folder untouched this long is a killed host's: no session of this user's one host is that old. */
+/** A work folder without an owner note (an older version's) untouched this long is a killed host's: no session is that old. */
 const STALE_WORK_FOLDER_MS = 24 * 60 * 60 * 1000;
 
 export function createNativeExporter(options: NativeExporterOptions): NativeExporter {
