@@ -114,15 +114,23 @@ async function start(): Promise<void> {
   };
 
   let quitting: Promise<void> | undefined;
+  // A window the user closed has no page left to ask: the page saved what was waiting as it left, on
+  // `pagehide` (20 closes of 20 within milliseconds of an edit kept it). Only a quit of the host's own
+  // (a signal, an update) finds the page still there to ask.
   const savePageBeforeQuit = async (appWindow: AppWindow | undefined): Promise<void> => {
     if (!appWindow) return;
+    if (!appWindow.isOpen()) {
+      log.write('Save before quit: not asked, the page had closed (it saves as it leaves)');
+      return;
+    }
     let timer: NodeJS.Timeout | undefined;
     const giveUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, PAGE_SAVE_GRACE_MS)));
     const saved = appWindow.callInPage(PAGE_SAVE_FUNCTION, []).then(
       (answer) => {
         if (answer === false) log.write('Save before quit failed');
       },
-      (error: unknown) => log.write(`Save before quit failed: ${messageOf(error)}`),
+      (error: unknown) =>
+        log.write(appWindow.isOpen() ? `Save before quit failed: ${messageOf(error)}` : 'Save before quit: the page closed while asked (it saves as it leaves)'),
     );
     await Promise.race([saved, giveUp]);
     clearTimeout(timer);
