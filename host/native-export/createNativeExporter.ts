@@ -19,7 +19,7 @@ import { appendUpload } from './appendUpload';
 import { createEncoderChoice } from './chooseEncoder';
 import { appendFrameBatch, beginFrames, endFrames, framesOf, resetFrames } from './compositeFrames';
 import { encodeSession } from './encodeSession';
-import { failIfClosing, folderOf, isDiskFull, runInSession, type ExportSession, type ExportTools } from './exportSession';
+import { failIfClosing, folderOf, isDiskFull, runInSession, tellingDiskFull, type ExportSession, type ExportTools } from './exportSession';
 import { ffmpegProgram } from './ffmpegProgram';
 import { FrameDecoders } from './frameDecoders';
 import {
@@ -221,5 +221,5 @@ export function createNativeExporter(options: NativeExporterOptions): NativeExpo
     frameSourceNext: async (caller, id, key) => nextSourceFrame(lookup(caller, id), key),
     frameSourceClose: async (caller, id, key) => closeSource(lookup(caller, id), key),
   };
-  return exporter;
+  return tellingDiskFull(exporter);
 }
