@@ -221,5 +221,6 @@ export function createNativeExporter(options: NativeExporterOptions): NativeExpo
     frameSourceNext: async (caller, id, key) => nextSourceFrame(lookup(caller, id), key),
     frameSourceClose: async (caller, id, key) => closeSource(lookup(caller, id), key),
   };
-  return tellingDiskFull(exporter);
+  // Closing writes nothing, and every caller of a close shares one promise.
+  return tellingDiskFull(exporter, ['close', 'closeOwner']);
 }

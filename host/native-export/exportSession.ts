@@ -88,13 +88,14 @@ export const userFacing = (error: unknown): unknown => (isDiskFull(error) ? new 
 
 /**
  * `service` whose asynchronous operations tell a full disk as the disk-full message, whichever of the
- * host's writes met it (a segment list, a copy from the render cache), not only those that map it themselves.
+ * host's writes met it (a segment list, a copy from the render cache), not only those that map it
+ * themselves. Those named in `unchanged` stay as they are (a close that must hand out one promise).
  */
-export function tellingDiskFull<T extends object>(service: T): T {
+export function tellingDiskFull<T extends object>(service: T, unchanged: readonly (keyof T & string)[] = []): T {
   const told: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(service) as [string, unknown][]) {
     told[name] =
-      typeof value !== 'function'
+      typeof value !== 'function' || unchanged.includes(name as keyof T & string)
         ? value
         : (...args: unknown[]): unknown => {
             const result: unknown = value.apply(service, args);
