@@ -2,13 +2,14 @@
 // runs, decoders and window must still end with it, and the next start removes the folders it left.
 import { expect, test } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Asset, Clip, Project } from '../editor/model';
 import { toStoredDocument } from '../editor/model/persistence/storedDocument';
 import { clipOn, projectWith } from '../editor/model/testing/projectFixture';
 import { defaultMask } from '../editor/model/visual/defaultMask';
+import { processesWith } from '../host/testing/processesWith';
 import type { ExportOrder } from './harness/exportHarness';
 import { startHostedExport, type HostedExport } from './harness/hostedExport';
 
@@ -27,20 +28,6 @@ const orderOf = (document: Project, height: number): ExportOrder => ({
   media: [{ assetId: LONG.id, url: `./media/${LONG.name}`, name: LONG.name, type: 'video/mp4' }],
   height, mbps: 20, container: 'mp4', desktop: { mode: 'balanced', acceleration: 'cpu' },
 });
-
-/** Processes whose command line holds `text`. */
-function processesWith(text: string): number[] {
-  const found: number[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry) || Number(entry) === process.pid) continue;
-    try {
-      if (readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(text)) found.push(Number(entry));
-    } catch {
-      // The process ended while we looked.
-    }
-  }
-  return found;
-}
 
 const leftFolders = (temporary: string): string[] => readdirSync(temporary).filter((name) => name.startsWith('kadrox-export-') || name.startsWith('kadrix-downloads-'));
 

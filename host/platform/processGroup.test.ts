@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { processesWith } from '../testing/processesWith';
 import { startProcessGroup } from './processGroup';
 
 // Prints "ready" once its SIGTERM handler is in place, so the test never signals too early.
@@ -40,20 +40,6 @@ describe('stopping a process group', () => {
     await group.stop(100);
   });
 });
-
-/** Processes whose command line holds `text`. */
-function processesWith(text: string): number[] {
-  const found: number[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry) || Number(entry) === process.pid) continue;
-    try {
-      if (readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(text)) found.push(Number(entry));
-    } catch {
-      // The process ended while we looked.
-    }
-  }
-  return found;
-}
 
 async function eventually(check: () => boolean, timeoutMs = 5_000): Promise<void> {
   const started = Date.now();
