@@ -6,8 +6,9 @@ export interface KadrixStartup {
   /**
    * Confirms the started application version (so the next start keeps it) and lets the host finish
    * its once-per-version work. Answers once that work is done; its failures stay in the host's log.
+   * The answer is a notice for the user to see once (the editor was reloaded after a crash), if any.
    */
-  ready(): Promise<void>;
+  ready(): Promise<string | undefined>;
 }
 
 export const kadrixStartup: ServiceGroup<KadrixStartup> = {

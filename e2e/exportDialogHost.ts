@@ -26,6 +26,8 @@ export interface HostedEditor {
   readonly videos: string;
   /** The program's temporary folder: FFmpeg works in folders inside it. */
   readonly temporary: string;
+  /** The user-data folder (desktop.log, the browser profile), kept across `restart`. */
+  readonly userData: string;
   /** The path the next save dialog answers with; an empty text closes the dialog. */
   answerSaveDialogWith(path: string): void;
   /** Each save dialog's arguments so far. */
@@ -33,30 +35,36 @@ export interface HostedEditor {
   /** FFmpeg processes working in the program's temporary folder. */
   runningFfmpeg(): number[];
   output(): string;
+  /** Resolves once the program has ended, by itself or by `close`. */
+  readonly exited: Promise<void>;
+  /** Starts the program again on the same installation and user data, once this one has ended. */
+  restart(): Promise<HostedEditor>;
   close(): Promise<void>;
 }
 
-export async function startHostedEditor(): Promise<HostedEditor> {
+export async function startHostedEditor(reused?: { readonly root: string; readonly port: number }): Promise<HostedEditor> {
   // Short: the single-instance socket lives in the user-data folder and its path must fit a socket name.
-  const root = mkdtempSync(join(tmpdir(), 'kx-'));
-  symlinkSync(join(repository, 'node_modules'), join(root, 'node_modules'));
+  const root = reused?.root ?? mkdtempSync(join(tmpdir(), 'kx-'));
   const app = join(root, 'resources', 'app');
-  mkdirSync(app, { recursive: true });
-  cpSync(join(await hostBundles(), 'host'), join(app, 'host'), { recursive: true });
-  cpSync(await buildEditorPage(), join(app, 'dist'), { recursive: true });
-  writeFileSync(join(app, 'package.json'), JSON.stringify({ name: 'kadrix', version: '1.0.11', private: true, type: 'module', main: 'host/launcher.js' }));
-
   const temporary = join(root, 'tmp');
   const videos = join(root, 'Videos');
-  mkdirSync(temporary);
-  mkdirSync(videos);
+  if (reused === undefined) {
+    symlinkSync(join(repository, 'node_modules'), join(root, 'node_modules'));
+    mkdirSync(app, { recursive: true });
+    cpSync(join(await hostBundles(), 'host'), join(app, 'host'), { recursive: true });
+    cpSync(await buildEditorPage(), join(app, 'dist'), { recursive: true });
+    writeFileSync(join(app, 'package.json'), JSON.stringify({ name: 'kadrix', version: '1.0.11', private: true, type: 'module', main: 'host/launcher.js' }));
+    mkdirSync(temporary);
+    mkdirSync(videos);
+  }
   const saveDialog = writeSaveDialogStandIn(root);
   const debuggingPort = await freePort();
   const browser = join(root, 'chromium');
   writeFileSync(browser, `#!/bin/sh\nexec '${findChromium() ?? '/usr/bin/chromium'}' --remote-debugging-address=127.0.0.1 --remote-debugging-port=${debuggingPort} "$@"\n`);
   chmodSync(browser, 0o755);
 
-  const port = await freePort();
+  // The same port again on a restart: the page's stored data belongs to its origin.
+  const port = reused?.port ?? (await freePort());
   const { DISPLAY: _display, WAYLAND_DISPLAY: _wayland, ...environment } = process.env;
   const child: ChildProcess = spawn(process.execPath, [app], {
     env: {
@@ -75,13 +83,15 @@ export async function startHostedEditor(): Promise<HostedEditor> {
   child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
   child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
 
+  const exited = child.exitCode === null && child.signalCode === null ? once(child, 'exit').then(() => undefined) : Promise.resolve();
   let connected: Browser | undefined;
-  const close = async () => {
+  const stop = async () => {
     await connected?.close().catch(() => undefined);
-    if (child.exitCode === null && child.signalCode === null) {
-      child.kill('SIGTERM');
-      await once(child, 'exit');
-    }
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  const close = async () => {
+    await stop();
     rmSync(root, { recursive: true, force: true });
   };
   try {
@@ -100,10 +110,16 @@ export async function startHostedEditor(): Promise<HostedEditor> {
       page,
       videos,
       temporary,
+      userData: join(root, 'c', 'Kadrox Studio'),
       answerSaveDialogWith: saveDialog.answerWith,
       saveDialogs: saveDialog.calls,
       runningFfmpeg: () => ffmpegUnder(temporary),
       output: () => output,
+      exited,
+      async restart() {
+        await stop();
+        return startHostedEditor({ root, port });
+      },
       close,
     };
   } catch (error) {

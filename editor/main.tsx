@@ -64,8 +64,11 @@ const boot = bootEditor({
   setAsideRecord: () => setAsideRecord(persistence.database, CURRENT_WORKSPACE, () => new Date()),
   starterProject: () => starterProject(),
   startAutosave: () => startPageAutosave(stores, persistence),
-  // Without a host nothing is told.
-  reportReady: () => startup?.ready() ?? Promise.resolve(),
+  // Without a host nothing is told. The host answers with a notice after it reloaded a crashed editor.
+  reportReady: async () => {
+    const notice = await startup?.ready();
+    if (notice !== undefined && notice !== '') stores.notify(notice);
+  },
   stores,
   onStep: (step) => void (marks[step] = performance.now()),
   reportError: (error) => console.error('Boot failed', error),

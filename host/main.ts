@@ -11,7 +11,7 @@ import { createBulkStore } from './gate/bulkStore';
 import { closePageJobs, quitServices } from './gate/closePageJobs';
 import { exclusionCheck } from './gate/exclusionCheck';
 import { busyState, type HostContext, type HostModule } from './gate/hostModule';
-import { START_FAILED_TITLE } from './gate/messages';
+import { EDITOR_CRASHED, EDITOR_CRASH_LOOP, EDITOR_CRASH_TITLE, START_FAILED_TITLE } from './gate/messages';
 import type { Owner } from './gate/owner';
 import { createServiceGate } from './gate/serviceGate';
 import { createServiceRegistry } from './gate/serviceRegistry';
@@ -25,6 +25,7 @@ import { startAppServer, portSetting } from './server/appServer';
 import { CHROMIUM_MISSING, portInvalidMessage, portTakenMessage } from './startup/messages';
 import { startupModule } from './startup/startupModule';
 import { openAppWindow, type AppWindow } from './window/appWindow';
+import { createCrashLimit } from './window/crashLimit';
 import { findChromium } from './window/findChromium';
 import { ABORTED } from './window/loadFailureCode';
 import { readProgramIcons } from './window/programIcon';
@@ -36,6 +37,9 @@ class EnvironmentFailure extends Error {}
 const PAGE_SAVE_FUNCTION = 'kadrixSaveBeforeQuit';
 // A page that never answers must not hold the quit up for long.
 const PAGE_SAVE_GRACE_MS = 3_000;
+// A crashed page is reloaded, but not a third time within a minute: then it would only crash again.
+const CRASHES_IN_A_ROW = 3;
+const CRASH_WINDOW_MS = 60_000;
 
 /** Without the launcher (tests, a development tree): the application folder this file belongs to. */
 function layoutFromEnvironment(): KadrixLayout {
@@ -73,6 +77,7 @@ async function start(): Promise<void> {
 
   let window: AppWindow | undefined = undefined;
   let modules: readonly HostModule[] = [];
+  let pageNotice = '';
   const context: HostContext = {
     log,
     layout,
@@ -84,6 +89,11 @@ async function start(): Promise<void> {
     isOwnerLive: (owner) => window?.owner() === owner,
     busy: busyState(() => modules),
     unloadIdle: async () => void (await Promise.all(modules.map((module) => module.unloadIdle?.()))),
+    takePageNotice: () => {
+      const notice = pageNotice;
+      pageNotice = '';
+      return notice;
+    },
   };
   // The host's services, one module each (see gate/hostModule). Adding one is: its contract in
   // bridge/, its own host folder whose module value is made from the context (its group and, as it
@@ -116,15 +126,23 @@ async function start(): Promise<void> {
   };
 
   let quitting: Promise<void> | undefined;
+  // A window the user closed has no page left to ask: the page saved what was waiting as it left, on
+  // `pagehide` (20 closes of 20 within milliseconds of an edit kept it). Only a quit of the host's own
+  // (a signal, an update) finds the page still there to ask.
   const savePageBeforeQuit = async (appWindow: AppWindow | undefined): Promise<void> => {
     if (!appWindow) return;
+    if (!appWindow.isOpen()) {
+      log.write('Save before quit: not asked, the page had closed (it saves as it leaves)');
+      return;
+    }
     let timer: NodeJS.Timeout | undefined;
     const giveUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, PAGE_SAVE_GRACE_MS)));
     const saved = appWindow.callInPage(PAGE_SAVE_FUNCTION, []).then(
       (answer) => {
         if (answer === false) log.write('Save before quit failed');
       },
-      (error: unknown) => log.write(`Save before quit failed: ${messageOf(error)}`),
+      (error: unknown) =>
+        log.write(appWindow.isOpen() ? `Save before quit failed: ${messageOf(error)}` : 'Save before quit: the page closed while asked (it saves as it leaves)'),
     );
     await Promise.race([saved, giveUp]);
     clearTimeout(timer);
@@ -143,6 +161,22 @@ async function start(): Promise<void> {
       process.exit(0);
     })());
 
+  // The window stays, its page does not: the editor opens again as a new document (a new owner, as
+  // after a reload) and says what happened once it has started.
+  const crashLimit = createCrashLimit(CRASHES_IN_A_ROW, CRASH_WINDOW_MS);
+  const reloadAfterCrash = async (): Promise<void> => {
+    if (quitting !== undefined || window === undefined) return;
+    if (!crashLimit.crashed(Date.now())) {
+      log.write(`Renderer stopped ${CRASHES_IN_A_ROW} times within ${CRASH_WINDOW_MS / 1000} s: not reloaded`);
+      await showErrorBox(EDITOR_CRASH_TITLE, EDITOR_CRASH_LOOP);
+      await quit();
+      return;
+    }
+    pageNotice = EDITOR_CRASHED;
+    log.write('Renderer stopped: reloading the editor');
+    await window.load('/index.html');
+  };
+
   window = await openAppWindow({
     chromium: chromiumPath,
     profile: join(userData, 'browser-profile'),
@@ -157,6 +191,7 @@ async function start(): Promise<void> {
       log.write(`Renderer stopped: ${reason}`);
       closeOwner(owner);
       pageFailed();
+      reloadAfterCrash().catch((error: unknown) => log.write(`Reload after the crash failed: ${messageOf(error)}`));
     },
     onLoadFailed: (failure) => {
       log.write(`Load failed ${failure.code} ${failure.description} ${failure.url}`);

@@ -64,6 +64,8 @@ export interface HostContext {
   readonly busy: BusyState;
   /** Every service's `unloadIdle`. */
   readonly unloadIdle: () => Promise<void>;
+  /** The notice the editor shows once when it next starts (it was reloaded after a crash), taken as it is read; '' for none. */
+  readonly takePageNotice: () => string;
 }
 
 /** The busy state over `modules`, read anew at each test (the list is complete only once every module is made). */

@@ -373,13 +373,13 @@ describe.runIf(canMount)('a full disk', () => {
     await expectNothingLeft(s);
   });
 
-  it('fails the run whose output does not fit with FFmpeg’s own words', async () => {
+  it('fails the run whose output does not fit with the disk-full message a full destination gets', async () => {
     // Room for the upload and one more MiB; noise at 50 Mbps needs more.
     const s = setup({ temporaryFolder: mountTmpfs(source.length + 1024 * 1024) });
     const id = await s.call<string>('begin', 'mp4', 'Film');
     await upload(s, id, source);
     const failure = await s.call('exec', id, command(GRAPH, { mbps: '50000' }), 'balanced', 'cpu').catch((error: Error) => error);
-    expect((failure as Error).message).toMatch(/No space left on device/);
+    expect((failure as Error).message).toBe('Diskte yeterli boş alan yok.');
     await s.call('close', id);
     await expectNothingLeft(s);
   });

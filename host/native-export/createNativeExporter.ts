@@ -19,7 +19,7 @@ import { appendUpload } from './appendUpload';
 import { createEncoderChoice } from './chooseEncoder';
 import { appendFrameBatch, beginFrames, endFrames, framesOf, resetFrames } from './compositeFrames';
 import { encodeSession } from './encodeSession';
-import { failIfClosing, folderOf, isDiskFull, runInSession, type ExportSession, type ExportTools } from './exportSession';
+import { failIfClosing, folderOf, isDiskFull, runInSession, tellingDiskFull, type ExportSession, type ExportTools } from './exportSession';
 import { ffmpegProgram } from './ffmpegProgram';
 import { FrameDecoders } from './frameDecoders';
 import {
@@ -65,7 +65,7 @@ export interface NativeExporter extends NativeExportService {
 
 const currentMachine = (): MachineSize => ({ cores: availableParallelism(), availableBytes: freemem() });
 
-/** A work folder untouched this long is a killed host's: no session of this user's one host is that old. */
+/** A work folder without an owner note (an older version's) untouched this long is a killed host's: no session is that old. */
 const STALE_WORK_FOLDER_MS = 24 * 60 * 60 * 1000;
 
 export function createNativeExporter(options: NativeExporterOptions): NativeExporter {
@@ -221,5 +221,6 @@ export function createNativeExporter(options: NativeExporterOptions): NativeExpo
     frameSourceNext: async (caller, id, key) => nextSourceFrame(lookup(caller, id), key),
     frameSourceClose: async (caller, id, key) => closeSource(lookup(caller, id), key),
   };
-  return exporter;
+  // Closing writes nothing, and every caller of a close shares one promise.
+  return tellingDiskFull(exporter, ['close', 'closeOwner']);
 }

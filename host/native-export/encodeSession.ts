@@ -50,7 +50,7 @@ export async function encodeSession(tools: ExportTools, session: EncodeSession, 
     outcome = await attempt(encoder);
   }
   if (!outcome.ok) {
-    if (!session.closed) tools.log.write(`Export run failed: ${outcome.message}`);
+    if (!session.closed) tools.log.write(`Export run failed: ${outcome.output ?? outcome.message}`);
     throw new UserError(outcome.message);
   }
   tools.log.write(`Export run: ${encoder}, ${((performance.now() - started) / 1000).toFixed(3)} s`);

@@ -86,6 +86,25 @@ export const isDiskFull = (error: unknown): boolean => {
 /** A full disk is the user's to mend: say so; anything else goes on as it is. */
 export const userFacing = (error: unknown): unknown => (isDiskFull(error) ? new UserError(DISK_FULL) : error);
 
+/**
+ * `service` whose asynchronous operations tell a full disk as the disk-full message, whichever of the
+ * host's writes met it (a segment list, a copy from the render cache), not only those that map it
+ * themselves. Those named in `unchanged` stay as they are (a close that must hand out one promise).
+ */
+export function tellingDiskFull<T extends object>(service: T, unchanged: readonly (keyof T & string)[] = []): T {
+  const told: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(service) as [string, unknown][]) {
+    told[name] =
+      typeof value !== 'function' || unchanged.includes(name as keyof T & string)
+        ? value
+        : (...args: unknown[]): unknown => {
+            const result: unknown = value.apply(service, args);
+            return result instanceof Promise ? result.catch((error: unknown) => Promise.reject(userFacing(error))) : result;
+          };
+  }
+  return told as T;
+}
+
 export const planFor = (tools: ExportTools, mode: unknown): ResourcePlan => resourcePlan(mode === 'maximum' ? 'maximum' : 'balanced', tools.machine());
 
 /** Runs FFmpeg in the session's folder as the session's one child; never rejects. */

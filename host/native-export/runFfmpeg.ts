@@ -1,6 +1,6 @@
 import type { Writable } from 'node:stream';
 import { startProcessGroup, type GroupExit } from '../platform/processGroup';
-import { CANCELLED, engineExitCode } from './messages';
+import { CANCELLED, DISK_FULL, engineExitCode } from './messages';
 import { createLineReader, progressTimeUs } from './progressLines';
 
 /** Characters of FFmpeg's error output kept for the failure message. */
@@ -23,7 +23,14 @@ export interface FfmpegRunOptions {
   readonly hasInput?: boolean;
 }
 
-export type FfmpegOutcome = { readonly ok: true } | { readonly ok: false; readonly message: string };
+/** A failure's `message` is for the user; `output`, when set, is FFmpeg's own words for the log. */
+export type FfmpegOutcome = { readonly ok: true } | { readonly ok: false; readonly message: string; readonly output?: string };
+
+// FFmpeg's words for ENOSPC and EDQUOT, from whichever write met them (a packet, the header, the trailer).
+const DISK_FULL_OUTPUT = /No space left on device|Disk quota exceeded/;
+
+/** A run that failed on a full disk tells the user so, as a full destination does; its output stays for the log. */
+export const failedRun = (output: string): FfmpegOutcome => (DISK_FULL_OUTPUT.test(output) ? { ok: false, message: DISK_FULL, output } : { ok: false, message: output });
 
 export interface FfmpegRun {
   /** Never rejects. */
@@ -61,7 +68,7 @@ export function runFfmpeg(options: FfmpegRunOptions): FfmpegRun {
     if (code === 0 && !options.isClosing()) return { ok: true };
     if (options.isClosing()) return { ok: false, message: CANCELLED };
     const tail = group.tail().trim();
-    if (tail !== '') return { ok: false, message: tail };
+    if (tail !== '') return failedRun(tail);
     if (error !== undefined) return { ok: false, message: error.message };
     return { ok: false, message: engineExitCode(code ?? signal ?? 'null') };
   });

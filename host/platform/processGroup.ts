@@ -1,7 +1,8 @@
 // Child processes as groups: started without a shell in a group of their own, their output always
 // drained (a program stalls once an unread pipe fills), and ended as a group, so helpers they started
-// go with them.
+// go with them, even when the host itself is killed.
 import { spawn, type ChildProcess } from 'node:child_process';
+import type { Socket } from 'node:net';
 import type { Readable, Writable } from 'node:stream';
 
 /** Sends `signal` to the process group led by `pid`, if it still exists. */
@@ -12,6 +13,26 @@ export function signalGroup(pid: number | undefined, signal: NodeJS.Signals): vo
   } catch {
     // The group is gone already.
   }
+}
+
+// A host killed outright (SIGKILL, a crash) runs no teardown, and Node cannot ask Linux to signal its
+// children at its death. Each group gets a watchdog holding a pipe from the host: at the pipe's end
+// (the host is gone) it kills the group; a line on it (the leader has exited) sends it away.
+// The script is fixed: the group id is its one argument, never text of the shell's.
+const WATCHDOG_SCRIPT = 'read -r line || kill -s KILL -- "-$1"';
+const WATCHDOG_NAME = 'kadrix-watchdog';
+
+/** Starts the watchdog of group `pid`; the returned function dismisses it. */
+function watchGroup(pid: number): () => void {
+  const watchdog = spawn('/bin/sh', ['-c', WATCHDOG_SCRIPT, WATCHDOG_NAME, String(pid)], { detached: true, stdio: ['pipe', 'ignore', 'ignore'] });
+  // A watchdog that could not start, or one already gone, leaves only the teardown: nothing to tell.
+  watchdog.on('error', () => undefined);
+  const line = watchdog.stdin as Socket;
+  line.on('error', () => undefined);
+  // Neither the watchdog nor its pipe keeps the host running.
+  watchdog.unref();
+  line.unref();
+  return () => void line.end('\n');
 }
 
 export interface ProcessGroupOptions {
@@ -68,6 +89,10 @@ export function startProcessGroup(program: string, args: readonly string[], opti
     child.once('error', (error) => resolve((exit ??= { code: null, signal: null, error })));
   });
   const hasExited = (): boolean => exit !== undefined || child.exitCode !== null || child.signalCode !== null;
+  if (child.pid !== undefined) {
+    const dismissWatchdog = watchGroup(child.pid);
+    void exited.then(dismissWatchdog);
+  }
 
   let stopping: Promise<void> | undefined;
   const stop = (graceMs: number): Promise<void> =>

@@ -8,6 +8,7 @@ export function startupModule(context: HostContext): HostModule {
     bootComplete: () => globalThis.kadrixBootComplete?.(),
     // Without the launcher there is no installation whose bootstrap could be migrated.
     migrate: () => (context.isLaunched ? migrateBootstrap(layout.resources, layout.active) : false),
+    takeNotice: context.takePageNotice,
     log: context.log,
   });
   return {

@@ -12,6 +12,8 @@ export interface StartupOptions {
   readonly migrate: () => boolean | Promise<boolean>;
   /** Called when the launcher was replaced (the list of kept versions changed). */
   readonly onLauncherReplaced?: () => void;
+  /** The notice the next `ready` answers, taken (so cleared) as it answers; '' or absent for none. */
+  readonly takeNotice?: () => string;
   readonly log: DesktopLog;
 }
 
@@ -41,7 +43,11 @@ export function createStartupService(options: StartupOptions): StartupService {
 
   const implementation: HostImplementation<KadrixStartup> = {
     // A reload calls `ready` again; the version is confirmed once, and two migrations never overlap.
-    ready: () => (confirming ??= confirm()),
+    ready: async () => {
+      await (confirming ??= confirm());
+      const notice = options.takeNotice?.() ?? '';
+      return notice === '' ? undefined : notice;
+    },
   };
   return { group: registerGroup(kadrixStartup, implementation), isBootConfirmed: () => isConfirmed };
 }

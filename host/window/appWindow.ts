@@ -61,6 +61,8 @@ export interface AppWindow {
   load(path: string): Promise<void>;
   /** The document that currently owns the page's jobs, if an app document is loaded. */
   owner(): Owner | undefined;
+  /** False once the page has gone: closed by the user (Ctrl+W, the close button) or with the browser. */
+  isOpen(): boolean;
   /** Sends a status record to the page's main frame. */
   push(group: string, status: unknown): Promise<void>;
   /**
@@ -298,6 +300,7 @@ async function startPage(
       await new Promise<void>((resolve) => documentWaiters.push({ loaderId, resolve }));
     },
     owner: () => document.owner,
+    isOpen: () => !isClosed,
     async push(group, status) {
       const push: StatusPush = { group, status };
       await callInPage(STATUS_RECEIVER, [push]);

@@ -7,8 +7,12 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryLog } from '../log';
 import type { SaveDialogOptions } from '../platform/dialogs';
+import { OWNER_FILE } from '../platform/ownedFolder';
 import type { CdpEventListener, CdpSession } from './cdpPipe';
 import { saveDownloads } from './saveDownloads';
+
+/** The download folder's files, without the note naming the host that owns it. */
+const downloadedFiles = async (folder: string) => (await readdir(folder)).filter((name) => name !== OWNER_FILE);
 
 function fakeBrowserSession() {
   const listeners = new Map<string, CdpEventListener[]>();
@@ -77,7 +81,7 @@ describe('downloads of the page', () => {
     if (!finishesFirst) finish('g1', 'completed');
     await vi.waitFor(async () => expect(await readFile(join(target, 'chosen.txt'), 'utf8')).toBe('kesit'));
     expect(dialogs).toEqual([{ title: 'Dosyayı kaydet', folder: join(target, 'Videos'), fileName: 'kesit.txt' }]);
-    await vi.waitFor(async () => expect(await readdir(browser.downloadFolder())).toEqual([]));
+    await vi.waitFor(async () => expect(await downloadedFiles(browser.downloadFolder())).toEqual([]));
     expect((await readdir(target)).sort()).toEqual(['chosen.txt']);
   });
 
@@ -86,7 +90,7 @@ describe('downloads of the page', () => {
     await begin('g2');
     await vi.waitFor(() => expect(browser.sent).toContainEqual({ method: 'Browser.cancelDownload', params: { guid: 'g2' } }));
     finish('g2', 'canceled');
-    await vi.waitFor(async () => expect(await readdir(browser.downloadFolder())).toEqual([]));
+    await vi.waitFor(async () => expect(await downloadedFiles(browser.downloadFolder())).toEqual([]));
     expect(await readdir(target)).toEqual([]);
   });
 

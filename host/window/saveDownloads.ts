@@ -2,16 +2,19 @@
 // name, the user picks the place with "Dosyayı kaydet", and the finished file moves there whole.
 import { randomUUID } from 'node:crypto';
 import { constants } from 'node:fs';
-import { copyFile, mkdtemp, rename, rm } from 'node:fs/promises';
+import { copyFile, rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { messageOf } from '../../bridge/messageOf';
 import { DOWNLOAD_SAVE_TITLE } from '../gate/messages';
 import type { DesktopLog } from '../log';
 import type { SaveDialog } from '../platform/dialogs';
+import { makeOwnedFolder, sweepOrphanFolders } from '../platform/ownedFolder';
 import type { CdpSession } from './cdpPipe';
 
 const FOLDER_PREFIX = 'kadrix-downloads-';
+/** A folder without an owner note (an older version's) untouched this long is a killed host's. */
+const NOTELESS_STALE_MS = 24 * 60 * 60 * 1000;
 
 export interface DownloadOptions {
   readonly saveDialog: SaveDialog;
@@ -45,7 +48,9 @@ async function placeFile(source: string, target: string): Promise<void> {
 
 /** Takes over the browser's downloads (through its browser session) until `close`. */
 export async function saveDownloads(browser: CdpSession, options: DownloadOptions): Promise<Downloads> {
-  const folder = await mkdtemp(join(tmpdir(), FOLDER_PREFIX));
+  // Folders of hosts that were killed; never this one's, whose host is alive.
+  void sweepOrphanFolders(tmpdir(), FOLDER_PREFIX, { olderThanMs: NOTELESS_STALE_MS });
+  const folder = await makeOwnedFolder(tmpdir(), FOLDER_PREFIX);
   const downloads = new Map<string, Download>();
   const removeFile = (guid: string): Promise<void> => rm(join(folder, guid), { force: true });
 

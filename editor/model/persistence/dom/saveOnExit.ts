@@ -7,8 +7,9 @@ declare global {
 
 /**
  * Without this, a change made in the last 600 ms before the window closes is lost with its timer. The
- * page saves it on `pagehide` (the commit is sent at once, so it usually lands even as the page goes),
- * and the host, which can wait, calls `kadrixSaveBeforeQuit` before it quits. Returns the undo.
+ * page saves it on `pagehide` (the commit is sent at once and lands even as the page goes: it is what
+ * keeps the edit when the user closes the window), and the host calls `kadrixSaveBeforeQuit` before a
+ * quit of its own, while the page is still there. Returns the undo.
  */
 export function saveOnExit(autosave: Pick<Autosave, 'flush'>, target: Window = window): () => void {
   const onPageHide = () => {
