@@ -25,7 +25,8 @@ interface TimelineToolbarProps {
   readonly onFit: () => void;
 }
 
-const NO_JOB: ReadableStore<ClipJobStatus | undefined> = { get: () => undefined, subscribe: () => () => undefined };
+/** No job store: nothing ever runs. */
+export const NO_JOB: ReadableStore<ClipJobStatus | undefined> = { get: () => undefined, subscribe: () => () => undefined };
 
 function ToolButton({ label, isDisabled = false, isActive, onClick, children }: { readonly label: string; readonly isDisabled?: boolean; readonly isActive?: boolean; readonly onClick: (event: React.MouseEvent<HTMLButtonElement>) => void; readonly children: ReactNode }) {
   return (
