@@ -2,6 +2,8 @@ import { type DragEvent, type ReactNode, useCallback, useEffect, useMemo, useRef
 import { PreviewPanel } from '../render/PreviewPanel';
 import { InspectorPanel } from '../inspector/InspectorPanel';
 import { TimelinePanel } from '../timeline/TimelinePanel';
+import { newId } from '../model';
+import { createVideoTools } from '../tools/videoTools';
 import { FILE_NOT_OPENED } from '../model/media/messages';
 import { ExportDialog } from '../export/ExportDialog';
 import { closeExportDialog, exportDialogOpen, keepExportDialogShutWhile, openExportDialog } from '../export/exportDialogStore';
@@ -52,6 +54,7 @@ export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
   const [isHelpOpen, setHelpOpen] = useState(false);
   const [menu, setMenu] = useState<AssetMenuPlace | undefined>(undefined);
   const picker = useRef<HTMLInputElement>(null);
+  const [videoTools] = useState(() => createVideoTools(stores, { newId, random: Math.random }));
 
   useEffect(() => onShown?.(), [onShown]);
   // A workspace switch swaps the document under the dialog: it stays shut until the switch ends.
@@ -105,7 +108,7 @@ export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
     library: { title: libraryTitle, content: library },
     preview: { title: PREVIEW_TITLE, content: contents.preview ?? <PreviewPanel /> },
     properties: { title: PROPERTIES_TITLE, content: contents.properties ?? <InspectorPanel /> },
-    timeline: { title: TIMELINE_TITLE, content: contents.timeline ?? <TimelinePanel /> },
+    timeline: { title: TIMELINE_TITLE, content: contents.timeline ?? <TimelinePanel clipJob={videoTools.jobs.status} videoTools={videoTools.actions} /> },
   };
 
   const onWorkspaceDragOver = (event: DragEvent<HTMLDivElement>) => {

@@ -2,7 +2,7 @@ import { useShell } from '../ui/ShellServices';
 import { useStore } from '../ui/useStore';
 import { type ClipMenuAction, clipMenuEntries } from './clipMenuEntries';
 import { FloatingMenu, type FloatingMenuEntry } from './FloatingMenu';
-import type { VideoToolActions } from './VideoToolsMenu';
+import type { VideoToolActions } from './videoToolActions';
 
 export interface ClipMenuPlace {
   readonly clipId: string;

@@ -30,7 +30,7 @@ import { type ClipJobStatus, NO_JOB, TimelineToolbar } from './TimelineToolbar';
 import { createGestureStore, createTimelineView } from './timelineView';
 import { TrackHeader } from './TrackHeader';
 import { TrackLane } from './TrackLane';
-import type { VideoToolActions } from './VideoToolsMenu';
+import type { VideoToolActions } from './videoToolActions';
 import { fitZoom, wheelZoom, ZOOM_STEP, zoomFromSlider, zoomTo } from './zoomTo';
 import './timeline.css';
 
