@@ -2,8 +2,9 @@ import { type DragEvent, type ReactNode, useCallback, useEffect, useMemo, useRef
 import { PreviewPanel } from '../render/PreviewPanel';
 import { InspectorPanel } from '../inspector/InspectorPanel';
 import { TimelinePanel } from '../timeline/TimelinePanel';
-import { newId } from '../model';
 import { createVideoTools } from '../tools/videoTools';
+import { SilenceRemoval } from '../tools/SilenceRemoval';
+import { type Clip, newId } from '../model';
 import { FILE_NOT_OPENED } from '../model/media/messages';
 import { ExportDialog } from '../export/ExportDialog';
 import { closeExportDialog, exportDialogOpen, keepExportDialogShutWhile, openExportDialog } from '../export/exportDialogStore';
@@ -42,6 +43,8 @@ function toggleFullScreen() {
   if (document.fullscreenElement) document.exitFullscreen().catch(() => undefined);
   else document.documentElement.requestFullscreen().catch(() => undefined);
 }
+
+const renderSilenceRemoval = (clip: Clip) => <SilenceRemoval clip={clip} />;
 
 export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
   const services = useShell();
@@ -107,7 +110,7 @@ export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
   const panels: Record<PanelId, DockPanel> = {
     library: { title: libraryTitle, content: library },
     preview: { title: PREVIEW_TITLE, content: contents.preview ?? <PreviewPanel /> },
-    properties: { title: PROPERTIES_TITLE, content: contents.properties ?? <InspectorPanel /> },
+    properties: { title: PROPERTIES_TITLE, content: contents.properties ?? <InspectorPanel renderSilenceRemoval={renderSilenceRemoval} /> },
     timeline: { title: TIMELINE_TITLE, content: contents.timeline ?? <TimelinePanel clipJob={videoTools.jobs.status} videoTools={videoTools.actions} /> },
   };
 

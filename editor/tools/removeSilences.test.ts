@@ -44,7 +44,7 @@ describe('removeSilences', () => {
     const clip = clipOn(asset, 'v1', 0, { id: 'a', durationMs: 6000 });
     const faded: Clip = { ...clip, audio: { ...clip.audio, fadeInMs: 800, fadeOutMs: 3000, gainKeyframes: [{ timeMs: 0, value: 0 }, { timeMs: 6000, value: -12 }] } };
     const project = projectWith({ assets: [asset], clips: [faded] });
-    const pieces = allClips(projectOf(removeSilences(project, faded, [[2000, 3000]], false, counterIds()))).sort((a, b) => a.startMs - b.startMs);
+    const pieces = [...allClips(projectOf(removeSilences(project, faded, [[2000, 3000]], false, counterIds())))].sort((a, b) => a.startMs - b.startMs);
     expect(pieces.map((piece) => [piece.audio.fadeInMs, piece.audio.fadeOutMs])).toEqual([[800, 0], [0, 1500]]);
     expect(pieces[1]?.audio.gainKeyframes?.[0]).toMatchObject({ timeMs: 0, value: -6 });
   });
