@@ -100,7 +100,7 @@ test('Escape closes the menu and nothing else sees it: the timeline stays maximi
   await expect(clip(page, 'long')).not.toHaveClass(/is-selected/);
 });
 
-test('scrolling the timeline closes the menu, and a press on a disabled entry keeps it open', async ({ page }) => {
+test('a menu over two selected clips counts them and names the plural entries; scrolling the timeline closes it', async ({ page }) => {
   await openProject(page);
   await clip(page, 'short').click();
   await page.keyboard.down('Control');
@@ -127,4 +127,50 @@ test('"İmleçten böl" cuts the clip at the playhead as one step', async ({ pag
   await menu(page).getByRole('menuitem', { name: 'İmleçten böl' }).click();
   await storedWhen(page, (document) => Object.values(document.clipsById).filter((each) => each.trackId === 'v2').length, 2);
   await expect(page.getByRole('status').filter({ hasText: '2 klip sıralı olarak oluşturuldu.' })).toBeVisible();
+});
+
+async function openFrameDialog(page: Page) {
+  const long = await boxOf(clip(page, 'long'));
+  await page.mouse.click(long.x + 100, long.y + long.height / 2, { button: 'right' });
+  await menu(page).getByRole('menuitem', { name: 'Videodan resimler çek' }).click();
+  return page.getByRole('dialog', { name: 'Videodan resimler çek' });
+}
+
+test('frame extraction lays the pictures on a "Kareler" track above the clip as one undo step', async ({ page }) => {
+  await openProject(page);
+  const dialog = await openFrameDialog(page);
+  const count = dialog.getByRole('spinbutton', { name: 'Resim sayısı' });
+  await expect(count).toBeFocused();
+  await count.fill('101');
+  await expect(dialog.getByRole('button', { name: 'Resimleri ekle' })).toBeDisabled();
+  await count.fill('4');
+  await dialog.getByRole('button', { name: 'Resimleri ekle' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '4 resim, videoya eşit aralıklarla yeni katmana eklendi.' })).toBeVisible({ timeout: 30_000 });
+  await storedWhen(
+    page,
+    (document) => {
+      const track = Object.values(document.tracksById).find((each) => each.name === 'Kareler');
+      const order = document.trackOrder ?? [];
+      const pictures = Object.values(document.clipsById).filter((each) => each.trackId === track?.id).sort((a, b) => a.startMs - b.startMs);
+      return { isAbove: track !== undefined && order.indexOf(track.id) === order.indexOf('v1') - 1, pictures: pictures.map((each) => [each.name, each.startMs, each.durationMs]) };
+    },
+    { isAbove: true, pictures: [0, 1, 2, 3].map((index) => [`konuşma-kare-00${index + 1}.jpg`, index * 10_000, 10_000]) },
+  );
+  await timelineRegion(page).getByRole('button', { name: 'Geri al (Ctrl+Z)' }).click();
+  await storedWhen(page, (document) => Object.values(document.tracksById).some((each) => each.name === 'Kareler'), false);
+});
+
+test('a frame extraction cancelled midway leaves the project as it was', async ({ page }) => {
+  await openProject(page);
+  const dialog = await openFrameDialog(page);
+  await dialog.getByRole('spinbutton', { name: 'Resim sayısı' }).fill('100');
+  await dialog.getByRole('button', { name: 'Resimleri ekle' }).click();
+  const job = timelineRegion(page).locator('.clip-job');
+  await expect(job.getByText('Resimler çıkarılıyor')).toBeVisible();
+  // Midway: some pictures made, not all.
+  await expect.poll(async () => Number((await job.locator('.clip-job-progress').textContent())?.slice(1)), { timeout: 30_000 }).toBeGreaterThan(0);
+  await job.getByRole('button', { name: 'İptal' }).click();
+  await expect(job).toHaveCount(0);
+  await expect(page.locator('[data-clip-id]')).toHaveCount(2);
+  await storedWhen(page, (document) => ({ assets: Object.keys(document.assetsById), tracks: Object.values(document.tracksById).map((each) => each.name).includes('Kareler') }), { assets: ['spoken'], tracks: false });
 });
