@@ -52,20 +52,18 @@ export function FloatingMenu({ x, y, label, entries, onClose, header, className 
       event.stopImmediatePropagation();
       close();
     };
-    const options = { capture: true } as const;
-    window.addEventListener('pointerdown', onOutside, options);
-    window.addEventListener('contextmenu', onOutside, options);
-    window.addEventListener('wheel', onOutside, options);
-    window.addEventListener('keydown', onKey, options);
-    window.addEventListener('blur', close);
-    window.addEventListener('resize', close);
+    const capture = { capture: true } as const;
+    const listeners: readonly [string, (event: never) => void, AddEventListenerOptions?][] = [
+      ['pointerdown', onOutside, capture],
+      ['contextmenu', onOutside, capture],
+      ['wheel', onOutside, capture],
+      ['keydown', onKey, capture],
+      ['blur', close],
+      ['resize', close],
+    ];
+    for (const [type, listener, options] of listeners) window.addEventListener(type, listener as EventListener, options);
     return () => {
-      window.removeEventListener('pointerdown', onOutside, options);
-      window.removeEventListener('contextmenu', onOutside, options);
-      window.removeEventListener('wheel', onOutside, options);
-      window.removeEventListener('keydown', onKey, options);
-      window.removeEventListener('blur', close);
-      window.removeEventListener('resize', close);
+      for (const [type, listener, options] of listeners) window.removeEventListener(type, listener as EventListener, options);
     };
   }, []);
 

@@ -17,12 +17,16 @@ const spans = (project: Project, trackId: string) =>
     .map((clip) => [clip.startMs, clip.startMs + clip.durationMs]);
 
 describe('removeSilences', () => {
-  it('closes a 2 s gap on every layer: later clips and blocks move 2 s earlier, a spanning clip becomes two', () => {
-    const project = projectWith({
+  // A clip over 4…8 s, a later clip on another track, a later block.
+  const threeLayers = () =>
+    projectWith({
       assets: [asset],
       clips: [clipOn(asset, 'v1', 4000, { id: 'a', durationMs: 4000 }), clipOn(asset, 'v2', 9000, { id: 'b', durationMs: 1000 })],
       effectBlocks: [blockOn('e', 'v3', 10_000, 1000)],
     });
+
+  it('closes a 2 s gap on every layer: later clips and blocks move 2 s earlier, a spanning clip becomes two', () => {
+    const project = threeLayers();
     const next = projectOf(removeSilences(project, project.clipsById.get('a') as Clip, [[5000, 7000]], true, counterIds()));
     expect(spans(next, 'v1')).toEqual([[4000, 5000], [5000, 6000]]);
     expect(spans(next, 'v2')).toEqual([[7000, 8000]]);
@@ -30,11 +34,7 @@ describe('removeSilences', () => {
   });
 
   it('with one layer leaves the other tracks and the blocks where they were', () => {
-    const project = projectWith({
-      assets: [asset],
-      clips: [clipOn(asset, 'v1', 4000, { id: 'a', durationMs: 4000 }), clipOn(asset, 'v2', 9000, { id: 'b', durationMs: 1000 })],
-      effectBlocks: [blockOn('e', 'v3', 10_000, 1000)],
-    });
+    const project = threeLayers();
     const next = projectOf(removeSilences(project, project.clipsById.get('a') as Clip, [[5000, 7000]], false, counterIds()));
     expect(next.clipsById.get('b')).toBe(project.clipsById.get('b'));
     expect(next.effectBlocks).toBe(project.effectBlocks);
