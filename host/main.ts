@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { messageOf } from '../bridge/messageOf';
 import type { InstanceLock, KadrixLayout } from './bootGlobals';
 import { exportModule } from './export/exportModule';
+import { sceneModule } from './scene-analysis/sceneModule';
 import { createBulkStore } from './gate/bulkStore';
 import { closePageJobs, quitServices } from './gate/closePageJobs';
 import { exclusionCheck } from './gate/exclusionCheck';
@@ -92,6 +93,7 @@ async function start(): Promise<void> {
   modules = [
     startupModule(context),
     exportModule(context),
+    sceneModule(context),
   ];
   const bulk = createBulkStore(log);
   const registry = createServiceRegistry(modules.map((module) => module.group));
