@@ -1,0 +1,77 @@
+import { useEffect, useRef, useState } from 'react';
+
+interface SceneDialogProps {
+  readonly count: number;
+  readonly isShuffled: boolean;
+  readonly initialSensitivity: number;
+  readonly onSubmit: (sensitivity: number) => void;
+  readonly onClose: () => void;
+}
+
+const PRESETS = [
+  { label: 'Normal', value: 55 },
+  { label: 'Yakın çekim', value: 90 },
+  { label: 'En hassas', value: 100 },
+] as const;
+
+/** Asks for the scene sensitivity; a modal that keeps every key to itself while it is open. */
+export function SceneDialog({ count, isShuffled, initialSensitivity, onSubmit, onClose }: SceneDialogProps) {
+  const dialog = useRef<HTMLDialogElement>(null);
+  const slider = useRef<HTMLInputElement>(null);
+  const [sensitivity, setSensitivity] = useState(initialSensitivity);
+
+  useEffect(() => {
+    const element = dialog.current;
+    if (element && !element.open) element.showModal();
+    slider.current?.focus();
+    return () => element?.close();
+  }, []);
+
+  return (
+    <dialog
+      ref={dialog}
+      className="tool-dialog"
+      aria-labelledby="scene-dialog-title"
+      onCancel={(event) => {
+        event.preventDefault();
+        onClose();
+      }}
+      // Keys stay here: the page's shortcuts must not edit the project under the dialog.
+      onKeyDown={(event) => event.stopPropagation()}
+      onPointerDown={(event) => {
+        if (event.target === event.currentTarget) onClose();
+      }}
+    >
+      <form
+        onSubmit={(event) => {
+          event.preventDefault();
+          onClose();
+          onSubmit(sensitivity);
+        }}
+      >
+        <h2 id="scene-dialog-title">{`Sahneleri ${isShuffled ? 'rastgele diz' : 'sırayla böl'}`}</h2>
+        <p>{`${count} video klibi taranacak. Yakın çekimler arasındaki küçük değişimler için hassasiyeti artırın.`}</p>
+        <label className="tool-dialog-field">
+          <span>{`Hassasiyet ${sensitivity}%`}</span>
+          <input ref={slider} type="range" min={1} max={100} step={1} value={sensitivity} onChange={(event) => setSensitivity(Math.min(100, Math.max(1, Math.round(Number(event.target.value)))))} />
+        </label>
+        <div className="tool-dialog-presets">
+          {PRESETS.map((preset) => (
+            <button key={preset.value} type="button" className="button is-small" aria-pressed={sensitivity === preset.value} onClick={() => setSensitivity(preset.value)}>
+              {preset.label}
+            </button>
+          ))}
+        </div>
+        <p className="tool-dialog-note">Yüksek değer daha çok kesim bulur; kamera hareketlerini de sahne sayabilir.</p>
+        <div className="tool-dialog-buttons">
+          <button type="button" className="button" onClick={onClose}>
+            İptal
+          </button>
+          <button type="submit" className="button is-primary">
+            Sahneleri böl
+          </button>
+        </div>
+      </form>
+    </dialog>
+  );
+}
