@@ -18,7 +18,9 @@ export async function localSceneCuts(url: string, clip: Clip, sensitivity: numbe
     const context = canvas.getContext('2d', { willReadFrequently: true });
     if (!context) throw new Error('Video kareleri okunamadı.');
     const frameAt = async (timeMs: number) => {
-      await opened.seek(sourceTimeAt(clip, timeMs) / 1000);
+      // Just past the frame's own time: a seek to exactly a frame boundary shows the frame before it
+      // about every other time, and those repeats made a moving picture read as cut after cut.
+      await opened.seek(sourceTimeAt(clip, timeMs) / 1000 + 0.001);
       context.drawImage(opened.video, 0, 0, WIDTH, HEIGHT);
       return context.getImageData(0, 0, WIDTH, HEIGHT).data;
     };
