@@ -1,26 +1,16 @@
 // The clip menu in the built editor page: opened with the real right button, its entries run on the
 // stored document, and it keeps inside the window and to itself.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { type PageServer, serveEditorPage } from './shellServer';
+import { makeToolVideo } from './toolMedia';
 import { boxOf, clipOf, type MediaFile, openWithProject, storedProject, storedWhen, timelineRegion } from './timelineFixtures';
 
 let server: PageServer;
 let spoken: MediaFile;
 
 test.beforeAll(async () => {
-  const folder = mkdtempSync(join(tmpdir(), 'kadrix-clip-menu-'));
-  try {
-    const file = join(folder, 'konuşma.mp4');
-    const args = ['-f', 'lavfi', '-i', 'testsrc2=size=160x90:rate=5:duration=40', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100:duration=40'];
-    execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args, '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', '-movflags', '+faststart', file]);
-    spoken = { asset: { id: 'spoken', name: 'konuşma.mp4', type: 'video', durationMs: 40_000, hasAudio: true, width: 160, height: 90 }, type: 'video/mp4', bytes: [...readFileSync(file)] };
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
+  const inputs = ['-f', 'lavfi', '-i', 'testsrc2=size=160x90:rate=5:duration=40', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100:duration=40'];
+  spoken = makeToolVideo({ id: 'spoken', name: 'konuşma.mp4', type: 'video', durationMs: 40_000, hasAudio: true, width: 160, height: 90 }, inputs);
   server = await serveEditorPage();
 });
 test.afterAll(async () => {

@@ -1,26 +1,16 @@
 // Scene cutting in the page without a host: the sensitivity dialog, then the page's own frame
 // comparison on a video with one hard cut.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { type PageServer, serveEditorPage } from './shellServer';
+import { makeToolVideo } from './toolMedia';
 import { boxOf, clipOf, type MediaFile, openWithProject, storedProject, storedWhen } from './timelineFixtures';
 
 let server: PageServer;
 let cut: MediaFile;
 
 test.beforeAll(async () => {
-  const folder = mkdtempSync(join(tmpdir(), 'kadrix-scenes-page-'));
-  try {
-    const file = join(folder, 'kesim.mp4');
-    const filter = 'color=c=red:s=160x90:r=30:d=2[a];testsrc2=s=160x90:r=30:d=2[b];[a][b]concat=n=2:v=1:a=0,format=yuv420p';
-    execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-filter_complex', filter, '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '10', '-movflags', '+faststart', file]);
-    cut = { asset: { id: 'cut', name: 'kesim.mp4', type: 'video', durationMs: 4000, hasAudio: false, width: 160, height: 90 }, type: 'video/mp4', bytes: [...readFileSync(file)] };
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
+  const inputs = ['-filter_complex', 'color=c=red:s=160x90:r=30:d=2[a];smptebars=s=160x90:r=30:d=2[b];[a][b]concat=n=2:v=1:a=0'];
+  cut = makeToolVideo({ id: 'cut', name: 'kesim.mp4', type: 'video', durationMs: 4000, hasAudio: false, width: 160, height: 90 }, inputs);
   server = await serveEditorPage();
 });
 test.afterAll(async () => {

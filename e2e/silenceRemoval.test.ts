@@ -1,26 +1,16 @@
 // Automatic silence removal from the clip inspector's "Ses" tab, on a video whose sound has a 2 s hole.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { inspector } from './inspectorPage';
 import { type PageServer, serveEditorPage } from './shellServer';
+import { makeToolVideo } from './toolMedia';
 import { clipOf, type MediaFile, openWithProject, storedProject, storedWhen, timelineRegion } from './timelineFixtures';
 
 let server: PageServer;
 let holed: MediaFile;
 
 test.beforeAll(async () => {
-  const folder = mkdtempSync(join(tmpdir(), 'kadrix-silence-'));
-  try {
-    const file = join(folder, 'boşluklu.mp4');
-    const sound = "sine=frequency=440:sample_rate=44100:duration=10,volume=enable='between(t,4,6)':volume=0";
-    execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=160x90:rate=5:duration=10', '-f', 'lavfi', '-i', sound, '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', '-movflags', '+faststart', file]);
-    holed = { asset: { id: 'holed', name: 'boşluklu.mp4', type: 'video', durationMs: 10_000, hasAudio: true, width: 160, height: 90 }, type: 'video/mp4', bytes: [...readFileSync(file)] };
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
+  const sound = "sine=frequency=440:sample_rate=44100:duration=10,volume=enable='between(t,4,6)':volume=0";
+  holed = makeToolVideo({ id: 'holed', name: 'boşluklu.mp4', type: 'video', durationMs: 10_000, hasAudio: true, width: 160, height: 90 }, ['-f', 'lavfi', '-i', 'testsrc2=size=160x90:rate=5:duration=10', '-f', 'lavfi', '-i', sound]);
   server = await serveEditorPage();
 });
 test.afterAll(async () => {

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { ToolDialog } from './ToolDialog';
 
 interface SceneDialogProps {
   readonly count: number;
@@ -14,64 +15,40 @@ const PRESETS = [
   { label: 'En hassas', value: 100 },
 ] as const;
 
-/** Asks for the scene sensitivity; a modal that keeps every key to itself while it is open. */
+/** Asks for the scene sensitivity. */
 export function SceneDialog({ count, isShuffled, initialSensitivity, onSubmit, onClose }: SceneDialogProps) {
-  const dialog = useRef<HTMLDialogElement>(null);
-  const slider = useRef<HTMLInputElement>(null);
   const [sensitivity, setSensitivity] = useState(initialSensitivity);
-
-  useEffect(() => {
-    const element = dialog.current;
-    if (element && !element.open) element.showModal();
-    slider.current?.focus();
-    return () => element?.close();
-  }, []);
-
   return (
-    <dialog
-      ref={dialog}
-      className="tool-dialog"
-      aria-labelledby="scene-dialog-title"
-      onCancel={(event) => {
-        event.preventDefault();
+    <ToolDialog
+      titleId="scene-dialog-title"
+      onClose={onClose}
+      onSubmit={() => {
         onClose();
-      }}
-      // Keys stay here: the page's shortcuts must not edit the project under the dialog.
-      onKeyDown={(event) => event.stopPropagation()}
-      onPointerDown={(event) => {
-        if (event.target === event.currentTarget) onClose();
+        onSubmit(sensitivity);
       }}
     >
-      <form
-        onSubmit={(event) => {
-          event.preventDefault();
-          onClose();
-          onSubmit(sensitivity);
-        }}
-      >
-        <h2 id="scene-dialog-title">{`Sahneleri ${isShuffled ? 'rastgele diz' : 'sırayla böl'}`}</h2>
-        <p>{`${count} video klibi taranacak. Yakın çekimler arasındaki küçük değişimler için hassasiyeti artırın.`}</p>
-        <label className="tool-dialog-field">
-          <span>{`Hassasiyet ${sensitivity}%`}</span>
-          <input ref={slider} type="range" min={1} max={100} step={1} value={sensitivity} onChange={(event) => setSensitivity(Math.min(100, Math.max(1, Math.round(Number(event.target.value)))))} />
-        </label>
-        <div className="tool-dialog-presets">
-          {PRESETS.map((preset) => (
-            <button key={preset.value} type="button" className="button is-small" aria-pressed={sensitivity === preset.value} onClick={() => setSensitivity(preset.value)}>
-              {preset.label}
-            </button>
-          ))}
-        </div>
-        <p className="tool-dialog-note">Yüksek değer daha çok kesim bulur; kamera hareketlerini de sahne sayabilir.</p>
-        <div className="tool-dialog-buttons">
-          <button type="button" className="button" onClick={onClose}>
-            İptal
+      <h2 id="scene-dialog-title">{`Sahneleri ${isShuffled ? 'rastgele diz' : 'sırayla böl'}`}</h2>
+      <p>{`${count} video klibi taranacak. Yakın çekimler arasındaki küçük değişimler için hassasiyeti artırın.`}</p>
+      <label className="tool-dialog-field">
+        <span>{`Hassasiyet ${sensitivity}%`}</span>
+        <input type="range" min={1} max={100} step={1} value={sensitivity} autoFocus onChange={(event) => setSensitivity(Math.min(100, Math.max(1, Math.round(Number(event.target.value)))))} />
+      </label>
+      <div className="tool-dialog-presets">
+        {PRESETS.map((preset) => (
+          <button key={preset.value} type="button" className="button is-small" aria-pressed={sensitivity === preset.value} onClick={() => setSensitivity(preset.value)}>
+            {preset.label}
           </button>
-          <button type="submit" className="button is-primary">
-            Sahneleri böl
-          </button>
-        </div>
-      </form>
-    </dialog>
+        ))}
+      </div>
+      <p className="tool-dialog-note">Yüksek değer daha çok kesim bulur; kamera hareketlerini de sahne sayabilir.</p>
+      <div className="tool-dialog-buttons">
+        <button type="button" className="button" onClick={onClose}>
+          İptal
+        </button>
+        <button type="submit" className="button is-primary">
+          Sahneleri böl
+        </button>
+      </div>
+    </ToolDialog>
   );
 }
