@@ -56,7 +56,8 @@ const persistence = {
     }
   },
 };
-const startup = startupClient(connectHost());
+const host = connectHost();
+const startup = startupClient(host);
 
 const boot = bootEditor({
   openDatabase: () => persistence.database,
@@ -98,6 +99,8 @@ const services: ShellServices = {
     return autosave ? saveOnDemand(autosave, stores.notify) : Promise.resolve(false);
   },
   timers,
+  ...(host ? { host } : {}),
+  ...(storage ? { storage } : {}),
 };
 
 const root = document.getElementById('root');

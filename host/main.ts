@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { messageOf } from '../bridge/messageOf';
 import type { InstanceLock, KadrixLayout } from './bootGlobals';
 import { exportModule } from './export/exportModule';
+import { sceneModule } from './scene-analysis/sceneModule';
 import { createBulkStore } from './gate/bulkStore';
 import { closePageJobs, quitServices } from './gate/closePageJobs';
 import { exclusionCheck } from './gate/exclusionCheck';
@@ -104,6 +105,7 @@ async function start(): Promise<void> {
     startupModule(context),
     exportModule(context),
     libraryModule(context),
+    sceneModule(context),
   ];
   const bulk = createBulkStore(log);
   const registry = createServiceRegistry(modules.map((module) => module.group));

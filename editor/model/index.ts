@@ -56,7 +56,7 @@ export { createEditorStores, type EditorStores, type EditorStoresOptions } from 
 export { type ClipPatch, type PatchContext, patchClip, SOURCE_END_SLACK_MS } from './commands/patchClip';
 export { addAsset } from './commands/addAsset';
 export { type InsertOptions, insert } from './commands/insert';
-export { MIN_PART_MS, split } from './commands/split';
+export { clipPart, MIN_PART_MS, split } from './commands/split';
 export { detach } from './commands/detach';
 export { addTrack } from './commands/addTrack';
 export { removeTrack } from './commands/removeTrack';

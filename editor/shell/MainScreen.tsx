@@ -2,6 +2,9 @@ import { type DragEvent, type ReactNode, useCallback, useEffect, useMemo, useRef
 import { PreviewPanel } from '../render/PreviewPanel';
 import { InspectorPanel } from '../inspector/InspectorPanel';
 import { TimelinePanel } from '../timeline/TimelinePanel';
+import { useVideoTools } from '../tools/useVideoTools';
+import { SilenceRemoval } from '../tools/SilenceRemoval';
+import type { Clip } from '../model';
 import { FILE_NOT_OPENED } from '../model/media/messages';
 import { ExportDialog } from '../export/ExportDialog';
 import { closeExportDialog, exportDialogOpen, keepExportDialogShutWhile, openExportDialog } from '../export/exportDialogStore';
@@ -41,6 +44,8 @@ function toggleFullScreen() {
   else document.documentElement.requestFullscreen().catch(() => undefined);
 }
 
+const renderSilenceRemoval = (clip: Clip) => <SilenceRemoval clip={clip} />;
+
 export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
   const services = useShell();
   const { stores, dock, importer } = services;
@@ -52,6 +57,7 @@ export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
   const [isHelpOpen, setHelpOpen] = useState(false);
   const [menu, setMenu] = useState<AssetMenuPlace | undefined>(undefined);
   const picker = useRef<HTMLInputElement>(null);
+  const videoTools = useVideoTools();
 
   useEffect(() => onShown?.(), [onShown]);
   // A workspace switch swaps the document under the dialog: it stays shut until the switch ends.
@@ -104,8 +110,8 @@ export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
   const panels: Record<PanelId, DockPanel> = {
     library: { title: libraryTitle, content: library },
     preview: { title: PREVIEW_TITLE, content: contents.preview ?? <PreviewPanel /> },
-    properties: { title: PROPERTIES_TITLE, content: contents.properties ?? <InspectorPanel /> },
-    timeline: { title: TIMELINE_TITLE, content: contents.timeline ?? <TimelinePanel /> },
+    properties: { title: PROPERTIES_TITLE, content: contents.properties ?? <InspectorPanel renderSilenceRemoval={renderSilenceRemoval} /> },
+    timeline: { title: TIMELINE_TITLE, content: contents.timeline ?? <TimelinePanel clipJob={videoTools.status} videoTools={videoTools.actions} /> },
   };
 
   const onWorkspaceDragOver = (event: DragEvent<HTMLDivElement>) => {
@@ -144,6 +150,7 @@ export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
       {menu && <AssetMenu place={menu} onClose={closeMenu} />}
       {isExportOpen && <ExportDialog onClose={closeExportDialog} />}
       {isHelpOpen && <HelpDialog onClose={() => setHelpOpen(false)} />}
+      {videoTools.dialog}
     </div>
   );
 }

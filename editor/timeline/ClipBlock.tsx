@@ -117,7 +117,7 @@ export const ClipBlock = memo(function ClipBlock({ clip, isLocked, zoom, window,
     event.preventDefault();
     event.stopPropagation();
     clickSelect(stores.selection, clip.id, 'clip', false);
-    services.openClipMenu?.(clip.id, event.clientX, event.clientY);
+    services.openClipMenu(clip.id, event.clientX, event.clientY);
   };
 
   /** Clip-local time under a client x, ms. */

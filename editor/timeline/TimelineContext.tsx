@@ -33,8 +33,8 @@ export interface TimelineServices {
   resizeRow(dragged: DraggedHeight | undefined): void;
   /** The timeline time under a client x, ms (not rounded, may be negative). */
   timeAtClientX(clientX: number): number;
-  /** A clip's context menu at a screen point, when the page has one. */
-  openClipMenu?(clipId: string, x: number, y: number): void;
+  /** Opens a clip's context menu at a screen point. */
+  openClipMenu(clipId: string, x: number, y: number): void;
   newId(): string;
 }
 

@@ -6,6 +6,7 @@ import { useShell } from '../ui/ShellServices';
 import { isTextField } from '../ui/isTextField';
 import type { ReadableStore } from '../ui/useStore';
 import { useStore } from '../ui/useStore';
+import { ClipMenu, type ClipMenuPlace } from './ClipMenu';
 import { CompoundRow } from './CompoundRow';
 import { compoundBlocks } from './compoundBlocks';
 import { createFileDropper } from './dropFiles';
@@ -25,21 +26,19 @@ import { TimelineFooter } from './TimelineFooter';
 import { clampScroll, contentSpanMs, HEADER_PX, maxScroll, pxToMs } from './timelineGeometry';
 import { PlusIcon } from './timelineIcons';
 import { type DraggedHeight, rowAtY, RULER_PX, type TimelineLayout, timelineLayout } from './timelineLayout';
-import { type ClipJobStatus, TimelineToolbar } from './TimelineToolbar';
+import { type ClipJobStatus, NO_JOB, TimelineToolbar } from './TimelineToolbar';
 import { createGestureStore, createTimelineView } from './timelineView';
 import { TrackHeader } from './TrackHeader';
 import { TrackLane } from './TrackLane';
-import type { VideoToolActions } from './VideoToolsMenu';
+import type { VideoToolActions } from './videoToolActions';
 import { fitZoom, wheelZoom, ZOOM_STEP, zoomFromSlider, zoomTo } from './zoomTo';
 import './timeline.css';
 
 export interface TimelinePanelProps {
   /** A running clip job (scene detection), shown with its progress and cancel button. */
   readonly clipJob?: ReadableStore<ClipJobStatus | undefined>;
-  /** The video tools' own entries. */
+  /** The video tools' own entries, in the "Video araçları" menu and the clip menu. */
   readonly videoTools?: VideoToolActions;
-  /** Opens the clip's context menu at a screen point. */
-  readonly onClipMenu?: (clipId: string, x: number, y: number) => void;
 }
 
 // A wheel step given in lines or pages (some mice, other platforms) in px.
@@ -48,7 +47,7 @@ const ITEM_SELECTOR = '[data-timeline-item], .track-header, .compound-header, .t
 const FIELD_SELECTOR = 'button, input, select, textarea, [contenteditable="true"]';
 
 /** The timeline: toolbar, ruler, rows, playhead, marquee, zoom and scroll, and the drop target for media, effects and tracks. */
-export function TimelinePanel({ clipJob, videoTools, onClipMenu }: TimelinePanelProps) {
+export function TimelinePanel({ clipJob, videoTools }: TimelinePanelProps) {
   const shell = useShell();
   const { stores, registry, timers } = shell;
   const timeline = stores.commands;
@@ -58,6 +57,9 @@ export function TimelinePanel({ clipJob, videoTools, onClipMenu }: TimelinePanel
   const scroller = useRef<HTMLDivElement>(null);
   const [draggedHeight, setDraggedHeight] = useState<DraggedHeight | undefined>(undefined);
   const [marquee, setMarquee] = useState<ContentRect | undefined>(undefined);
+  const [clipMenu, setClipMenu] = useState<ClipMenuPlace | undefined>(undefined);
+  const isJobRunning = useStore(clipJob ?? NO_JOB) !== undefined;
+  const closeClipMenu = useCallback(() => setClipMenu(undefined), []);
 
   const project = useStore(stores.document, (state) => state.doc);
   const zoom = useStore(stores.selection, (state) => state.zoom);
@@ -152,10 +154,10 @@ export function TimelinePanel({ clipJob, videoTools, onClipMenu }: TimelinePanel
         const rect = box();
         return pxToMs(clientX - (rect?.left ?? 0) - HEADER_PX + view.get().scrollPx, stores.selection.get().zoom);
       },
-      ...(onClipMenu ? { openClipMenu: onClipMenu } : {}),
+      openClipMenu: (clipId, x, y) => setClipMenu({ clipId, x, y }),
       newId,
     };
-  }, [stores, timeline, view, gesture, registry, timers, setScroll, onClipMenu]);
+  }, [stores, timeline, view, gesture, registry, timers, setScroll]);
 
   const dropper = useMemo(
     () =>
@@ -377,6 +379,7 @@ export function TimelinePanel({ clipJob, videoTools, onClipMenu }: TimelinePanel
           <HorizontalScrollbar scrollPx={scrollPx} maxScrollPx={maxScrollPx} viewportWidthPx={viewportWidthPx} onScroll={setScroll} />
         </div>
         <TimelineFooter />
+        {clipMenu && <ClipMenu place={clipMenu} tools={videoTools} isJobRunning={isJobRunning} onClose={closeClipMenu} />}
       </div>
     </TimelineContext.Provider>
   );

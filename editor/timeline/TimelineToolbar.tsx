@@ -5,13 +5,14 @@ import type { ReadableStore } from '../ui/useStore';
 import { useStore } from '../ui/useStore';
 import { toolbarState } from './toolbarState';
 import { CollapseAllIcon, FitIcon, GroupIcon, MagnetIcon, RedoIcon, ScissorsIcon, TrashIcon, UndoIcon, UngroupIcon, VideoToolsIcon, ZoomInIcon, ZoomOutIcon } from './timelineIcons';
-import { type VideoToolActions, VideoToolsMenu } from './VideoToolsMenu';
+import type { VideoToolActions } from './videoToolActions';
+import { VideoToolsMenu } from './VideoToolsMenu';
 import { zoomSliderValue } from './zoomTo';
 
 /** A clip job (scene detection and the like) while it runs. */
 export interface ClipJobStatus {
   readonly label: string;
-  /** 0…1 */
+  /** 0…100 */
   readonly progress: number;
   cancel(): void;
 }
@@ -25,7 +26,8 @@ interface TimelineToolbarProps {
   readonly onFit: () => void;
 }
 
-const NO_JOB: ReadableStore<ClipJobStatus | undefined> = { get: () => undefined, subscribe: () => () => undefined };
+/** No job store: nothing ever runs. */
+export const NO_JOB: ReadableStore<ClipJobStatus | undefined> = { get: () => undefined, subscribe: () => () => undefined };
 
 function ToolButton({ label, isDisabled = false, isActive, onClick, children }: { readonly label: string; readonly isDisabled?: boolean; readonly isActive?: boolean; readonly onClick: (event: React.MouseEvent<HTMLButtonElement>) => void; readonly children: ReactNode }) {
   return (
@@ -102,8 +104,8 @@ export function TimelineToolbar({ timeline, clipJob, videoTools, onZoomBy, onZoo
         {job && (
           <span className="clip-job">
             <span className="clip-job-label">{job.label}</span>
-            <span className="clip-job-progress">%{Math.round(Math.min(1, Math.max(0, job.progress)) * 100)}</span>
-            <progress max={1} value={Math.min(1, Math.max(0, job.progress))} />
+            <span className="clip-job-progress">%{Math.round(Math.min(100, Math.max(0, job.progress)))}</span>
+            <progress max={100} value={Math.min(100, Math.max(0, job.progress))} />
             <button type="button" className="button is-small" onClick={() => job.cancel()}>
               İptal
             </button>

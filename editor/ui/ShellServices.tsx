@@ -1,7 +1,9 @@
 import { createContext, useContext } from 'react';
+import type { BridgeTransport } from '../../bridge';
 import type { EditorStores, TimerSource } from '../model';
 import type { MediaImporter } from '../model/media/mediaImporter';
 import type { PageMediaRegistry } from '../model/media/dom/mediaRegistry';
+import type { KeyValueStorage } from './dock/dockLayoutStorage';
 import type { DockLayoutStore } from './dock/dockLayoutStore';
 import type { KeyHandlerChain } from './keyHandlerChain';
 import type { ReadableStore } from './useStore';
@@ -21,6 +23,10 @@ export interface ShellServices {
   /** Ctrl+S and the menu: saves now and says how it went. */
   readonly saveProject: () => Promise<unknown>;
   readonly timers: TimerSource;
+  /** The desktop host's transport; absent when the page runs without a host. */
+  readonly host?: BridgeTransport;
+  /** Browser storage, where the browser allows it to this origin. */
+  readonly storage?: KeyValueStorage;
 }
 
 export const ShellContext = createContext<ShellServices | undefined>(undefined);

@@ -31,6 +31,15 @@ function part(clip: Clip, id: string, fromMs: number, toMs: number, sourceOffset
 }
 
 /**
+ * The clip's part over its clip-local range from…to that plays the same source frames as the whole did
+ * there (a reversed part starts from the source end of its range); its fades are the clip's, clamped.
+ */
+export function clipPart(clip: Clip, id: string, fromMs: number, toMs: number, newId: () => string): Clip {
+  const sourceOffsetMs = clip.reversed ? sourceTimeAt(clip, toMs) : sourceTimeAt(clip, fromMs);
+  return part(clip, id, fromMs, toMs, sourceOffsetMs, newId);
+}
+
+/**
  * Cutting an eased speed ramp straightens the cut segment, which can make a part consume more source
  * than the whole did: such a part is shortened so that it still ends within its Asset.
  */

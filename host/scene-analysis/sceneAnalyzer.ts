@@ -1,0 +1,228 @@
+import { accessSync, constants } from 'node:fs';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
+import { basename, dirname, join, resolve } from 'node:path';
+import { isBulkBytes } from '../../bridge/bulkBytes';
+import type { KadrixScenes, SceneAnalysisSettings, SceneStatus } from '../../bridge/kadrixScenes';
+import { partsOf } from '../gate/bufferBytes';
+import type { Caller, Owner } from '../gate/owner';
+import type { HostImplementation } from '../gate/serviceRegistry';
+import { UserError } from '../gate/UserError';
+import { type ProcessGroup, startProcessGroup } from '../platform/processGroup';
+import { CANCELLED, engineExit, NO_VIDEO_STREAM, PART_INVALID, SESSION_INVALID, SESSION_RUNNING, SETTINGS_INVALID, TEMPORARY_PATH_INVALID, TOO_MANY_SCENES } from './messages';
+import { lineSplitter, readSceneLine, sceneThreshold } from './sceneLines';
+
+export const SCENES_FOLDER_PREFIX = 'kadrix-scenes-';
+const SOURCE_NAME = 'source';
+const MAX_SLICE_BYTES = 4 * 1024 * 1024;
+const MAX_SOURCE_BYTES = 16 * 1024 ** 3;
+const MAX_START_MS = 7 * 24 * 3600 * 1000;
+const MAX_DURATION_MS = 24 * 3600 * 1000;
+const MAX_CUTS = 50_000;
+const STDOUT_KEPT = 100_000;
+const STDERR_KEPT = 8000;
+const STOP_GRACE_MS = 3000;
+const REMOVE_RETRIES = 3;
+// The same protocol and demuxer allow-lists as the export: an uploaded playlist reads no other file.
+const INPUT_OPTIONS = ['-protocol_whitelist', 'file', '-format_whitelist', 'mov,matroska,webm,avi,mpegts,mpeg,asf,flv,ogg,mxf'];
+
+type Phase = 'upload' | 'analyze' | 'done';
+
+interface SceneSession {
+  readonly id: string;
+  readonly owner: Owner;
+  folder?: string;
+  /** Resolves once the folder exists (or could not be made). */
+  made: Promise<void>;
+  total: number;
+  isClosing: boolean;
+  phase: Phase;
+  run?: ProcessGroup;
+  progress: number;
+  writes: Promise<void>;
+  closed?: Promise<void>;
+}
+
+export interface SceneAnalyzer extends HostImplementation<KadrixScenes> {
+  /** Closes every session of the owner (its window went or its page stopped). */
+  closeOwner(owner: Owner): Promise<void>;
+}
+
+/** The program of the FFmpeg folder when it holds an executable one, else the one on PATH. */
+function programIn(folder: string, name: string): string {
+  const candidate = join(folder, name);
+  try {
+    accessSync(candidate, constants.X_OK);
+    return candidate;
+  } catch {
+    return name;
+  }
+}
+
+const isSceneFolder = (folder: string, temporaryFolder: string): boolean => {
+  const resolved = resolve(folder);
+  return dirname(resolved) === resolve(temporaryFolder) && basename(resolved).startsWith(SCENES_FOLDER_PREFIX) && basename(resolved).length > SCENES_FOLDER_PREFIX.length;
+};
+
+/** The host service `kadrixScenes`: FFmpeg's `scdet` over the uploaded source's span, one session per window. */
+export function createSceneAnalyzer(ffmpegFolder: string, temporaryFolder: string, newId: () => string = () => crypto.randomUUID()): SceneAnalyzer {
+  const sessions = new Map<string, SceneSession>();
+  const ffmpeg = () => programIn(ffmpegFolder, 'ffmpeg');
+  const ffprobe = () => programIn(ffmpegFolder, 'ffprobe');
+
+  const sessionOf = (caller: Caller, id: unknown): SceneSession => {
+    const session = typeof id === 'string' ? sessions.get(id) : undefined;
+    if (!session || session.owner !== caller.owner || session.isClosing) throw new UserError(SESSION_INVALID);
+    return session;
+  };
+
+  /**
+   * Runs a program in the work folder and hands every line of both outputs to `onLine`; a throw there
+   * stops the program and becomes the failure. Answers the kept standard output.
+   */
+  const runTool = (session: SceneSession, program: string, args: readonly string[], onLine: (line: string) => void): Promise<string> => {
+    if (session.isClosing || session.folder === undefined) return Promise.reject(new UserError(CANCELLED));
+    const group = startProcessGroup(program, args, { cwd: session.folder, output: 'read', tailChars: STDERR_KEPT });
+    session.run = group;
+    let stdout = '';
+    let failure: unknown;
+    const handle = (line: string) => {
+      if (failure !== undefined) return;
+      try {
+        onLine(line);
+      } catch (error) {
+        failure = error;
+        void group.stop(STOP_GRACE_MS);
+      }
+    };
+    const outLines = lineSplitter(handle);
+    group.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+      stdout = (stdout + chunk).slice(-STDOUT_KEPT);
+      outLines(chunk);
+    });
+    group.child.stderr?.on('data', lineSplitter(handle));
+    return new Promise<string>((resolveRun, rejectRun) => {
+      group.child.once('close', (code) => finish(code));
+      void group.exited.then((exit) => {
+        if (exit.error !== undefined) finish(null, exit.error);
+      });
+      let isDone = false;
+      const finish = (code: number | null, error?: Error) => {
+        if (isDone) return;
+        isDone = true;
+        if (session.run === group) session.run = undefined;
+        if (session.isClosing) rejectRun(new UserError(CANCELLED));
+        else if (failure !== undefined) rejectRun(failure);
+        else if (error !== undefined) rejectRun(error);
+        else if (code !== 0) rejectRun(new UserError(group.tail().trim() || engineExit(code ?? 'null')));
+        else resolveRun(stdout);
+      };
+    });
+  };
+
+  const close = (session: SceneSession): Promise<void> =>
+    (session.closed ??= (async () => {
+      session.isClosing = true;
+      await session.made;
+      await session.writes;
+      await session.run?.stop(STOP_GRACE_MS);
+      try {
+        const folder = session.folder;
+        if (folder === undefined) return;
+        if (!isSceneFolder(folder, temporaryFolder)) throw new UserError(TEMPORARY_PATH_INVALID);
+        await rm(folder, { recursive: true, force: true, maxRetries: REMOVE_RETRIES, retryDelay: 100 });
+      } finally {
+        sessions.delete(session.id);
+      }
+    })());
+
+  return {
+    async begin(caller) {
+      if ([...sessions.values()].some((session) => session.owner === caller.owner)) throw new UserError(SESSION_RUNNING);
+      const session: SceneSession = { id: newId(), owner: caller.owner, made: Promise.resolve(), total: 0, isClosing: false, phase: 'upload', progress: 0, writes: Promise.resolve() };
+      sessions.set(session.id, session);
+      const making = (async () => {
+        await mkdir(temporaryFolder, { recursive: true });
+        session.folder = await mkdtemp(join(temporaryFolder, SCENES_FOLDER_PREFIX));
+      })();
+      session.made = making.catch(() => undefined);
+      try {
+        await making;
+      } catch (error) {
+        await close(session);
+        throw error;
+      }
+      return session.id;
+    },
+
+    async append(caller, id, bytes) {
+      const session = sessionOf(caller, id);
+      if (session.phase !== 'upload' || !isBulkBytes(bytes) || bytes.size === 0 || bytes.size > MAX_SLICE_BYTES || session.total + bytes.size > MAX_SOURCE_BYTES) throw new UserError(PART_INVALID);
+      session.total += bytes.size;
+      const write = session.writes.then(async () => {
+        const parts = await partsOf(bytes);
+        if (session.isClosing || session.folder === undefined) throw new UserError(CANCELLED);
+        await writeFile(join(session.folder, SOURCE_NAME), parts, { flag: 'a' });
+      });
+      session.writes = write.catch(() => undefined);
+      await write;
+    },
+
+    async analyze(caller, id, settings: SceneAnalysisSettings) {
+      const session = sessionOf(caller, id);
+      const { startMs, durationMs, sensitivity } = (settings ?? {}) as Partial<SceneAnalysisSettings>;
+      const isValid =
+        session.phase === 'upload' &&
+        session.total > 0 &&
+        typeof startMs === 'number' && Number.isFinite(startMs) && startMs >= 0 && startMs <= MAX_START_MS &&
+        typeof durationMs === 'number' && Number.isFinite(durationMs) && durationMs > 0 && durationMs <= MAX_DURATION_MS &&
+        typeof sensitivity === 'number' && Number.isFinite(sensitivity) && sensitivity >= 1 && sensitivity <= 100;
+      if (!isValid) throw new UserError(SETTINGS_INVALID);
+      session.phase = 'analyze';
+      await session.writes;
+
+      const probed = await runTool(session, ffprobe(), ['-v', 'error', ...INPUT_OPTIONS, '-select_streams', 'v:0', '-show_entries', 'stream=codec_name', '-of', 'json', SOURCE_NAME], () => undefined);
+      const streams = (JSON.parse(probed) as { streams?: { codec_name?: unknown }[] }).streams ?? [];
+      if (streams.length === 0) throw new UserError(NO_VIDEO_STREAM);
+      const decoder = streams[0]?.codec_name === 'av1' ? ['-c:v', 'libdav1d'] : [];
+
+      const seconds = durationMs / 1000;
+      const threads = Math.min(8, Math.max(1, availableParallelism()));
+      const args = [
+        '-hide_banner', '-nostdin', '-nostats', '-loglevel', 'info', ...INPUT_OPTIONS, ...decoder,
+        '-threads', String(threads), '-ss', (startMs / 1000).toFixed(6), '-i', SOURCE_NAME, '-t', seconds.toFixed(6),
+        '-map', '0:v:0', '-an', '-sn', '-dn', '-filter_threads', '2',
+        '-vf', `scale=160:90:force_original_aspect_ratio=decrease,format=rgb24,scdet=threshold=${sceneThreshold(sensitivity)}`,
+        '-progress', 'pipe:1', '-fps_mode', 'passthrough', '-f', 'null', '-',
+      ];
+      const cuts: number[] = [];
+      await runTool(session, ffmpeg(), args, (line) => {
+        const read = readSceneLine(line);
+        if (read?.kind === 'cut' && read.seconds > 0 && read.seconds < seconds) {
+          cuts.push(startMs + read.seconds * 1000);
+          if (cuts.length > MAX_CUTS) throw new UserError(TOO_MANY_SCENES);
+        } else if (read?.kind === 'time') {
+          session.progress = Math.min(99, Math.max(session.progress, read.microseconds / 10_000 / seconds));
+        }
+      });
+      session.phase = 'done';
+      session.progress = 100;
+      return cuts;
+    },
+
+    async status(caller, id): Promise<SceneStatus> {
+      const session = sessionOf(caller, id);
+      return { phase: session.phase, progress: session.progress };
+    },
+
+    async close(caller, id) {
+      const session = typeof id === 'string' ? sessions.get(id) : undefined;
+      if (!session || session.owner !== caller.owner) throw new UserError(SESSION_INVALID);
+      await close(session);
+    },
+
+    async closeOwner(owner) {
+      await Promise.all([...sessions.values()].filter((session) => session.owner === owner).map((session) => close(session)));
+    },
+  };
+}
