@@ -81,15 +81,16 @@ const documentBytes = heapUsed() - beforeDocument;
 second = undefined;
 void second;
 
-// Fifty commits keep a few hundred kB, no more than the heap's own drift between two collections
-// (compiled code, bytecode flushed or not, by about ±150 kB here): so as many stores as that drift
-// needs each keep their fifty, and the growth is shared out among them.
+// Fifty commits keep tens of kB, less than the heap's own drift between two collections (compiled
+// code, bytecode flushed or not: ±150 kB here, up to ±13 % of a document on a busy machine). So
+// twenty stores keep fifty each, and the growth is shared out among them.
 const STORES = 20;
 const heapStores = Array.from({ length: STORES }, () => createDocumentStore(project));
 for (const store of heapStores) commitOne(store, ids, 0); // the first commit builds the clip index once
 const beforeCommits = heapUsed();
 for (const store of heapStores) for (let round = 1; round <= 50; round += 1) commitOne(store, ids, round);
 const commitsBytes = (heapUsed() - beforeCommits) / STORES;
+
 const ratio = cloneMs / patchMs;
 const heapShare = commitsBytes / documentBytes;
 console.log(`patchClip commit, ${CLIPS} clips: median ${patchMs.toFixed(3)} ms (target ≤ 1 ms)`);
