@@ -22,6 +22,8 @@ const repository = dirname(dirname(fileURLToPath(import.meta.url)));
 export interface HostedEditor {
   /** The window's page, driven alongside the host. */
   readonly page: Page;
+  /** The host's process id. */
+  readonly pid: number;
   /** Where exports are saved. */
   readonly videos: string;
   /** The program's temporary folder: FFmpeg works in folders inside it. */
@@ -98,6 +100,7 @@ export async function startHostedEditor(): Promise<HostedEditor> {
     const page = windowPage() as Page;
     return {
       page,
+      pid: child.pid as number,
       videos,
       temporary,
       answerSaveDialogWith: saveDialog.answerWith,
