@@ -81,12 +81,15 @@ const documentBytes = heapUsed() - beforeDocument;
 second = undefined;
 void second;
 
-const heapStore = createDocumentStore(project);
-const heapIds = [...heapStore.get().doc.clipsById.keys()];
-commitOne(heapStore, heapIds, 0); // the first commit builds the clip index once
+// Fifty commits keep tens of kB, less than the heap's own drift between two collections (compiled
+// code, bytecode flushed or not: ±150 kB here, up to ±13 % of a document on a busy machine). So
+// twenty stores keep fifty each, and the growth is shared out among them.
+const STORES = 20;
+const heapStores = Array.from({ length: STORES }, () => createDocumentStore(project));
+for (const store of heapStores) commitOne(store, ids, 0); // the first commit builds the clip index once
 const beforeCommits = heapUsed();
-for (let round = 1; round <= 50; round += 1) commitOne(heapStore, heapIds, round);
-const commitsBytes = heapUsed() - beforeCommits;
+for (const store of heapStores) for (let round = 1; round <= 50; round += 1) commitOne(store, ids, round);
+const commitsBytes = (heapUsed() - beforeCommits) / STORES;
 
 const ratio = cloneMs / patchMs;
 const heapShare = commitsBytes / documentBytes;

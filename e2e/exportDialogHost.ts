@@ -22,6 +22,8 @@ const repository = dirname(dirname(fileURLToPath(import.meta.url)));
 export interface HostedEditor {
   /** The window's page, driven alongside the host. */
   readonly page: Page;
+  /** The host's process id. */
+  readonly pid: number;
   /** Where exports are saved. */
   readonly videos: string;
   /** The program's temporary folder: FFmpeg works in folders inside it. */
@@ -108,6 +110,7 @@ export async function startHostedEditor(reused?: { readonly root: string; readon
     const page = windowPage() as Page;
     return {
       page,
+      pid: child.pid as number,
       videos,
       temporary,
       userData: join(root, 'c', 'Kadrox Studio'),

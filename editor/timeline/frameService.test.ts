@@ -211,6 +211,29 @@ describe('requestFrame', () => {
     expect(await fine).toBe('fine.mp4@1.000');
   });
 
+  it('lets go of the media after 10 s without requests, and the next request loads it afresh', async () => {
+    const { timers, advance } = manualTimers();
+    const decoders = [fakeDecoder('d1'), fakeDecoder('d2')];
+    const service = createFrameService(decoders, timers);
+    const first = service.requestFrame('v', 1);
+    await drain(decoders);
+    expect(await first).toBe('v@1.000');
+    advance(9999);
+    const second = service.requestFrame('v', 2);
+    await drain(decoders);
+    expect(await second).toBe('v@2.000');
+    // The later request began the wait anew.
+    advance(9999);
+    expect(decoders.flatMap((decoder) => decoder.log).filter((line) => line.includes('forget'))).toEqual([]);
+    advance(1);
+    expect(decoders.map((decoder) => decoder.url)).toEqual([undefined, undefined]);
+    expect(service.peekFrame('v', 1)).toBe('v@1.000');
+    const third = service.requestFrame('v', 3);
+    await drain(decoders);
+    expect(await third).toBe('v@3.000');
+    expect(decoders[0]?.log.filter((line) => line.includes('load'))).toHaveLength(2);
+  });
+
   it('holds at most 400 pictures', async () => {
     const { timers } = manualTimers();
     const decoder = fakeDecoder('d1', { durationS: 1000 });

@@ -36,6 +36,11 @@ export interface FrameService {
 
 /** Each wait for a decoder gives up after this long. */
 export const FRAME_TIMEOUT_MS = 8000;
+/**
+ * Idle this long, the decoders let go of their media: a hidden player holding a 1080p file keeps
+ * some 60 MB of buffered and decoded frames in the renderer, and scrolling back costs one load.
+ */
+export const DECODER_IDLE_MS = 10_000;
 // A seek lands this far before the end at most: the last frame's time often has no picture.
 const END_MARGIN_S = 0.04;
 const SAME_TIME_S = 0.001;
@@ -52,10 +57,13 @@ class TimedOut extends Error {}
 
 /**
  * The frame service: a queue (priority requests in front), a cache of 400 pictures, and the decoders
- * taking requests one at a time each. A failure makes the decoder forget its media and answers nothing.
+ * taking requests one at a time each. A failure makes the decoder forget its media and answers nothing;
+ * so does every decoder once no request has come for `idleMs`.
  */
-export function createFrameService(decoders: readonly FrameDecoder[], timers: TimerSource, options: { readonly timeoutMs?: number; readonly cacheSize?: number } = {}): FrameService {
+export function createFrameService(decoders: readonly FrameDecoder[], timers: TimerSource, options: { readonly timeoutMs?: number; readonly cacheSize?: number; readonly idleMs?: number } = {}): FrameService {
   const timeoutMs = options.timeoutMs ?? FRAME_TIMEOUT_MS;
+  const idleMs = options.idleMs ?? DECODER_IDLE_MS;
+  let idleTimer: unknown;
   const cache = new FrameCache(options.cacheSize);
   const queue: Pending[] = [];
   const busy = new Set<FrameDecoder>();
@@ -114,10 +122,22 @@ export function createFrameService(decoders: readonly FrameDecoder[], timers: Ti
       }
     } finally {
       busy.delete(decoder);
+      if (busy.size === 0 && queue.length === 0) startIdleTimer();
     }
   }
 
+  function startIdleTimer(): void {
+    if (idleTimer !== undefined) timers.clearTimeout(idleTimer);
+    idleTimer = timers.setTimeout(() => {
+      idleTimer = undefined;
+      if (busy.size > 0 || queue.length > 0) return;
+      for (const decoder of decoders) if (decoder.url !== undefined) decoder.forget();
+    }, idleMs);
+  }
+
   const startIdle = () => {
+    if (idleTimer !== undefined) timers.clearTimeout(idleTimer);
+    idleTimer = undefined;
     for (const decoder of decoders) {
       if (queue.length === 0) return;
       if (!busy.has(decoder)) void work(decoder);
@@ -142,6 +162,7 @@ export function createFrameService(decoders: readonly FrameDecoder[], timers: Ti
     },
     dispose() {
       isDisposed = true;
+      if (idleTimer !== undefined) timers.clearTimeout(idleTimer);
       for (const request of queue.splice(0)) request.answer(undefined);
     },
   };
