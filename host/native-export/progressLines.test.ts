@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createLineReader, MAX_PENDING_LINE, progressTimeUs } from './progressLines';
+import { createLineReader, MAX_PENDING_LINE } from '../platform/lineReader';
+import { progressTimeUs } from './progressLines';
 
 describe('progress lines', () => {
   it('joins lines split across chunks and drops carriage returns', () => {

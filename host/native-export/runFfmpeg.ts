@@ -1,7 +1,8 @@
 import type { Writable } from 'node:stream';
 import { startProcessGroup, type GroupExit } from '../platform/processGroup';
 import { CANCELLED, DISK_FULL, engineExitCode } from './messages';
-import { createLineReader, progressTimeUs } from './progressLines';
+import { createLineReader } from '../platform/lineReader';
+import { progressTimeUs } from './progressLines';
 
 /** Characters of FFmpeg's error output kept for the failure message. */
 export const ERROR_TAIL = 12_000;

@@ -10,7 +10,8 @@ import type { HostImplementation } from '../gate/serviceRegistry';
 import { UserError } from '../gate/UserError';
 import { type ProcessGroup, startProcessGroup } from '../platform/processGroup';
 import { CANCELLED, engineExit, NO_VIDEO_STREAM, PART_INVALID, SESSION_INVALID, SESSION_RUNNING, SETTINGS_INVALID, TEMPORARY_PATH_INVALID, TOO_MANY_SCENES } from './messages';
-import { lineSplitter, readSceneLine, sceneThreshold } from './sceneLines';
+import { createLineReader } from '../platform/lineReader';
+import { MAX_PENDING_CHARS, readSceneLine, sceneThreshold } from './sceneLines';
 
 export const SCENES_FOLDER_PREFIX = 'kadrix-scenes-';
 const SOURCE_NAME = 'source';
@@ -95,12 +96,12 @@ export function createSceneAnalyzer(ffmpegFolder: string, temporaryFolder: strin
         void group.stop(STOP_GRACE_MS);
       }
     };
-    const outLines = lineSplitter(handle);
+    const outLines = createLineReader(handle, MAX_PENDING_CHARS);
     group.stdout.setEncoding('utf8').on('data', (chunk: string) => {
       stdout = (stdout + chunk).slice(-STDOUT_KEPT);
       outLines(chunk);
     });
-    group.child.stderr?.on('data', lineSplitter(handle));
+    group.child.stderr?.on('data', createLineReader(handle, MAX_PENDING_CHARS));
     return new Promise<string>((resolveRun, rejectRun) => {
       group.child.once('close', (code) => finish(code));
       void group.exited.then((exit) => {

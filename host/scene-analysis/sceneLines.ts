@@ -1,15 +1,5 @@
-/** Longest unfinished line held between chunks, in characters (its end is kept). */
+/** Longest unfinished line of the analysis held between chunks, in characters (its end is kept). */
 export const MAX_PENDING_CHARS = 8000;
-
-/** Splits a stream into lines at line feeds, with or without a carriage return before them. */
-export function lineSplitter(onLine: (line: string) => void): (chunk: string) => void {
-  let pending = '';
-  return (chunk) => {
-    const parts = (pending + chunk).split('\n');
-    pending = (parts.pop() ?? '').slice(-MAX_PENDING_CHARS);
-    for (const part of parts) onLine(part.endsWith('\r') ? part.slice(0, -1) : part);
-  };
-}
 
 const SCENE_TIME = /lavfi\.scd\.time:\s*(-?\d+(?:\.\d+)?(?:e[-+]?\d+)?)/i;
 const PROGRESS = /^out_time_us=(\d+)$/;
