@@ -7,7 +7,7 @@ import tseslint from 'typescript-eslint';
 const nodeBuiltins = ['node:*', 'fs', 'fs/*', 'path', 'os', 'child_process', 'http', 'https', 'net', 'crypto', 'stream', 'url', 'util', 'worker_threads'];
 const uiFrameworks = ['react', 'react/*', 'react-dom', 'react-dom/*'];
 
-const forbid = (...groups) => ['error', { patterns: groups.map(({ group, message }) => ({ group, message })) }];
+const forbid = (...groups) => ['error', { patterns: groups.map(({ group, regex, message }) => (regex === undefined ? { group, message } : { regex, message })) }];
 const hostCode = { group: ['**/host', '**/host/**'], message: 'The editor reaches the host only through bridge/.' };
 const editorCode = { group: ['**/editor', '**/editor/**'], message: 'The host reaches the editor only through bridge/.' };
 const node = { group: nodeBuiltins, message: 'The page has no Node.js; host services are reached through bridge/.' };
@@ -38,15 +38,16 @@ const layering = Object.keys(floors).filter((room) => room !== 'shell').flatMap(
 ]);
 
 // The host's ground rooms: platform/ (the Linux layer) and gate/ (the generic service machinery) know
-// no service, so a service is added by its own folder and one line in main.ts, never by editing them.
-const hostServiceRooms = ['export', 'library', 'native-export', 'render-cache', 'scene-analysis', 'speech', 'startup', 'window', 'server', 'launcher', 'update-state', 'zip'];
-const hostRoomsOf = (rooms, below) => ({
-  group: rooms.flatMap((name) => [`**/${name}`, `**/${name}/**`]),
-  message: `${below} imports no host service room (${rooms.join(', ')}).`,
+// no service, so a service is added by its own folder and one line in main.ts, never by editing them
+// (nor this list: what they may import is named, everything else of the host is refused).
+const hostRoomsBut = (allowed, below) => ({
+  // A path one folder up that is neither bridge/ (two up) nor an allowed file or folder.
+  regex: `^\\.\\./(?!\\.\\./)(?!(${allowed.join('|')})(/|$))`,
+  message: `${below} imports only ${allowed.join(', ')} of the host (and bridge/).`,
 });
 const hostLayering = [
-  { files: ['host/platform/**'], ignores: tests, rules: { 'no-restricted-imports': forbid(editorCode, ui, hostRoomsOf([...hostServiceRooms, 'gate'], 'host/platform')) } },
-  { files: ['host/gate/**'], ignores: tests, rules: { 'no-restricted-imports': forbid(editorCode, ui, hostRoomsOf(hostServiceRooms, 'host/gate')) } },
+  { files: ['host/platform/**'], ignores: tests, rules: { 'no-restricted-imports': forbid(editorCode, ui, hostRoomsBut(['log', 'bootGlobals'], 'host/platform')) } },
+  { files: ['host/gate/**'], ignores: tests, rules: { 'no-restricted-imports': forbid(editorCode, ui, hostRoomsBut(['log', 'bootGlobals', 'platform'], 'host/gate')) } },
 ];
 
 export default tseslint.config(
