@@ -12,6 +12,13 @@ import { saveOnDemand } from './model/persistence/saveOnDemand';
 import { startPageAutosave } from './model/persistence/dom/startPageAutosave';
 import { starterProject } from './model/starter/dom/starterProject';
 import { startupClient } from './services/startupClient';
+import { libraryClient } from './services/libraryClient';
+import { createLibraryStore } from './services/libraryStore';
+import { normalizeDefinition } from './effects/normalizeDefinition';
+import { loadProject } from './model/persistence/loadProject';
+import { saveProject } from './model/persistence/saveProject';
+import { createWorkspaceSwitcher } from './model/studio/workspaceSwitch';
+import { studioStarter } from './model/studio/studioStarter';
 import { bootEditor, type BootStep } from './shell/bootEditor';
 import { type KeyValueStorage, loadDockLayoutStore, saveDockLayout } from './ui/dock/dockLayoutStorage';
 import { EditorApp } from './shell/EditorApp';
@@ -85,6 +92,14 @@ const storage = browserStorage();
 const dock = loadDockLayoutStore(storage, newId);
 if (storage) saveDockLayout(dock, storage, timers);
 
+const library = createLibraryStore({ host: libraryClient(host), storage, normalize: (value) => normalizeDefinition(value), notify: stores.notify });
+const workspaces = createWorkspaceSwitcher({
+  stores,
+  save: (document, key) => saveProject(persistence, document, key),
+  load: (key) => loadProject(persistence, key),
+  starter: async (kind) => studioStarter(await starterProject(), kind),
+});
+
 const services: ShellServices = {
   stores,
   dock,
@@ -101,6 +116,8 @@ const services: ShellServices = {
   timers,
   ...(host ? { host } : {}),
   ...(storage ? { storage } : {}),
+  library,
+  workspaces,
 };
 
 const root = document.getElementById('root');

@@ -17,6 +17,8 @@ export function Header({ onHelp, onExport, onSwitchWorkspace, isExportOpen }: He
   const { stores } = useShell();
   const saved = useStore(stores.selection, (state) => state.saved);
   const isSwitching = useStore(stores.studio, (state) => state.busy);
+  const mode = useStore(stores.studio, (state) => state.mode);
+  const isBefore = useStore(stores.studio, (state) => state.before);
   return (
     <header className="app-header">
       <div className="brand">
@@ -35,6 +37,11 @@ export function Header({ onHelp, onExport, onSwitchWorkspace, isExportOpen }: He
       <button type="button" className="button" onClick={onHelp}>
         Kısayollar <kbd aria-hidden="true">?</kbd>
       </button>
+      {mode === 'edit' && (
+        <button type="button" className="button" aria-pressed={isBefore} onClick={() => stores.studio.set({ before: !stores.studio.get().before })}>
+          Önce / sonra
+        </button>
+      )}
       <button type="button" className="button primary" disabled={isSwitching} onClick={onExport}>
         Dışa aktar
       </button>

@@ -4,7 +4,7 @@ import { InspectorPanel } from '../inspector/InspectorPanel';
 import { TimelinePanel } from '../timeline/TimelinePanel';
 import { useVideoTools } from '../tools/useVideoTools';
 import { SilenceRemoval } from '../tools/SilenceRemoval';
-import type { Clip } from '../model';
+import type { Clip, StudioMode } from '../model';
 import { FILE_NOT_OPENED } from '../model/media/messages';
 import { ExportDialog } from '../export/ExportDialog';
 import { closeExportDialog, exportDialogOpen, keepExportDialogShutWhile, openExportDialog } from '../export/exportDialogStore';
@@ -22,6 +22,8 @@ import { useShell } from '../ui/ShellServices';
 import { Toast } from './Toast';
 import { MEDIA_RAIL_ENTRIES, ToolRail } from './ToolRail';
 import { usePageShortcuts } from './usePageShortcuts';
+import { StudioPanel } from './studio/StudioPanel';
+import { libraryTabOf } from './studio/libraryTabOf';
 import { useStore } from '../ui/useStore';
 import type { MediaFilter } from './visibleAssets';
 
@@ -51,6 +53,7 @@ export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
   const { stores, dock, importer } = services;
   const isInert = useStore(services.isInert);
   const isExportOpen = useStore(exportDialogOpen);
+  const studioMode = useStore(stores.studio, (state) => state.mode);
   const [libraryTab, setLibraryTab] = useState<LibraryTab>('media');
   const [mediaFilter, setMediaFilter] = useState<MediaFilter>('all');
   const [mediaSearch, setMediaSearch] = useState('');
@@ -77,6 +80,15 @@ export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
     if (tab === 'media') setMediaFilter('all');
     if (tab === 'audio') setMediaFilter('audio');
   };
+
+  // After a switch the library shows what the workspace makes: media, effects or filters.
+  const switchWorkspace = useMemo(
+    () =>
+      services.workspaces &&
+      ((mode: StudioMode) =>
+        void services.workspaces?.switchTo(mode).then((isSwitched) => isSwitched && chooseTab(libraryTabOf(mode)))),
+    [services.workspaces],
+  );
 
   const actions = useMemo<ActionContext>(
     () => ({
@@ -110,7 +122,15 @@ export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
   const panels: Record<PanelId, DockPanel> = {
     library: { title: libraryTitle, content: library },
     preview: { title: PREVIEW_TITLE, content: contents.preview ?? <PreviewPanel /> },
-    properties: { title: PROPERTIES_TITLE, content: contents.properties ?? <InspectorPanel renderSilenceRemoval={renderSilenceRemoval} /> },
+    properties: {
+      title: PROPERTIES_TITLE,
+      content: (
+        <>
+          {studioMode !== 'edit' && <StudioPanel key={studioMode} kind={studioMode} />}
+          {contents.properties ?? <InspectorPanel renderSilenceRemoval={renderSilenceRemoval} />}
+        </>
+      ),
+    },
     timeline: { title: TIMELINE_TITLE, content: contents.timeline ?? <TimelinePanel clipJob={videoTools.status} videoTools={videoTools.actions} /> },
   };
 
@@ -127,7 +147,7 @@ export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
 
   return (
     <div className="main-screen" inert={isInert}>
-      <Header onHelp={openHelp} onExport={openExportDialog} isExportOpen={isExportOpen} />
+      <Header onHelp={openHelp} onExport={openExportDialog} isExportOpen={isExportOpen} {...(switchWorkspace ? { onSwitchWorkspace: switchWorkspace } : {})} />
       <MenuBar context={actions} />
       <input
         ref={picker}

@@ -3,6 +3,8 @@ import type { BridgeTransport } from '../../bridge';
 import type { EditorStores, TimerSource } from '../model';
 import type { MediaImporter } from '../model/media/mediaImporter';
 import type { PageMediaRegistry } from '../model/media/dom/mediaRegistry';
+import type { WorkspaceSwitcher } from '../model/studio/workspaceSwitch';
+import type { LibraryStore } from '../services/libraryStore';
 import type { KeyValueStorage } from './dock/dockLayoutStorage';
 import type { DockLayoutStore } from './dock/dockLayoutStore';
 import type { KeyHandlerChain } from './keyHandlerChain';
@@ -27,6 +29,10 @@ export interface ShellServices {
   readonly host?: BridgeTransport;
   /** Browser storage, where the browser allows it to this origin. */
   readonly storage?: KeyValueStorage;
+  /** The user's effect library; the studios save their templates to it. */
+  readonly library?: LibraryStore;
+  /** Switches among the editing workspace and the studios; absent where the page has no persistence. */
+  readonly workspaces?: WorkspaceSwitcher;
 }
 
 export const ShellContext = createContext<ShellServices | undefined>(undefined);

@@ -1,0 +1,176 @@
+// The effect and filter studios in the built editor page, served without a host: switching keeps
+// each workspace's document and history, a template saved in a studio lands in the library and lays
+// over the editing project, and a reload keeps every workspace's stored document apart.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { inspector, openEditor, seek, selectedClip } from './inspectorPage';
+import { buildEditorPage, type PageServer, serveEditorPage } from './shellServer';
+
+let server: PageServer;
+
+test.beforeAll(async () => {
+  const sample = join(await buildEditorPage(), 'samples', 'studio.mp4');
+  // The build's own script makes the sample, as it does for the application.
+  if (!existsSync(sample)) execFileSync(process.execPath, ['scripts/generateSamples.mjs', '--out', sample], { stdio: 'ignore' });
+  server = await serveEditorPage();
+});
+test.afterAll(async () => {
+  await server?.close();
+});
+
+const tab = (page: Page, name: string) => page.getByRole('tablist', { name: 'Çalışma alanları' }).getByRole('tab', { name, exact: true });
+const projectName = (page: Page) => page.getByRole('textbox', { name: 'Proje adı' });
+const libraryPanel = (page: Page) => page.locator('[data-dock-panel="library"]');
+const studio = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
+
+interface StoredRecord {
+  readonly name: string;
+  readonly clipsById: Record<string, { readonly name: string; readonly trackId: string }>;
+  readonly effectBlocks?: readonly { readonly definition: { readonly name: string; readonly slots?: readonly unknown[] } }[];
+}
+
+/** The record the page stored under a workspace key, read from its own database. */
+const stored = (page: Page, key: string) =>
+  page.evaluate(
+    (key) =>
+      new Promise<StoredRecord | undefined>((resolve, reject) => {
+        const opening = indexedDB.open('kadrox-studio', 1);
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const read = opening.result.transaction(['project'], 'readonly').objectStore('project').get(key);
+          read.onsuccess = () => {
+            resolve(read.result as StoredRecord | undefined);
+            opening.result.close();
+          };
+          read.onerror = () => reject(read.error);
+        };
+      }),
+    key,
+  );
+
+/** Ctrl+Z with the focus on the page, not in a field. */
+async function undo(page: Page) {
+  await page.locator('body').click({ position: { x: 5, y: 5 } });
+  await page.keyboard.press('Control+z');
+}
+
+async function rename(page: Page, name: string) {
+  await projectName(page).fill(name);
+  await page.locator('body').click({ position: { x: 5, y: 5 } });
+}
+
+test('a motion keyed in the effect studio saves as a template that lays over the editing project, and each workspace keeps its history', async ({ page }) => {
+  await openEditor(page, server.url);
+  await expect(tab(page, 'Edit')).toHaveAttribute('aria-selected', 'true');
+  await rename(page, 'Düzenleme projesi');
+
+  await tab(page, 'Efekt Stüdyosu').click();
+  await expect(tab(page, 'Efekt Stüdyosu')).toHaveAttribute('aria-selected', 'true');
+  await expect(studio(page, 'Efekt Stüdyosu').getByRole('heading', { name: 'Efekt Stüdyosu' })).toBeVisible();
+  await expect(projectName(page)).toHaveValue('Yeni efekt');
+  await expect(libraryPanel(page)).toHaveAttribute('aria-label', 'Efektler');
+  // Recording is on in a studio, and the header's before/after button belongs to the editing workspace.
+  await expect(page.getByRole('switch', { name: 'Hareketleri zaman noktası olarak kaydet' })).toBeChecked();
+  await expect(page.getByRole('button', { name: 'Önce / sonra', exact: true })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Örnek video' }).click();
+  await expect(inspector(page).getByText('Örnek video.mp4')).toBeVisible({ timeout: 20_000 });
+  await seek(page, 0);
+  await page.getByRole('button', { name: '◆ Zaman noktası' }).click();
+  await seek(page, 2000);
+  const scale = inspector(page).getByRole('spinbutton', { name: 'Ölçek', exact: true });
+  await scale.click();
+  await scale.press('Control+a');
+  await scale.pressSequentially('150');
+  await scale.press('Enter');
+  await expect.poll(async () => (await selectedClip(page))?.visual.motion?.scale).toEqual([
+    { timeMs: 0, value: 1, easing: 'easeInOut' },
+    { timeMs: 2000, value: 1.5, easing: 'easeInOut' },
+  ]);
+
+  await page.getByRole('button', { name: 'Şablonu kütüphaneme kaydet' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Şablon Kütüphanem bölümüne kaydedildi. Örnek medya dosyaları eklenmedi.' })).toBeVisible();
+  const library = JSON.parse((await page.evaluate(() => localStorage.getItem('kadrix-fx-v2'))) ?? '[]') as {
+    name: string;
+    kind: string;
+    duration: number;
+    slots: { name: string; tracks: { zoom: { time: number; value: number }[] } }[];
+  }[];
+  expect(library).toHaveLength(1);
+  const [template] = library;
+  expect(template).toMatchObject({ name: 'Yeni efekt', kind: 'effect', duration: 3 });
+  // The starter picture below, the sample video above; 6 s of studio stretched to 3 s halves key times.
+  expect(template?.slots.map((slot) => slot.name)).toEqual(['Medya 1', 'Medya 2']);
+  expect(template?.slots[1]?.tracks.zoom.map((key) => [key.time, key.value])).toEqual([
+    [0, 100],
+    [1, 150],
+  ]);
+
+  await tab(page, 'Edit').click();
+  await expect(projectName(page)).toHaveValue('Düzenleme projesi');
+  await expect(libraryPanel(page)).toHaveAttribute('aria-label', 'Proje medyası');
+  await expect.poll(async () => (await stored(page, 'studio-effect'))?.name).toBe('Yeni efekt');
+
+  // The template, dragged onto the editing timeline as the library hands it out.
+  const lane = await page.locator('.track-lane[data-track-id="v3"]').boundingBox();
+  if (!lane) throw new Error('no V3 row');
+  await page.evaluate(
+    ({ text, at }) => {
+      const transfer = new DataTransfer();
+      transfer.setData('application/kadrox-fx', text);
+      const element = document.elementFromPoint(at.x, at.y);
+      if (!element) throw new Error('nothing there');
+      for (const type of ['dragenter', 'dragover', 'drop']) element.dispatchEvent(new DragEvent(type, { bubbles: true, cancelable: true, clientX: at.x, clientY: at.y, dataTransfer: transfer }));
+    },
+    { text: JSON.stringify(template), at: { x: lane.x + 20, y: lane.y + lane.height / 2 } },
+  );
+  await expect
+    .poll(async () => (await stored(page, 'current'))?.effectBlocks?.map((block) => [block.definition.name, block.definition.slots?.length]))
+    .toEqual([['Yeni efekt', 2]]);
+
+  // Undo in the editing workspace takes back the template, then the rename: never a studio edit.
+  await undo(page);
+  await expect.poll(async () => (await stored(page, 'current'))?.effectBlocks ?? []).toEqual([]);
+  await undo(page);
+  await expect(projectName(page)).toHaveValue('Kıyının ötesinde');
+
+  await tab(page, 'Efekt Stüdyosu').click();
+  await expect(projectName(page)).toHaveValue('Yeni efekt');
+  const video = await page.evaluate(() => {
+    const doc = window.kadrixTestStores?.().document.get().doc;
+    return [...(doc?.clipsById.values() ?? [])].find((clip) => clip.name === 'Örnek video.mp4')?.id;
+  });
+  expect(video).toBeDefined();
+  await undo(page);
+  await expect
+    .poll(() => page.evaluate((id) => window.kadrixTestStores?.().document.get().doc.clipsById.get(id ?? '')?.visual.motion?.scale?.length, video))
+    .toBe(1);
+});
+
+test('a reload in a studio brings the studio’s document back from its own record and leaves the editing project as it was', async ({ page }) => {
+  await openEditor(page, server.url);
+  const editing = await stored(page, 'current');
+  expect(editing?.name).toBe('Kıyının ötesinde');
+
+  await tab(page, 'Filtre Stüdyosu').click();
+  await expect(projectName(page)).toHaveValue('Yeni filtre');
+  await expect(studio(page, 'Filtre Stüdyosu').getByRole('heading', { name: 'Filtre Stüdyosu' })).toBeVisible();
+  await expect(libraryPanel(page)).toHaveAttribute('aria-label', 'Filtreler');
+  await rename(page, 'Sıcak filtre');
+  await expect.poll(async () => (await stored(page, 'studio-filter'))?.name).toBe('Sıcak filtre');
+  expect(await stored(page, 'current')).toEqual(editing);
+
+  await page.reload();
+  await expect(page.locator('.save-status')).toHaveText('Tüm değişiklikler kaydedildi', { timeout: 30_000 });
+  await expect(tab(page, 'Edit')).toHaveAttribute('aria-selected', 'true');
+  await expect(projectName(page)).toHaveValue('Kıyının ötesinde');
+  expect(await stored(page, 'current')).toEqual(editing);
+
+  await tab(page, 'Filtre Stüdyosu').click();
+  await expect(projectName(page)).toHaveValue('Sıcak filtre');
+  const clips = Object.values((await stored(page, 'studio-filter'))?.clipsById ?? {});
+  expect(clips).toHaveLength(1);
+  expect(await stored(page, 'current')).toEqual(editing);
+});
