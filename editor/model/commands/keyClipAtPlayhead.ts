@@ -27,6 +27,13 @@ function isKeyable(visual: ClipVisual, property: ClipProperty): boolean {
   return true;
 }
 
+/** The keys a property's track starts from: its own, or for opacity the older fade it shows (linear). */
+function startingKeys(visual: ClipVisual, property: ClipProperty): readonly Keyframe[] {
+  const own = visual.motion?.[property] ?? [];
+  if (property !== 'opacity' || own.length > 0 || !visual.opacityKeyframes) return own;
+  return visual.opacityKeyframes.map((key) => ({ timeMs: key.timeMs, value: key.value, easing: 'linear' as const }));
+}
+
 /**
  * "◆ Zaman noktası": a key at the playhead (clip-local, within the clip) for every property the clip
  * has or animates, holding the value shown there, eased in and out. Nothing on a locked track.
@@ -41,7 +48,7 @@ export function keyClipAtPlayhead(project: Project, clipId: string, playheadMs: 
     if (!isKeyable(clip.visual, property)) continue;
     // Older opacity keyframes shape what is shown until an opacity track takes over.
     const value = property === 'opacity' ? opacityAt(clip.visual, localMs) : readVisualProperty(shown, property);
-    const kept = (motion[property] ?? []).filter((key) => Math.abs(key.timeMs - localMs) > SAME_KEY_MS);
+    const kept = startingKeys(clip.visual, property).filter((key) => Math.abs(key.timeMs - localMs) > SAME_KEY_MS);
     motion[property] = [...kept, { timeMs: localMs, value, easing: 'easeInOut' as const }].sort((a, b) => a.timeMs - b.timeMs);
   }
   const keyed: Clip = { ...clip, visual: { ...clip.visual, motion: motion as MotionTracks } };

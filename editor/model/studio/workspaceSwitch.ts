@@ -61,7 +61,6 @@ export function createWorkspaceSwitcher(options: WorkspaceSwitchOptions): Worksp
       throw error;
     }
     stores.selection.set({ selectedId: undefined, selectedTrackId: undefined });
-    stores.selection.selectTimeline([], []);
     stores.effectSelection.set({ selected: undefined, maskEditing: false });
     stores.liveVisual.clear();
     stores.playback.seek(0);
