@@ -24,7 +24,7 @@ export function MasterJsonEditor({ definition, onChange }: MasterJsonEditorProps
     <div className="studio-json">
       <textarea aria-label="Efekt JSON kodu" spellCheck={false} rows={10} value={text} onChange={(event) => setText(event.target.value)} />
       <button type="button" className="button" onClick={apply}>
-        JSON&apos;u uygula
+        {"JSON'u uygula"}
       </button>
       {status && <p role="status">{status}</p>}
     </div>

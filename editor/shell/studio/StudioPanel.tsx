@@ -10,6 +10,7 @@ import { useShell } from '../../ui/ShellServices';
 import { useStore } from '../../ui/useStore';
 import { MasterJsonEditor } from './MasterJsonEditor';
 import { saveStudioTemplate } from './saveStudioTemplate';
+import './studio.css';
 
 const TITLES: Readonly<Record<StudioKind, string>> = { effect: 'Efekt Stüdyosu', filter: 'Filtre Stüdyosu' };
 
@@ -46,7 +47,7 @@ export function StudioPanel({ kind }: { readonly kind: StudioKind }) {
           Örnek video
         </button>
       </div>
-      <p className="studio-hint">Kendi medyanı sürükleyip timeline&apos;a bırak. İmleci taşı, görüntüyü sürükle veya boyutlandır.</p>
+      <p className="studio-hint">{"Kendi medyanı sürükleyip timeline'a bırak. İmleci taşı, görüntüyü sürükle veya boyutlandır."}</p>
       <Switch label="Hareketleri zaman noktası olarak kaydet" isOn={recording} onChange={(isOn) => stores.studio.set({ recording: isOn })} />
       <Switch label="Önce / sonra: orijinali göster" isOn={before} onChange={(isOn) => stores.studio.set({ before: isOn })} />
       {hasClip && (
