@@ -154,6 +154,12 @@ test('a reload in a studio brings the studio’s document back from its own reco
   const editing = await stored(page, 'current');
   expect(editing?.name).toBe('Kıyının ötesinde');
 
+  // The export dialog and the workspace tabs shut each other out.
+  await page.getByRole('button', { name: 'Dışa aktar', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Videoyu dışa aktar' })).toBeVisible();
+  await expect(tab(page, 'Filtre Stüdyosu')).toBeDisabled();
+  await page.getByRole('button', { name: 'Pencereyi kapat' }).click();
+
   await tab(page, 'Filtre Stüdyosu').click();
   await expect(projectName(page)).toHaveValue('Yeni filtre');
   await expect(studio(page, 'Filtre Stüdyosu').getByRole('heading', { name: 'Filtre Stüdyosu' })).toBeVisible();
