@@ -30,7 +30,8 @@ function spread(times: readonly number[], end: number): number[] | undefined {
 export function switchTimeUnit(definition: EffectDefinition, unit: EffectDefinition['timeUnit']): UnitSwitch {
   if (definition.timeUnit === unit) return { ok: true, definition };
   const factor = unit === 'percent' ? 100 / definition.duration : definition.duration / 100;
-  const end = unit === 'percent' ? 100 : Math.min(3600, round3(definition.duration));
+  // Rounded down: a seconds key rounded up would sit past the definition's end.
+  const end = unit === 'percent' ? 100 : Math.min(3600, Math.floor(definition.duration * 1000 + 1e-9) / 1000);
   const tracks: Partial<Record<EffectProperty, readonly EffectKeyframe[]>> = {};
   for (const [property, track] of Object.entries(definition.tracks) as [EffectProperty, readonly EffectKeyframe[]][]) {
     const times = spread(track.map((key) => round3(key.time * factor)), end);
