@@ -12,6 +12,9 @@ import { saveOnDemand } from './model/persistence/saveOnDemand';
 import { startPageAutosave } from './model/persistence/dom/startPageAutosave';
 import { starterProject } from './model/starter/dom/starterProject';
 import { startupClient } from './services/startupClient';
+import { libraryClient } from './services/libraryClient';
+import { createLibraryStore } from './services/libraryStore';
+import { normalizeDefinition } from './effects/normalizeDefinition';
 import { bootEditor, type BootStep } from './shell/bootEditor';
 import { type KeyValueStorage, loadDockLayoutStore, saveDockLayout } from './ui/dock/dockLayoutStorage';
 import { EditorApp } from './shell/EditorApp';
@@ -99,6 +102,7 @@ const services: ShellServices = {
     return autosave ? saveOnDemand(autosave, stores.notify) : Promise.resolve(false);
   },
   timers,
+  library: createLibraryStore({ host: libraryClient(host), storage, normalize: (value) => normalizeDefinition(value), notify: stores.notify }),
   ...(host ? { host } : {}),
   ...(storage ? { storage } : {}),
 };

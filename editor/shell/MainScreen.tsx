@@ -1,6 +1,7 @@
 import { type DragEvent, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { PreviewPanel } from '../render/PreviewPanel';
 import { InspectorPanel } from '../inspector/InspectorPanel';
+import { EffectBlockInspector } from '../inspector/block/EffectBlockInspector';
 import { TimelinePanel } from '../timeline/TimelinePanel';
 import { useVideoTools } from '../tools/useVideoTools';
 import { SilenceRemoval } from '../tools/SilenceRemoval';
@@ -48,6 +49,7 @@ function toggleFullScreen() {
 const RAIL_ENTRIES = [...MEDIA_RAIL_ENTRIES, ...EFFECT_RAIL_ENTRIES];
 
 const renderSilenceRemoval = (clip: Clip) => <SilenceRemoval clip={clip} />;
+const renderEffectBlock = (blockId: string) => <EffectBlockInspector key={blockId} blockId={blockId} />;
 
 export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
   const services = useShell();
@@ -115,7 +117,7 @@ export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
   const panels: Record<PanelId, DockPanel> = {
     library: { title: libraryTitle, content: library },
     preview: { title: PREVIEW_TITLE, content: contents.preview ?? <PreviewPanel /> },
-    properties: { title: PROPERTIES_TITLE, content: contents.properties ?? <InspectorPanel renderSilenceRemoval={renderSilenceRemoval} /> },
+    properties: { title: PROPERTIES_TITLE, content: contents.properties ?? <InspectorPanel renderEffectBlock={renderEffectBlock} renderSilenceRemoval={renderSilenceRemoval} /> },
     timeline: { title: TIMELINE_TITLE, content: contents.timeline ?? <TimelinePanel clipJob={videoTools.status} videoTools={videoTools.actions} /> },
   };
 
