@@ -4,6 +4,7 @@ import { useState } from 'react';
 import type { EffectDefinition } from '../model/definition/effectDefinition';
 import { EFFECT_DRAG_TYPE } from '../timeline/dropOnRow';
 import { isLayoutTemplate } from '../model/definition/isLayoutTemplate';
+import { TagEditor } from '../inspector/definition/TagEditor';
 import { type PanelKind, techniqueLabels, type TemplateReadiness } from './panelEntries';
 import { addToTimelineName, FAVORITE_OFF, FAVORITE_ON } from './panelMessages';
 
@@ -25,6 +26,9 @@ export interface EffectCardProps {
   readonly onDerive: () => void;
   readonly onShare: () => void;
   readonly onMove: () => void;
+  /** Own entries: the stored record, whose tags the options edit (not the fitted copy). */
+  readonly stored?: EffectDefinition;
+  readonly onTagsChange: (definition: EffectDefinition) => void;
 }
 
 const TRANSITION_TITLE = 'Kliplerin birleşimine bırak: geçiş. Tek klibe bırak: giriş efekti.';
@@ -96,20 +100,21 @@ export function EffectCard(props: EffectCardProps) {
         </button>
       </div>
       {isOpen && (
-        <div className="card-menu" role="menu">
+        <div className="card-menu">
+          {props.stored && <TagEditor definition={props.stored} onChange={props.onTagsChange} />}
           {isOwn && entry.kind === panelKind && (
-            <button type="button" role="menuitem" onClick={props.onEdit}>
+            <button type="button" onClick={props.onEdit}>
               Düzenle
             </button>
           )}
-          <button type="button" role="menuitem" onClick={props.onDerive}>
+          <button type="button" onClick={props.onDerive}>
             Türet
           </button>
-          <button type="button" role="menuitem" onClick={props.onShare}>
+          <button type="button" onClick={props.onShare}>
             JSON paylaş
           </button>
           {isOwn && (
-            <button type="button" role="menuitem" onClick={props.onMove}>
+            <button type="button" onClick={props.onMove}>
               {entry.kind === 'filter' ? 'Efektlere taşı' : 'Filtrelere taşı'}
             </button>
           )}

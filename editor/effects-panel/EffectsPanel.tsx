@@ -10,6 +10,9 @@ import { MOOD_LABELS, MOODS, USAGE_TAG_LABELS, USAGE_TAGS } from '../effects/usa
 import { newId, type LayoutFillMode } from '../model';
 import type { EffectDefinition, Mood, UsageTag } from '../model/definition/effectDefinition';
 import { isLayoutTemplate } from '../model/definition/isLayoutTemplate';
+import { normalizeDefinition } from '../effects/normalizeDefinition';
+import { JsonDefinitionEditor } from '../inspector/definition/JsonDefinitionEditor';
+import { ManualDefinitionEditor } from '../inspector/definition/ManualDefinitionEditor';
 import { rescaleDefinition } from '../model/definition/rescaleDefinition';
 import { useEffectExamplePreview } from '../render/frames/useEffectExamplePreview';
 import { useShell } from '../ui/ShellServices';
@@ -123,11 +126,23 @@ export function EffectsPanel({ kind }: { readonly kind: PanelKind }) {
 
   const place = (definition: EffectDefinition) => {
     try {
-      stores.commands.applyDefinition(definition);
+      return stores.commands.applyDefinition(definition);
     } catch (error) {
       stores.notify(messageOf(error));
+      return undefined;
     }
   };
+
+  // The editor's definition, as the timeline would take it: normalised, or the failure as a notice.
+  const placeEdited = (definition: EffectDefinition) => {
+    const result = normalizeDefinition(definition);
+    if (!result.ok) {
+      stores.notify(result.message);
+      return undefined;
+    }
+    return place(result.definition);
+  };
+  const editDefinition = (definition: EffectDefinition) => setEditing((current) => current && { ...current, definition: { ...definition, kind } });
 
   const copyTemplate = async () => {
     const exampleDefinition = assistantExample(kind, newId());
@@ -161,6 +176,7 @@ export function EffectsPanel({ kind }: { readonly kind: PanelKind }) {
         entry={fitted}
         panelKind={kind}
         isOwn={isOwn}
+        {...(isOwn ? { stored: entry } : {})}
         isFavorite={favoriteIds.has(entry.id)}
         {...(readiness ? { readiness } : {})}
         onShowExample={(element, isAtOnce) => showExample(fitted, element, isAtOnce)}
@@ -171,6 +187,7 @@ export function EffectsPanel({ kind }: { readonly kind: PanelKind }) {
         onEdit={() => setEditing({ definition: { ...entry }, mode: 'manual' })}
         onDerive={() => setEditing({ definition: { ...entry, id: newId(), kind, name: `${entry.name} kopyası` }, mode: 'manual' })}
         onShare={() => downloadText(JSON.stringify(entry, null, 2), sharedFileName(entry.name))}
+        onTagsChange={(next) => void library.save(next).catch((error: unknown) => stores.notify(messageOf(error)))}
         onMove={() => {
           const target = entry.kind === 'filter' ? 'effect' : 'filter';
           library.move(entry, target).then(() => stores.notify(movedToLibrary(target)), (error: unknown) => stores.notify(messageOf(error)));
@@ -296,8 +313,23 @@ export function EffectsPanel({ kind }: { readonly kind: PanelKind }) {
               Kapat
             </button>
           </div>
+          {editing.mode === 'manual' ? (
+            <ManualDefinitionEditor
+              definition={editing.definition}
+              onChange={editDefinition}
+              onNotice={stores.notify}
+              onMaskEdit={() => {
+                if (!placeEdited(editing.definition)) return;
+                setEditing(undefined);
+                // Placing selects the new block, which ends mask editing: turn it on afterwards.
+                stores.effectSelection.set({ maskEditing: true });
+              }}
+            />
+          ) : (
+            <JsonDefinitionEditor definition={editing.definition} onChange={editDefinition} isDisabled={isSaving} />
+          )}
           <div className="panel-editor-actions">
-            <button type="button" onClick={() => place(rescaleDefinition(editing.definition, 3))}>
+            <button type="button" onClick={() => void placeEdited(editing.definition)}>
               Timeline'a ekle
             </button>
             <button type="button" disabled={isSaving} onClick={() => void saveToLibrary(editing.definition)}>
