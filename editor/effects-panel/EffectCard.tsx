@@ -1,6 +1,6 @@
 // One entry of the effects panel: favourite, its main part (preview on hover, drag onto the timeline),
 // its length and "+", and the options.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { EffectDefinition } from '../model/definition/effectDefinition';
 import { EFFECT_DRAG_TYPE } from '../timeline/dropOnRow';
 import { isLayoutTemplate } from '../model/definition/isLayoutTemplate';
@@ -8,34 +8,40 @@ import { TagEditor } from '../inspector/definition/TagEditor';
 import { type PanelKind, techniqueLabels, type TemplateReadiness } from './panelEntries';
 import { addToTimelineName, FAVORITE_OFF, FAVORITE_ON } from './panelMessages';
 
+/** What a card does; one object for all cards, so a card redraws only when its own entry changes. */
+export interface CardActions {
+  /** Shows the example of the fitted entry beside `element`; `isAtOnce` skips the hover wait. */
+  showExample(fitted: EffectDefinition, element: HTMLElement, isAtOnce: boolean): void;
+  hideExample(): void;
+  add(fitted: EffectDefinition): void;
+  toggleFavorite(stored: EffectDefinition): void;
+  remove(stored: EffectDefinition): void;
+  edit(stored: EffectDefinition): void;
+  derive(stored: EffectDefinition): void;
+  share(stored: EffectDefinition): void;
+  move(stored: EffectDefinition): void;
+  /** Own entries: the edited tags, saved to the library. */
+  saveTags(next: EffectDefinition): void;
+}
+
 export interface EffectCardProps {
-  /** The entry fitted to 3 s, as dragged and placed. */
+  /** The entry fitted to 3 s, as shown, dragged and placed. */
   readonly entry: EffectDefinition;
+  /** The entry as listed (an own entry unfitted): what the options edit, share and move. */
+  readonly stored: EffectDefinition;
   readonly panelKind: PanelKind;
   /** The library holds its id. */
   readonly isOwn: boolean;
   readonly isFavorite: boolean;
   /** Templates only. */
   readonly readiness?: TemplateReadiness;
-  readonly onShowExample: (element: HTMLElement, isAtOnce: boolean) => void;
-  readonly onHideExample: () => void;
-  readonly onAdd: () => void;
-  readonly onToggleFavorite: () => void;
-  readonly onRemove: () => void;
-  readonly onEdit: () => void;
-  readonly onDerive: () => void;
-  readonly onShare: () => void;
-  readonly onMove: () => void;
-  /** Own entries: the stored record, whose tags the options edit (not the fitted copy). */
-  readonly stored?: EffectDefinition;
-  readonly onTagsChange: (definition: EffectDefinition) => void;
+  readonly actions: CardActions;
 }
 
 const TRANSITION_TITLE = 'Kliplerin birleşimine bırak: geçiş. Tek klibe bırak: giriş efekti.';
 const PLAIN_TITLE = 'Önizlemek için tıkla; eklemek için + veya sürükle bırak';
 
-export function EffectCard(props: EffectCardProps) {
-  const { entry, panelKind, isOwn, isFavorite, readiness } = props;
+export const EffectCard = memo(function EffectCard({ entry, stored, panelKind, isOwn, isFavorite, readiness, actions }: EffectCardProps) {
   const [isOpen, setOpen] = useState(false);
   const isLocked = readiness?.isLocked === true;
   const lockReason = readiness?.isLocked ? readiness.reason : undefined;
@@ -45,11 +51,11 @@ export function EffectCard(props: EffectCardProps) {
   return (
     <li className={`effect-card${isLocked ? ' is-locked' : ''}`} aria-label={entry.name}>
       <div className="effect-card-top">
-        <button type="button" className="card-star" aria-label={isFavorite ? FAVORITE_ON : FAVORITE_OFF} onClick={props.onToggleFavorite}>
+        <button type="button" className="card-star" aria-label={isFavorite ? FAVORITE_ON : FAVORITE_OFF} onClick={() => actions.toggleFavorite(stored)}>
           {isFavorite ? '★' : '☆'}
         </button>
         {isOwn && (
-          <button type="button" className="card-remove" title="Kütüphanemden sil" aria-label={`${entry.name} kütüphaneden sil`} onClick={props.onRemove}>
+          <button type="button" className="card-remove" title="Kütüphanemden sil" aria-label={`${entry.name} kütüphaneden sil`} onClick={() => actions.remove(stored)}>
             ×
           </button>
         )}
@@ -62,7 +68,7 @@ export function EffectCard(props: EffectCardProps) {
         aria-label={entry.name}
         draggable={!isLocked}
         onDragStart={(event) => {
-          props.onHideExample();
+          actions.hideExample();
           if (isLocked) {
             event.preventDefault();
             return;
@@ -70,11 +76,11 @@ export function EffectCard(props: EffectCardProps) {
           event.dataTransfer.setData(EFFECT_DRAG_TYPE, JSON.stringify(entry));
           event.dataTransfer.effectAllowed = 'copy';
         }}
-        onClick={(event) => props.onShowExample(event.currentTarget, true)}
-        onPointerEnter={(event) => props.onShowExample(event.currentTarget, false)}
-        onFocus={(event) => props.onShowExample(event.currentTarget, false)}
-        onPointerLeave={props.onHideExample}
-        onBlur={props.onHideExample}
+        onClick={(event) => actions.showExample(entry, event.currentTarget, true)}
+        onPointerEnter={(event) => actions.showExample(entry, event.currentTarget, false)}
+        onFocus={(event) => actions.showExample(entry, event.currentTarget, false)}
+        onPointerLeave={actions.hideExample}
+        onBlur={actions.hideExample}
       >
         <span className="card-icon" aria-hidden="true">
           {layoutNone ? '✦' : '▦'}
@@ -92,7 +98,7 @@ export function EffectCard(props: EffectCardProps) {
       </div>
       <div className="effect-card-bottom">
         <span className="card-length">{`${Math.round(entry.duration * 100) / 100} sn`}</span>
-        <button type="button" className="card-add" aria-label={addToTimelineName(entry.name)} title={lockReason ?? "Timeline'a ekle"} disabled={isLocked} onClick={props.onAdd}>
+        <button type="button" className="card-add" aria-label={addToTimelineName(entry.name)} title={lockReason ?? "Timeline'a ekle"} disabled={isLocked} onClick={() => actions.add(entry)}>
           +
         </button>
         <button type="button" className="card-options" title="Efekt seçenekleri" aria-expanded={isOpen} onClick={() => setOpen(!isOpen)}>
@@ -101,20 +107,20 @@ export function EffectCard(props: EffectCardProps) {
       </div>
       {isOpen && (
         <div className="card-menu">
-          {props.stored && <TagEditor definition={props.stored} onChange={props.onTagsChange} />}
+          {isOwn && <TagEditor definition={stored} onChange={actions.saveTags} />}
           {isOwn && entry.kind === panelKind && (
-            <button type="button" onClick={props.onEdit}>
+            <button type="button" onClick={() => actions.edit(stored)}>
               Düzenle
             </button>
           )}
-          <button type="button" onClick={props.onDerive}>
+          <button type="button" onClick={() => actions.derive(stored)}>
             Türet
           </button>
-          <button type="button" onClick={props.onShare}>
+          <button type="button" onClick={() => actions.share(stored)}>
             JSON paylaş
           </button>
           {isOwn && (
-            <button type="button" onClick={props.onMove}>
+            <button type="button" onClick={() => actions.move(stored)}>
               {entry.kind === 'filter' ? 'Efektlere taşı' : 'Filtrelere taşı'}
             </button>
           )}
@@ -122,4 +128,4 @@ export function EffectCard(props: EffectCardProps) {
       )}
     </li>
   );
-}
+});

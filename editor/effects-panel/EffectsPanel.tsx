@@ -20,7 +20,7 @@ import { useStore } from '../ui/useStore';
 import { assistantExample, assistantTemplateText, sharedFileName } from './assistantTemplate';
 import { downloadText } from './dom/downloadText';
 import { panelServicesOf } from './dom/panelServices';
-import { EffectCard } from './EffectCard';
+import { type CardActions, EffectCard } from './EffectCard';
 import { exampleClips } from './exampleClips';
 import { NO_FILTERS, type PanelFilters, type PanelKind, type PanelQuery, tabCounts, templateReadiness, visibleEntries, visiblePresets } from './panelEntries';
 import { messageOf, movedToLibrary, NEEDS_DESKTOP, savedToLibrary, sectionName } from './panelMessages';
@@ -34,6 +34,17 @@ const MAX_IMPORT_BYTES = 500_000;
 interface Editing {
   readonly definition: EffectDefinition;
   readonly mode: 'manual' | 'json';
+}
+
+// Built-in entries come fitted; own ones are fitted once per stored record.
+const fittedOwnEntries = new WeakMap<EffectDefinition, EffectDefinition>();
+function fittedOwn(entry: EffectDefinition): EffectDefinition {
+  let fitted = fittedOwnEntries.get(entry);
+  if (!fitted) {
+    fitted = rescaleDefinition(entry, 3);
+    fittedOwnEntries.set(entry, fitted);
+  }
+  return fitted;
 }
 
 const TECHNIQUES = Object.keys(FEATURE_CATEGORY_LABELS) as FeatureCategory[];
@@ -166,32 +177,52 @@ export function EffectsPanel({ kind }: { readonly kind: PanelKind }) {
     }
   };
 
+  const cardWork: CardActions = {
+    showExample,
+    hideExample,
+    add: (fitted) => void place(fitted),
+    toggleFavorite: (stored) => library.toggleFavorite(stored.id),
+    remove: (stored) => void library.remove(stored).then(() => stores.notify('Kütüphaneden silindi.'), (error: unknown) => stores.notify(messageOf(error))),
+    edit: (stored) => setEditing({ definition: { ...stored }, mode: 'manual' }),
+    derive: (stored) => setEditing({ definition: { ...stored, id: newId(), kind, name: `${stored.name} kopyası` }, mode: 'manual' }),
+    share: (stored) => downloadText(JSON.stringify(stored, null, 2), sharedFileName(stored.name)),
+    move: (stored) => {
+      const target = stored.kind === 'filter' ? 'effect' : 'filter';
+      library.move(stored, target).then(() => stores.notify(movedToLibrary(target)), (error: unknown) => stores.notify(messageOf(error)));
+    },
+    saveTags: (next) => void library.save(next).catch((error: unknown) => stores.notify(messageOf(error))),
+  };
+  // One stable object for every card, calling the latest handlers: cards redraw only for their own entry.
+  const latestWork = useRef(cardWork);
+  latestWork.current = cardWork;
+  const actions = useMemo<CardActions>(
+    () => ({
+      showExample: (...args) => latestWork.current.showExample(...args),
+      hideExample: () => latestWork.current.hideExample(),
+      add: (fitted) => latestWork.current.add(fitted),
+      toggleFavorite: (stored) => latestWork.current.toggleFavorite(stored),
+      remove: (stored) => latestWork.current.remove(stored),
+      edit: (stored) => latestWork.current.edit(stored),
+      derive: (stored) => latestWork.current.derive(stored),
+      share: (stored) => latestWork.current.share(stored),
+      move: (stored) => latestWork.current.move(stored),
+      saveTags: (next) => latestWork.current.saveTags(next),
+    }),
+    [],
+  );
+
   const card = (entry: EffectDefinition, readiness?: ReturnType<typeof templateReadiness>) => {
     const isOwn = ownIds.has(entry.id);
-    // Built-in entries are already fitted; own ones are fitted as they are shown.
-    const fitted = isOwn ? rescaleDefinition(entry, 3) : entry;
     return (
       <EffectCard
         key={entry.id}
-        entry={fitted}
+        entry={isOwn ? fittedOwn(entry) : entry}
+        stored={entry}
         panelKind={kind}
         isOwn={isOwn}
-        {...(isOwn ? { stored: entry } : {})}
         isFavorite={favoriteIds.has(entry.id)}
         {...(readiness ? { readiness } : {})}
-        onShowExample={(element, isAtOnce) => showExample(fitted, element, isAtOnce)}
-        onHideExample={hideExample}
-        onAdd={() => place(fitted)}
-        onToggleFavorite={() => library.toggleFavorite(entry.id)}
-        onRemove={() => void library.remove(entry).then(() => stores.notify('Kütüphaneden silindi.'), (error: unknown) => stores.notify(messageOf(error)))}
-        onEdit={() => setEditing({ definition: { ...entry }, mode: 'manual' })}
-        onDerive={() => setEditing({ definition: { ...entry, id: newId(), kind, name: `${entry.name} kopyası` }, mode: 'manual' })}
-        onShare={() => downloadText(JSON.stringify(entry, null, 2), sharedFileName(entry.name))}
-        onTagsChange={(next) => void library.save(next).catch((error: unknown) => stores.notify(messageOf(error)))}
-        onMove={() => {
-          const target = entry.kind === 'filter' ? 'effect' : 'filter';
-          library.move(entry, target).then(() => stores.notify(movedToLibrary(target)), (error: unknown) => stores.notify(messageOf(error)));
-        }}
+        actions={actions}
       />
     );
   };
