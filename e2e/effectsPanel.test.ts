@@ -181,3 +181,21 @@ test('clip presets apply to a plain clip in one undoable edit, refuse in Turkish
   await select('held');
   await expect(apply).toBeDisabled();
 });
+
+test('hovering a card plays its example beside it; a derived built-in entry saved from the editor lands in "Kütüphanem"', async ({ page }) => {
+  await open(page, [clipOf(media.counted, 'v1', 0, { id: 'only', durationMs: 6000 })]);
+  await rail(page, 'Efektler').click();
+  const effects = panel(page, 'Efektler');
+  await card(page, 'Efektler', 'Yumuşak belirme').hover();
+  await expect(page.getByLabel('Yumuşak belirme örnek önizlemesi')).toBeVisible();
+  await page.mouse.move(5, 5);
+  await expect(page.getByLabel('Yumuşak belirme örnek önizlemesi')).toHaveCount(0);
+
+  await effects.getByRole('listitem', { name: 'Yumuşak belirme', exact: true }).getByTitle('Efekt seçenekleri').click();
+  await effects.getByRole('button', { name: 'Türet', exact: true }).click();
+  await expect(effects.getByText('Kayıt yeri: Efektler → Kütüphanem')).toBeVisible();
+  await effects.getByRole('button', { name: 'Kütüphaneme kaydet' }).click();
+  await expect(page.getByText('Efektler → Kütüphanem bölümüne kaydedildi.')).toBeVisible();
+  await expect(effects.getByRole('tab', { name: /^Kütüphanem/ })).toHaveAttribute('aria-selected', 'true');
+  await expect(card(page, 'Efektler', 'Yumuşak belirme kopyası')).toBeVisible();
+});

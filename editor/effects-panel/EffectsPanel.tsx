@@ -73,10 +73,11 @@ export function EffectsPanel({ kind }: { readonly kind: PanelKind }) {
 
   useEffect(() => void library.load(), [library]);
 
+  const hideShown = example.hide;
   const hideExample = useCallback(() => {
     clearTimeout(hoverTimer.current);
-    example.hide();
-  }, [example]);
+    hideShown();
+  }, [hideShown]);
   // Any change of what the panel lists or of the selection hides the card; so does closing the panel.
   useEffect(() => hideExample, [kind, filters, view, isTransitions, selectedIds, fillMode, hideExample]);
 
