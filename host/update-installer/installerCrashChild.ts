@@ -4,8 +4,8 @@
 //
 //   KADRIX_INSTALLER_STOP_AT=<n, 0 = never> node installerCrashChild.js <the script's switches>
 import { writeSync } from 'node:fs';
-import { systemIo } from '../scripts/updateInstaller';
 import { runInstaller } from './runInstaller';
+import { systemIo } from './systemIo';
 
 const stopAt = Number(process.env.KADRIX_INSTALLER_STOP_AT ?? '0');
 let steps = 0;
