@@ -213,6 +213,15 @@ describe('switching to a staged version', () => {
     expect(await eventually(() => startsOf(made), (count) => count === 1)).toBe(1);
   });
 
+  it('keeps the version the state names when a step after the switch fails', async () => {
+    const made = fixture();
+    const { root, resources } = made.installation;
+    // The report cannot be written: the switch itself has happened when that fails.
+    const result = await run(made, ['-AppDirectory', root, '-PackagePath', made.packagePath, '-ReportPath', join(root, 'missing', 'report.json'), '-Quiet']);
+    expect(result.code).toBe(1);
+    expect(validEntry(resources, readState(resources)?.active)).toBe(true);
+  });
+
   it('refuses to switch while the program of the installation runs', async () => {
     // The bootstrap's launcher waits, so Node.js on the application folder keeps running as the program does.
     const made = fixture({ from: { version: '1.0.0', launcher: 'setTimeout(() => {}, 30000);\n' } });
