@@ -6,7 +6,7 @@ import { copyFileSync, lstatSync, mkdirSync, readFileSync, renameSync, rmSync, w
 import { dirname, relative, resolve, sep } from 'node:path';
 import { messageOf } from '../../bridge/messageOf';
 import { PACKAGE_MESSAGES } from '../update-package/messages';
-import { ARCHIVE_FILE, ARCHIVE_KIND, checkAfterRecords, checkManifestFields, FOLDER_KIND, PackageError, type PackageManifest } from '../update-package/packageManifest';
+import { ARCHIVE_FILE, ARCHIVE_KIND, checkAfterRecords, checkManifestFields, FOLDER_KIND, isSafeRelativePath, PackageError, type PackageManifest } from '../update-package/packageManifest';
 import { isPreparedUpdate, reportTime, STAGE_DIRECTORY, writeJsonReplacing, type InstallPhase, type PreparedUpdate } from '../update-package/preparedUpdate';
 import { MAX_DELIVERED_BYTES, openUpdatePackage, payloadFiles } from '../update-package/readUpdatePackage';
 import { readUpdateTrust } from '../update-package/updateTrust';
@@ -237,6 +237,8 @@ class Installer {
       checkFileList(this.runningFolder, manifest.before, this.range(18, 32, M.checkingCurrent));
     }
 
+    // Every path the package names is checked before the first write, not when its turn comes.
+    if (!manifest.removed.every(isSafeRelativePath)) throw new InstallerError(M.badPath);
     const stageName = `update-stage-${hex32()}`;
     const stage = safePath(this.resources, stageName);
     this.step(`create ${stageName}`);
@@ -258,9 +260,9 @@ class Installer {
       });
     }
     for (const path of manifest.removed) {
-      const target = safePath(stage, String(path));
+      const target = safePath(stage, path);
       if (!isFile(target)) continue;
-      this.step(`remove ${String(path)}`);
+      this.step(`remove ${path}`);
       rmSync(target);
     }
     const afterByPath = checkAfterRecords(manifest);
@@ -400,8 +402,9 @@ class Installer {
     renameSync(safePath(this.resources, stageDirectory), app);
     if (this.stage === stageDirectory) this.stage = undefined;
     checkFileList(app, manifest.after);
-    this.movedAway = undefined;
     this.report('installed', '');
+    // Finished only once reported: a report of "error" must find the old application back in place.
+    this.movedAway = undefined;
   }
 
   private report(phase: InstallPhase, message: string): void {
