@@ -51,6 +51,8 @@ export interface InstallerIo {
   readonly showMessage: (title: string, text: string, isError: boolean) => Promise<void>;
   /** Starts the installation's program, detached and without a terminal. */
   readonly startProgram: (root: string) => void;
+  /** Passes on every line written so far; called once the outcome is written. */
+  readonly flush?: () => void;
   /** Called before every change on disk, with what is about to change. */
   readonly onStep?: (step: string) => void;
 }
@@ -72,7 +74,7 @@ function exists(path: string): boolean {
 
 const isFile = (path: string) => {
   try {
-    return lstatSync(path).isFile();
+    return lstatSync(path, { throwIfNoEntry: false })?.isFile() ?? false;
   } catch {
     return false;
   }
@@ -161,6 +163,7 @@ class Installer {
       await this.fail(error);
       return 1;
     } finally {
+      this.io.flush?.();
       this.removeStage();
       release?.();
     }
@@ -245,10 +248,14 @@ class Installer {
     mkdirSync(stage);
     this.stage = stageName;
     const known = new Set<string>();
+    const copied = new Set<string>();
     const writeInto = (path: string, write: (target: string) => void) => {
       const target = safePath(stage, path, known);
-      mkdirSync(dirname(target), { recursive: true });
-      rememberFolders(stage, target, known);
+      const folder = dirname(target);
+      if (folder !== stage && !known.has(folder)) {
+        mkdirSync(folder, { recursive: true });
+        rememberFolders(stage, target, known);
+      }
       write(target);
     };
     if (manifest.baseKind === FOLDER_KIND) {
@@ -256,6 +263,7 @@ class Installer {
         const source = safePath(this.runningFolder, record.path);
         this.step(`copy ${record.path}`);
         writeInto(record.path, (target) => copyFileSync(source, target));
+        copied.add(record.path);
         this.progress(progressAt(32, 48, index + 1, manifest.before.length), M.assembling);
       });
     }
@@ -264,14 +272,15 @@ class Installer {
       if (!isFile(target)) continue;
       this.step(`remove ${path}`);
       rmSync(target);
+      copied.delete(path);
     }
     const afterByPath = checkAfterRecords(manifest);
     let delivered = 0;
     for (const file of payloadFiles(opened, afterByPath)) {
       this.step(`extract ${file.path}`);
-      // A copied file of the same path is replaced, never written through: it could be a hard link.
       writeInto(file.path, (target) => {
-        rmSync(target, { force: true });
+        // A copied file of the same path is replaced, never written through: it could be a hard link.
+        if (copied.has(file.path)) rmSync(target, { force: true });
         writeFileSync(target, file.data, { flag: 'wx' });
       });
       delivered += 1;
