@@ -123,3 +123,61 @@ test('the JSON editor gives back the same definition, and refuses bad text by it
   expect((await blockDefinition(page, id)).name).toBe('Yeni ad');
   await expect(text).toHaveValue(changed);
 });
+
+test('the block controls edit the document and the preview: off, strength, duplicate, order, time unit and delete', async ({ page }) => {
+  await openEditor(page, server.url);
+  const id = await chooseNewBlock(page);
+  const blocks = () => page.evaluate(() => JSON.parse(JSON.stringify(window.kadrixTestStores?.().document.get().doc.effectBlocks ?? [])) as { id: string; enabled: boolean; strength: number; startMs: number; definition: { timeUnit: string; tracks: { opacity?: { time: number }[] } } }[]);
+  const seconds = (await blocks()).find((block) => block.id === id);
+  expect(seconds?.definition.tracks.opacity?.[0]?.time).toBe(0);
+
+  // A visible change first: half the opacity of the whole frame.
+  await inspector(page).getByRole('radio', { name: 'Saniye' }).click();
+  await expect.poll(async () => (await blocks()).find((block) => block.id === id)?.definition.timeUnit).toBe('seconds');
+  const before = await settledPreview(page);
+  const strength = inspector(page).getByRole('spinbutton', { name: 'Şiddet (%)', exact: true });
+  await inspector(page).getByRole('combobox', { name: 'Keyframe özelliği' }).selectOption({ label: 'Opaklık (%)' });
+  await inspector(page).getByRole('spinbutton', { name: 'Opaklık (%)', exact: true }).fill('20');
+  await inspector(page).getByRole('spinbutton', { name: 'Opaklık (%)', exact: true }).press('Enter');
+  await expect.poll(async () => pictureDifference(await previewPicture(page), before)).toBeGreaterThan(5);
+  const dimmed = await settledPreview(page);
+  await strength.fill('0');
+  await strength.press('Enter');
+  await expect.poll(async () => (await blocks()).find((block) => block.id === id)?.strength).toBe(0);
+  await expect.poll(async () => pictureDifference(await settledPreview(page), dimmed)).toBeGreaterThan(5);
+
+  await inspector(page).getByRole('switch', { name: 'Etkin' }).uncheck();
+  await expect.poll(async () => (await blocks()).find((block) => block.id === id)?.enabled).toBe(false);
+
+  await inspector(page).getByRole('button', { name: 'Çoğalt', exact: true }).click();
+  await expect.poll(async () => (await blocks()).length).toBe(2);
+  const [first, copy] = await blocks();
+  expect(copy?.startMs).toBe((first?.startMs ?? 0) + 3000);
+  await inspector(page).getByRole('button', { name: 'Sonra uygula', exact: true }).click();
+  await expect.poll(async () => (await blocks()).map((block) => block.id)).toEqual([copy?.id, id]);
+  await inspector(page).getByRole('button', { name: 'Sil', exact: true }).click();
+  await expect.poll(async () => (await blocks()).map((block) => block.id)).toEqual([copy?.id]);
+  await expect(inspector(page).getByText('Her detay senin elinde.')).toBeVisible();
+});
+
+test('"Kütüphaneme kaydet" stores a copy with a new id in the kind chosen, and says so only once it is stored', async ({ page }) => {
+  await openEditor(page, server.url);
+  await chooseNewBlock(page);
+  await inspector(page).getByRole('radio', { name: 'Efektler' }).click();
+  await inspector(page).getByRole('button', { name: 'Kütüphaneme kaydet' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Efektler → Kütüphanem bölümüne kaydedildi.' })).toBeVisible();
+  const stored = await page.evaluate(() => JSON.parse(window.localStorage.getItem('kadrix-fx-v2') ?? '[]') as { id: string; name: string; kind: string }[]);
+  expect(stored).toHaveLength(1);
+  expect(stored[0]).toMatchObject({ name: 'Renk testi', kind: 'effect' });
+  expect(stored[0]?.id).not.toBe('lut-test');
+
+  // Browser storage that refuses the write: the failure is told, never the saved notice.
+  await page.evaluate(() => {
+    Storage.prototype.setItem = () => {
+      throw new Error('quota');
+    };
+    window.kadrixTestStores?.().closeNotice();
+  });
+  await inspector(page).getByRole('button', { name: 'Kütüphaneme kaydet' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Kütüphane tarayıcıya kaydedilemedi.' })).toBeVisible();
+});
