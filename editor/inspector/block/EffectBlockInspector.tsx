@@ -61,10 +61,16 @@ interface BlockSectionsProps {
   readonly patch: (patch: BlockPatch) => void;
 }
 
+/** The block's keyframe controls; only they follow the playhead, and only while it is inside the block. */
+function BlockTrackEditor({ block, onChange, onSeek }: { readonly block: EffectBlock; readonly onChange: (definition: EffectDefinition) => void; readonly onSeek: (timeMs: number) => void }) {
+  const { stores } = useShell();
+  const localMs = useStore(stores.playback, (state) => blockLocalTime(block, state.timeMs));
+  return <EffectTrackEditor title="Özellikler ve keyframe" place={blockTrackPlace(block, block.startMs + localMs)} onChange={onChange} onSeek={onSeek} />;
+}
+
 function BlockSections({ block, mode, onMode, onClose, saveCopy, patch }: BlockSectionsProps) {
   const { stores } = useShell();
   const { commands } = stores;
-  const localMs = useStore(stores.playback, (state) => blockLocalTime(block, state.timeMs));
   // Stored objects only: a fresh list from the selector would make React loop.
   const doc = useStore(stores.document, (state) => state.doc);
   const isTransition = block.transitionClipIds !== undefined;
@@ -117,9 +123,9 @@ function BlockSections({ block, mode, onMode, onClose, saveCopy, patch }: BlockS
         </button>
       </div>
       <ChoiceChips label="Düzenleme" value={mode} choices={MODES} onChoose={onMode} />
-      <EffectTrackEditor title="Özellikler ve keyframe" place={blockTrackPlace(block, block.startMs + localMs)} onChange={setDefinition} onSeek={seek} />
+      <BlockTrackEditor block={block} onChange={setDefinition} onSeek={seek} />
       {mode === 'manual' ? (
-        <ManualDefinitionEditor definition={definition} onChange={setDefinition} onNotice={stores.notify} hideAnimation playheadMs={localMs} onSeek={seek} />
+        <ManualDefinitionEditor definition={definition} onChange={setDefinition} onNotice={stores.notify} hideAnimation />
       ) : (
         <JsonDefinitionEditor key={block.id} definition={definition} onChange={setDefinition} />
       )}
