@@ -15,6 +15,7 @@ import { EffectTrackEditor } from '../definition/EffectTrackEditor';
 import { JsonDefinitionEditor } from '../definition/JsonDefinitionEditor';
 import { ManualDefinitionEditor } from '../definition/ManualDefinitionEditor';
 import { ChoiceChips } from '../definition/ChoiceChips';
+import { SelectField } from '../definition/SelectField';
 import { blockLocalTime, blockSeekTime, blockTrackPlace } from './blockTrackOwner';
 import { chooseSlotClip, refilledSlots } from './slotEdits';
 import { saveToLibrary } from './saveToLibrary';
@@ -60,10 +61,16 @@ interface BlockSectionsProps {
   readonly patch: (patch: BlockPatch) => void;
 }
 
+/** The block's keyframe controls; only they follow the playhead, and only while it is inside the block. */
+function BlockTrackEditor({ block, onChange, onSeek }: { readonly block: EffectBlock; readonly onChange: (definition: EffectDefinition) => void; readonly onSeek: (timeMs: number) => void }) {
+  const { stores } = useShell();
+  const localMs = useStore(stores.playback, (state) => blockLocalTime(block, state.timeMs));
+  return <EffectTrackEditor title="Özellikler ve keyframe" place={blockTrackPlace(block, block.startMs + localMs)} onChange={onChange} onSeek={onSeek} />;
+}
+
 function BlockSections({ block, mode, onMode, onClose, saveCopy, patch }: BlockSectionsProps) {
   const { stores } = useShell();
   const { commands } = stores;
-  const localMs = useStore(stores.playback, (state) => blockLocalTime(block, state.timeMs));
   // Stored objects only: a fresh list from the selector would make React loop.
   const doc = useStore(stores.document, (state) => state.doc);
   const isTransition = block.transitionClipIds !== undefined;
@@ -71,7 +78,7 @@ function BlockSections({ block, mode, onMode, onClose, saveCopy, patch }: BlockS
   const setDefinition = (next: EffectDefinition) => patch({ definition: next });
   const seek = (timeMs: number) => stores.playback.seek(blockSeekTime(block, timeMs));
   const slotCount = isLayoutTemplate(definition) ? templateSlotCount(definition) : 0;
-  const pictureClips = allClips(doc).filter((clip) => clip.type !== 'audio');
+  const clipChoices = [{ value: '', label: '—', isDisabled: true }, ...allClips(doc).filter((clip) => clip.type !== 'audio').map((clip) => ({ value: clip.id, label: clip.name }))];
 
   return (
     <div className="block-inspector">
@@ -116,9 +123,9 @@ function BlockSections({ block, mode, onMode, onClose, saveCopy, patch }: BlockS
         </button>
       </div>
       <ChoiceChips label="Düzenleme" value={mode} choices={MODES} onChoose={onMode} />
-      <EffectTrackEditor title="Özellikler ve keyframe" place={blockTrackPlace(block, block.startMs + localMs)} onChange={setDefinition} onSeek={seek} />
+      <BlockTrackEditor block={block} onChange={setDefinition} onSeek={seek} />
       {mode === 'manual' ? (
-        <ManualDefinitionEditor definition={definition} onChange={setDefinition} onNotice={stores.notify} hideAnimation playheadMs={localMs} onSeek={seek} />
+        <ManualDefinitionEditor definition={definition} onChange={setDefinition} onNotice={stores.notify} hideAnimation />
       ) : (
         <JsonDefinitionEditor key={block.id} definition={definition} onChange={setDefinition} />
       )}
@@ -137,36 +144,24 @@ function BlockSections({ block, mode, onMode, onClose, saveCopy, patch }: BlockS
             Yakın kliplerle yeniden doldur
           </button>
           {Array.from({ length: slotCount }, (_, slot) => (
-            <label key={slot} className="inspector-select">
-              <span>{definition.slots?.[slot]?.name ?? `Yuva ${slot + 1}`}</span>
-              <select
-                value={block.targetClipIds?.[slot] ?? ''}
-                onChange={(event) => {
-                  const choice = chooseSlotClip(block, slotCount, slot, event.target.value);
-                  if (choice.ok) patch(choice.patch);
-                  else stores.notify(choice.message);
-                }}
-              >
-                <option value="" disabled>
-                  —
-                </option>
-                {pictureClips.map((clip) => (
-                  <option key={clip.id} value={clip.id}>
-                    {clip.name}
-                  </option>
-                ))}
-              </select>
-            </label>
+            <SelectField
+              key={slot}
+              label={definition.slots?.[slot]?.name ?? `Yuva ${slot + 1}`}
+              value={block.targetClipIds?.[slot] ?? ''}
+              choices={clipChoices}
+              onChoose={(clipId) => {
+                const choice = chooseSlotClip(block, slotCount, slot, clipId);
+                if (choice.ok) patch(choice.patch);
+                else stores.notify(choice.message);
+              }}
+            />
           ))}
-          <label className="inspector-select">
-            <span>Efekt kapsamı</span>
-            <select value={block.scopeSlot === undefined ? ALL_SLOTS : String(block.scopeSlot)} onChange={(event) => patch({ scopeSlot: event.target.value === ALL_SLOTS ? undefined : Number(event.target.value) })}>
-              <option value={ALL_SLOTS}>Tüm yuvalar</option>
-              {Array.from({ length: slotCount }, (_, slot) => (
-                <option key={slot} value={String(slot)}>{`Yuva ${slot + 1}`}</option>
-              ))}
-            </select>
-          </label>
+          <SelectField
+            label="Efekt kapsamı"
+            value={block.scopeSlot === undefined ? ALL_SLOTS : String(block.scopeSlot)}
+            choices={[{ value: ALL_SLOTS, label: 'Tüm yuvalar' }, ...Array.from({ length: slotCount }, (_, slot) => ({ value: String(slot), label: `Yuva ${slot + 1}` }))]}
+            onChoose={(scope) => patch({ scopeSlot: scope === ALL_SLOTS ? undefined : Number(scope) })}
+          />
         </Collapsible>
       )}
       <ChoiceChips label="Kayıt bölümü" value={definition.kind} choices={KINDS} onChoose={(kind) => setDefinition({ ...definition, kind })} />

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import type { EffectDefinition } from '../../model/definition/effectDefinition';
-import { EFFECT_PROPERTIES, EFFECT_PROPERTY_NAMES, type EffectProperty } from '../../model/definition/effectProperties';
-import type { EasingName } from '../../model/visual/easing';
+import { EFFECT_PROPERTIES, type EffectProperty } from '../../model/definition/effectProperties';
 import { BoundedNumberInput } from '../BoundedNumberInput';
 import { KEY_ROW_EASINGS } from './easingChoices';
+import { EFFECT_PROPERTY_CHOICES } from './effectPropertyChoices';
+import { SelectField } from './SelectField';
 import { addKeyRow, editKeyRow, keyTimeBounds, removeKeyRow } from './keyRowEdits';
 
 interface DefinitionKeyRowsProps {
@@ -20,16 +21,7 @@ export function DefinitionKeyRows({ definition, onChange, onNotice }: Definition
   const timeLabel = definition.timeUnit === 'percent' ? 'Zaman (%)' : 'Zaman (sn)';
   return (
     <div className="definition-key-rows">
-      <label className="inspector-select">
-        <span>Özellik</span>
-        <select value={property} onChange={(event) => setProperty(event.target.value as EffectProperty)}>
-          {EFFECT_PROPERTY_NAMES.map((name) => (
-            <option key={name} value={name}>
-              {EFFECT_PROPERTIES[name].label}
-            </option>
-          ))}
-        </select>
-      </label>
+      <SelectField label="Özellik" value={property} choices={EFFECT_PROPERTY_CHOICES} onChoose={setProperty} />
       <ol className="key-rows" aria-label={`${info.label} noktaları`}>
         {track.map((key, index) => {
           const bounds = keyTimeBounds(track, index, definition);
@@ -38,16 +30,7 @@ export function DefinitionKeyRows({ definition, onChange, onNotice }: Definition
             <li key={index} className="definition-key-row">
               <BoundedNumberInput label={timeLabel} value={key.time} min={bounds.min} max={bounds.max} step={0.1} onCommit={(time) => onChange(editKeyRow(definition, property, index, { time }))} />
               <BoundedNumberInput label="Değer" value={key.value} min={info.min} max={info.max} step={0.1} onCommit={(value) => onChange(editKeyRow(definition, property, index, { value }))} />
-              <label className="inspector-select">
-                <span>Geçiş eğrisi</span>
-                <select value={key.easing ?? 'linear'} onChange={(event) => onChange(editKeyRow(definition, property, index, { easing: event.target.value as EasingName }))}>
-                  {KEY_ROW_EASINGS.map((choice) => (
-                    <option key={choice.value} value={choice.value}>
-                      {choice.label}
-                    </option>
-                  ))}
-                </select>
-              </label>
+              <SelectField label="Geçiş eğrisi" value={key.easing ?? 'linear'} choices={KEY_ROW_EASINGS} onChoose={(easing) => onChange(editKeyRow(definition, property, index, { easing }))} />
               <button type="button" className="text-button" onClick={() => onChange(removeKeyRow(definition, property, index))}>
                 Noktayı sil
               </button>

@@ -1,8 +1,10 @@
 import { useState } from 'react';
 import type { EffectDefinition } from '../../model/definition/effectDefinition';
-import { EFFECT_PROPERTIES, EFFECT_PROPERTY_NAMES, type EffectProperty } from '../../model/definition/effectProperties';
+import { EFFECT_PROPERTY_NAMES, type EffectProperty } from '../../model/definition/effectProperties';
 import { AnimatedField } from '../AnimatedField';
 import { Collapsible } from '../Collapsible';
+import { EFFECT_PROPERTY_CHOICES } from './effectPropertyChoices';
+import { SelectField } from './SelectField';
 import { effectTrackChange, effectTrackField, type EffectTrackPlace } from './effectTrackField';
 
 export interface EffectTrackEditorProps {
@@ -25,16 +27,7 @@ export function EffectTrackEditor({ title, place, onChange, onSeek }: EffectTrac
   };
   return (
     <Collapsible title={title} isOpen>
-      <label className="inspector-select">
-        <span>Keyframe özelliği</span>
-        <select value={property} onChange={(event) => setProperty(event.target.value as EffectProperty)}>
-          {EFFECT_PROPERTY_NAMES.map((name) => (
-            <option key={name} value={name}>
-              {EFFECT_PROPERTIES[name].label}
-            </option>
-          ))}
-        </select>
-      </label>
+      <SelectField label="Keyframe özelliği" value={property} choices={EFFECT_PROPERTY_CHOICES} onChoose={setProperty} />
       <AnimatedField
         key={property}
         field={field}

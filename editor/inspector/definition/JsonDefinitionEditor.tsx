@@ -21,7 +21,8 @@ export function JsonDefinitionEditor({ definition, onChange, isDisabled = false 
       setStatus({ text: result.message, isError: true });
       return;
     }
-    onChange(result.definition);
+    // The same definition read back is no edit: no commit and no undo step for it.
+    if (definitionJsonText(result.definition) !== definitionJsonText(definition)) onChange(result.definition);
     setStatus({ text: JSON_APPLIED, isError: false });
   };
   return (

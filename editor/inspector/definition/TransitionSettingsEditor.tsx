@@ -1,11 +1,11 @@
 import type { EffectDefinition, TransitionDirection, TransitionName, TransitionSettings } from '../../model/definition/effectDefinition';
 import { TRANSITION_NAMES } from '../../model/definition/effectDefinition';
 import { TRANSITIONS } from '../../model/definition/transitions';
-import type { EasingName } from '../../model/visual/easing';
 import { BoundedNumberInput } from '../BoundedNumberInput';
 import { Collapsible } from '../Collapsible';
 import { ChoiceChips } from './ChoiceChips';
 import { TRANSITION_EASINGS } from './easingChoices';
+import { SelectField } from './SelectField';
 import { withTransition, withTransitionSetting } from './transitionEdits';
 
 interface TransitionSettingsEditorProps {
@@ -22,32 +22,15 @@ const DIRECTIONS: readonly { readonly value: TransitionDirection; readonly label
   { value: 'down', label: 'Aşağı' },
 ];
 const DIRECTED: readonly TransitionName[] = ['slide', 'wipe', 'whip'];
+const TRANSITION_CHOICES = TRANSITION_NAMES.map((value) => ({ value, label: TRANSITIONS[value].label }));
 
 /** "Geçiş ayarları" of a definition with a transition. */
 export function TransitionSettingsEditor({ definition, transition, settings, onChange }: TransitionSettingsEditorProps) {
   const edit = (change: Partial<TransitionSettings>) => onChange(withTransitionSetting(definition, change));
   return (
     <Collapsible title="Geçiş ayarları" isOpen>
-      <label className="inspector-select">
-        <span>Geçiş türü</span>
-        <select value={transition} onChange={(event) => onChange(withTransition(definition, event.target.value as TransitionName))}>
-          {TRANSITION_NAMES.map((name) => (
-            <option key={name} value={name}>
-              {TRANSITIONS[name].label}
-            </option>
-          ))}
-        </select>
-      </label>
-      <label className="inspector-select">
-        <span>Hareket eğrisi</span>
-        <select value={settings.easing} onChange={(event) => edit({ easing: event.target.value as EasingName })}>
-          {TRANSITION_EASINGS.map((choice) => (
-            <option key={choice.value} value={choice.value}>
-              {choice.label}
-            </option>
-          ))}
-        </select>
-      </label>
+      <SelectField label="Geçiş türü" value={transition} choices={TRANSITION_CHOICES} onChoose={(name) => onChange(withTransition(definition, name))} />
+      <SelectField label="Hareket eğrisi" value={settings.easing} choices={TRANSITION_EASINGS} onChoose={(easing) => edit({ easing })} />
       {DIRECTED.includes(transition) && <ChoiceChips label="Hareket yönü" value={settings.direction} choices={DIRECTIONS} onChoose={(direction) => edit({ direction })} />}
       <div className="inspector-grid">
         <BoundedNumberInput label="Hareket mesafesi (%)" value={settings.distance} min={25} max={200} step={5} onCommit={(distance) => edit({ distance })} />

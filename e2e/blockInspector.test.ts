@@ -1,0 +1,183 @@
+// The effect block inspector in the built editor page, served without a host: a block chosen on the
+// timeline, its LUT, its JSON and the refusals, seen in the preview's pixels and the document.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { folderUntilExit } from './folderUntilExit';
+import { inspector, openEditor, pictureDifference, previewPicture, revision, settledPreview } from './inspectorPage';
+import { type PageServer, serveEditorPage } from './shellServer';
+
+let server: PageServer;
+let files: string;
+
+test.beforeAll(async () => {
+  server = await serveEditorPage();
+  files = folderUntilExit('kadrix-block-inspector-');
+});
+test.afterAll(async () => {
+  await server?.close();
+});
+
+/** A cube of the given size whose entries turn every colour into its negative. */
+function invertingCube(size: number, entries = size ** 3): string {
+  const lines = ['TITLE "Negatif"', `LUT_3D_SIZE ${size}`];
+  for (let index = 0; index < entries; index += 1) {
+    const channel = (step: number) => (1 - step / (size - 1)).toFixed(6);
+    lines.push(`${channel(index % size)} ${channel(Math.floor(index / size) % size)} ${channel(Math.floor(index / size / size))}`);
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+function writeFixture(name: string, text: string): string {
+  const path = join(files, name);
+  writeFileSync(path, text);
+  return path;
+}
+
+/** Lays a whole-frame filter at 0 ms through the page's own commands, then chooses it on the timeline. */
+async function chooseNewBlock(page: Page): Promise<string> {
+  const id = await page.evaluate(() => {
+    const stores = window.kadrixTestStores?.();
+    const definition = { schemaVersion: 2, id: 'lut-test', name: 'Renk testi', kind: 'filter', timeUnit: 'percent', duration: 3, loop: 'none', layout: 'none', tracks: { opacity: [{ time: 0, value: 100, easing: 'linear' }] } } as const;
+    const block = stores?.commands.applyDefinition(definition, 0);
+    stores?.selection.selectTimeline([], []);
+    stores?.playback.seek(500);
+    return block?.id ?? '';
+  });
+  expect(id).not.toBe('');
+  await page.getByLabel('Renk testi efekt bloğu', { exact: true }).click();
+  await expect(inspector(page).getByRole('heading', { name: 'Efekt / filtre bloğu' })).toBeVisible();
+  await inspector(page).getByText('Renk eğrileri ve LUT', { exact: true }).click();
+  return id;
+}
+
+const blockDefinition = (page: Page, id: string) =>
+  page.evaluate((blockId) => JSON.parse(JSON.stringify(window.kadrixTestStores?.().document.get().doc.effectBlocks?.find((block) => block.id === blockId)?.definition ?? null)), id);
+
+test('a LUT loaded from a .cube file changes the preview, and its removal takes the change back', async ({ page }) => {
+  await openEditor(page, server.url);
+  const id = await chooseNewBlock(page);
+  const before = await settledPreview(page);
+
+  await inspector(page).getByLabel('.cube LUT yükle').setInputFiles(writeFixture('negatif.cube', invertingCube(5)));
+  await expect(inspector(page).getByRole('button', { name: 'negatif.cube · Kaldır' })).toBeVisible();
+  expect((await blockDefinition(page, id)).grade.lut).toMatchObject({ name: 'negatif.cube', size: 17 });
+  await expect.poll(async () => pictureDifference(await previewPicture(page), before)).toBeGreaterThan(20);
+
+  await inspector(page).getByRole('button', { name: 'negatif.cube · Kaldır' }).click();
+  await expect(inspector(page).getByRole('button', { name: 'negatif.cube · Kaldır' })).toHaveCount(0);
+  await expect.poll(async () => pictureDifference(await settledPreview(page), before)).toBeLessThan(1);
+});
+
+test('refused LUT files are told by their messages and leave the block as it was', async ({ page }) => {
+  await openEditor(page, server.url);
+  const id = await chooseNewBlock(page);
+  const start = await revision(page);
+  const cases = [
+    { name: 'buyuk.cube', text: invertingCube(2).padEnd(8_000_001, ' '), message: 'LUT en fazla 8 MB olabilir.' },
+    { name: 'boyutsuz.cube', text: invertingCube(2).replace('LUT_3D_SIZE 2', 'LUT_3D_SIZE iki'), message: 'Geçerli 3D .cube dosyası seçin.' },
+    { name: 'eksik.cube', text: invertingCube(3, 26), message: 'Geçerli 3D .cube dosyası seçin.' },
+  ];
+  for (const { name, text, message } of cases) {
+    await page.evaluate(() => window.kadrixTestStores?.().closeNotice());
+    await inspector(page).getByLabel('.cube LUT yükle').setInputFiles(writeFixture(name, text));
+    await expect(page.getByRole('status').filter({ hasText: message })).toBeVisible();
+  }
+  expect(await revision(page)).toBe(start);
+  expect((await blockDefinition(page, id)).grade).toBeUndefined();
+});
+
+test('the JSON editor gives back the same definition, and refuses bad text by its message without touching the block', async ({ page }) => {
+  await openEditor(page, server.url);
+  const id = await chooseNewBlock(page);
+  await inspector(page).getByRole('radio', { name: 'JSON kodu' }).click();
+  const text = inspector(page).getByRole('textbox', { name: 'Efekt JSON kodu' });
+  const before = await blockDefinition(page, id);
+  const start = await revision(page);
+  expect(JSON.parse(await text.inputValue())).toEqual(before);
+
+  await inspector(page).getByRole('button', { name: "JSON'u uygula" }).click();
+  await expect(inspector(page).getByRole('status').filter({ hasText: 'JSON uygulandı.' })).toBeVisible();
+  expect(await blockDefinition(page, id)).toEqual(before);
+  expect(await revision(page)).toBe(start);
+
+  const refusals = [
+    { text: '{"schemaVersion": 2,', message: 'JSON sözdizimi hatası: metin yarıda bitiyor.' },
+    { text: '{"schemaVersion": 2, "name": "Bozuk"}', message: 'schemaVersion: 2, kind: effect/filter ve ad gereklidir.' },
+    { text: JSON.stringify({ ...before, tracks: { wobble: [] } }), message: 'Desteklenmeyen özellik veya nokta sayısı: wobble' },
+    { text: `${JSON.stringify(before)}${' '.repeat(500_001)}`, message: 'JSON en fazla 500 KB olabilir.' },
+  ];
+  for (const { text: typed, message } of refusals) {
+    await text.fill(typed);
+    await inspector(page).getByRole('button', { name: "JSON'u uygula" }).click();
+    await expect(inspector(page).getByRole('alert')).toHaveText(message);
+  }
+  expect(await revision(page)).toBe(start);
+  expect(await blockDefinition(page, id)).toEqual(before);
+
+  // A real change goes through, is not reformatted, and undo takes it back.
+  const changed = JSON.stringify({ ...before, name: 'Yeni ad' });
+  await text.fill(changed);
+  await inspector(page).getByRole('button', { name: "JSON'u uygula" }).click();
+  await expect.poll(() => revision(page)).toBe(start + 1);
+  expect((await blockDefinition(page, id)).name).toBe('Yeni ad');
+  await expect(text).toHaveValue(changed);
+});
+
+test('the block controls edit the document and the preview: off, strength, duplicate, order, time unit and delete', async ({ page }) => {
+  await openEditor(page, server.url);
+  const id = await chooseNewBlock(page);
+  const blocks = () => page.evaluate(() => JSON.parse(JSON.stringify(window.kadrixTestStores?.().document.get().doc.effectBlocks ?? [])) as { id: string; enabled: boolean; strength: number; startMs: number; definition: { timeUnit: string; tracks: { opacity?: { time: number }[] } } }[]);
+  const seconds = (await blocks()).find((block) => block.id === id);
+  expect(seconds?.definition.tracks.opacity?.[0]?.time).toBe(0);
+
+  // A visible change first: half the opacity of the whole frame.
+  await inspector(page).getByRole('radio', { name: 'Saniye' }).click();
+  await expect.poll(async () => (await blocks()).find((block) => block.id === id)?.definition.timeUnit).toBe('seconds');
+  const before = await settledPreview(page);
+  const strength = inspector(page).getByRole('spinbutton', { name: 'Şiddet (%)', exact: true });
+  await inspector(page).getByRole('combobox', { name: 'Keyframe özelliği' }).selectOption({ label: 'Opaklık (%)' });
+  await inspector(page).getByRole('spinbutton', { name: 'Opaklık (%)', exact: true }).fill('20');
+  await inspector(page).getByRole('spinbutton', { name: 'Opaklık (%)', exact: true }).press('Enter');
+  await expect.poll(async () => pictureDifference(await previewPicture(page), before)).toBeGreaterThan(5);
+  const dimmed = await settledPreview(page);
+  await strength.fill('0');
+  await strength.press('Enter');
+  await expect.poll(async () => (await blocks()).find((block) => block.id === id)?.strength).toBe(0);
+  await expect.poll(async () => pictureDifference(await settledPreview(page), dimmed)).toBeGreaterThan(5);
+
+  await inspector(page).getByRole('switch', { name: 'Etkin' }).uncheck();
+  await expect.poll(async () => (await blocks()).find((block) => block.id === id)?.enabled).toBe(false);
+
+  await inspector(page).getByRole('button', { name: 'Çoğalt', exact: true }).click();
+  await expect.poll(async () => (await blocks()).length).toBe(2);
+  const [first, copy] = await blocks();
+  expect(copy?.startMs).toBe((first?.startMs ?? 0) + 3000);
+  await inspector(page).getByRole('button', { name: 'Sonra uygula', exact: true }).click();
+  await expect.poll(async () => (await blocks()).map((block) => block.id)).toEqual([copy?.id, id]);
+  await inspector(page).getByRole('button', { name: 'Sil', exact: true }).click();
+  await expect.poll(async () => (await blocks()).map((block) => block.id)).toEqual([copy?.id]);
+  await expect(inspector(page).getByText('Her detay senin elinde.')).toBeVisible();
+});
+
+test('"Kütüphaneme kaydet" stores a copy with a new id in the kind chosen, and says so only once it is stored', async ({ page }) => {
+  await openEditor(page, server.url);
+  await chooseNewBlock(page);
+  await inspector(page).getByRole('radio', { name: 'Efektler' }).click();
+  await inspector(page).getByRole('button', { name: 'Kütüphaneme kaydet' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Efektler → Kütüphanem bölümüne kaydedildi.' })).toBeVisible();
+  const stored = await page.evaluate(() => JSON.parse(window.localStorage.getItem('kadrix-fx-v2') ?? '[]') as { id: string; name: string; kind: string }[]);
+  expect(stored).toHaveLength(1);
+  expect(stored[0]).toMatchObject({ name: 'Renk testi', kind: 'effect' });
+  expect(stored[0]?.id).not.toBe('lut-test');
+
+  // Browser storage that refuses the write: the failure is told, never the saved notice.
+  await page.evaluate(() => {
+    Storage.prototype.setItem = () => {
+      throw new Error('quota');
+    };
+    window.kadrixTestStores?.().closeNotice();
+  });
+  await inspector(page).getByRole('button', { name: 'Kütüphaneme kaydet' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Kütüphane tarayıcıya kaydedilemedi.' })).toBeVisible();
+});
