@@ -12,6 +12,11 @@ import { saveOnDemand } from './model/persistence/saveOnDemand';
 import { startPageAutosave } from './model/persistence/dom/startPageAutosave';
 import { starterProject } from './model/starter/dom/starterProject';
 import { startupClient } from './services/startupClient';
+import { createUpdateControl } from './services/updateControl';
+import { updatesClient } from './services/updatesClient';
+import { exportDialogOpen } from './export/exportDialogStore';
+import { isScreenInert } from './shell/isScreenInert';
+import { EDITOR_VERSION } from './ui/editorVersion';
 import { bootEditor, type BootStep } from './shell/bootEditor';
 import { type KeyValueStorage, loadDockLayoutStore, saveDockLayout } from './ui/dock/dockLayoutStorage';
 import { EditorApp } from './shell/EditorApp';
@@ -85,6 +90,21 @@ const storage = browserStorage();
 const dock = loadDockLayoutStore(storage, newId);
 if (storage) saveDockLayout(dock, storage, timers);
 
+const isInert = createStore(false);
+const updatesHost = updatesClient(host);
+const updates = updatesHost
+  ? createUpdateControl({
+      client: updatesHost,
+      version: EDITOR_VERSION,
+      notify: stores.notify,
+      stopPlayback: () => stores.playback.setPlaying(false),
+      saveProject: () => services.saveProject(),
+      isBusy: () => exportDialogOpen.get() || stores.studio.get().busy,
+      isSwitching: () => stores.studio.get().busy,
+    })
+  : undefined;
+updates?.store.subscribe(({ status, isApplying }) => isInert.set(isScreenInert(status, isApplying)));
+
 const services: ShellServices = {
   stores,
   dock,
@@ -92,14 +112,14 @@ const services: ShellServices = {
   importer: createPageImporter(stores, (isBusy) => isImporting.set(isBusy), mediaRegistry),
   isImporting,
   registry: mediaRegistry,
-  // The update control sets it once it exists; until then the screen always takes input.
-  isInert: createStore(false),
+  isInert,
   saveProject: () => {
     const autosave = boot.autosave();
     return autosave ? saveOnDemand(autosave, stores.notify) : Promise.resolve(false);
   },
   timers,
   ...(host ? { host } : {}),
+  ...(updates ? { updates } : {}),
   ...(storage ? { storage } : {}),
 };
 
