@@ -2,15 +2,21 @@
 //   Kadrix                      start script (in place of the executable): node on resources/app
 //   Kadrix.desktop              the menu/desktop entry (the Linux form of setup's shortcuts)
 //   resources/app/              the bootstrap application: package.json (main = the launcher),
-//                               host/launcher.js, host/main.js, host/scripts/installer.js, dist/
-//                               (with dist/icons, the window's icon sizes)
+//                               host/launcher.js, host/main.js, host/scripts/installer.js,
+//                               host/scripts/updateInstaller.js, dist/ (with dist/icons, the window's icon sizes)
 //   resources/icons/            the program icon for the desktop entry: kadrix-{size}.png, kadrix.svg
+//   resources/kadrix-update-keys.json  the public keys whose signed update packages this installation accepts
+// Update packages (out/updates/kadrix-{from}-{to}.zip) are built from an older installation or
+// application folder named by KADRIX_UPDATE_FROM to this tree, signed with the Ed25519 private key
+// (PEM) in the file named by KADRIX_UPDATE_KEY; that key's public half goes into the key setting.
+// KADRIX_ALLOW_UNSIGNED_UPDATES=1 makes a development installation accept unsigned packages.
 // No version state is written: without one the launcher starts the bootstrap. FFmpeg is not shipped
 // (resources/ffmpeg stays absent and the host finds ffmpeg on PATH).
 import { build } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { chmodSync, cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { renderIcons } from './renderIcons.mjs';
 import { root, run } from './setup.mjs';
 
@@ -47,6 +53,7 @@ mkdirSync(join(app, 'host', 'scripts'), { recursive: true });
 
 await bundle('host/launcher.ts', 'host/launcher.js');
 await bundle('host/scripts/installer.ts', 'host/scripts/installer.js');
+await bundle('host/scripts/updateInstaller.ts', 'host/scripts/updateInstaller.js');
 
 const hasHost = existsSync(join(root, 'host', 'main.ts'));
 if (hasHost) {
@@ -123,6 +130,32 @@ writeFileSync(
 // Setup's reset step, run by the shipped script itself: a fresh build starts with no version history.
 const resetStatus = run(process.execPath, [join(app, 'host', 'scripts', 'installer.js'), 'reset', out]);
 if (resetStatus !== 0) process.exit(resetStatus);
+
+// The package builder runs from this tree's own sources, bundled once for this build.
+const builderFile = join(root, 'out', '.build', 'updatePackageBuilder.mjs');
+await build({ entryPoints: [join(root, 'host', 'update-package', 'packageBuilder.ts')], outfile: builderFile, bundle: true, platform: 'node', format: 'esm', target: 'node20', logLevel: 'warning' });
+const { publicKeyOfPem, buildUpdatePackage } = await import(pathToFileURL(builderFile).href);
+const keyFile = process.env.KADRIX_UPDATE_KEY;
+const privateKeyPem = keyFile === undefined || keyFile === '' ? undefined : readFileSync(keyFile, 'utf8');
+writeFileSync(
+  join(resources, 'kadrix-update-keys.json'),
+  JSON.stringify({ publicKeys: privateKeyPem === undefined ? [] : [publicKeyOfPem(privateKeyPem)], allowUnsigned: process.env.KADRIX_ALLOW_UNSIGNED_UPDATES === '1' }),
+);
+const updateFrom = process.env.KADRIX_UPDATE_FROM;
+if (updateFrom !== undefined && updateFrom !== '') {
+  const fromFolder = existsSync(join(updateFrom, 'resources', 'app')) ? join(updateFrom, 'resources', 'app') : resolve(updateFrom);
+  if (privateKeyPem === undefined && process.env.KADRIX_ALLOW_UNSIGNED_UPDATES !== '1') {
+    console.error('An update package needs KADRIX_UPDATE_KEY (or KADRIX_ALLOW_UNSIGNED_UPDATES=1 for an unsigned one)');
+    process.exit(1);
+  }
+  const updates = join(root, 'out', 'updates');
+  mkdirSync(updates, { recursive: true });
+  const fromVersion = JSON.parse(readFileSync(join(fromFolder, 'package.json'), 'utf8')).version;
+  const outFile = join(updates, `kadrix-${fromVersion}-${version}.zip`);
+  buildUpdatePackage({ fromFolder, toFolder: app, runtimeRoot: out, runtimePaths: ['Kadrix'], privateKeyPem, outFile });
+  const bytes = readFileSync(outFile);
+  console.log(`update package ${outFile}: ${bytes.length} bytes, SHA-256 ${createHash('sha256').update(bytes).digest('hex')}${privateKeyPem === undefined ? ' (unsigned)' : ''}`);
+}
 
 const launcherDigest = createHash('sha256').update(readFileSync(join(app, 'host', 'launcher.js'))).digest('hex');
 console.log(`Kadrix ${version} packaged in ${out}`);
