@@ -33,7 +33,7 @@ import {
 } from '../update-state';
 import { downloadPackage, isVerifiedPackage, packageFileName } from './downloadPackage';
 import { fetchFeed } from './fetchFeed';
-import { installFiles, STAGE_DIRECTORY } from './installFiles';
+import { isPreparedUpdate, isStageDirectory, preparedFileName, reportFileName } from '../update-package/preparedUpdate';
 import * as text from './messages';
 import { runStageScript } from './stageScript';
 import { UpdateTimeout } from './updateRequest';
@@ -88,13 +88,15 @@ export interface UpdateServiceOptions {
   readonly quit: () => void;
   /** The program that runs the update script; this Node.js by default. */
   readonly scriptProgram?: string;
-  /** Default: the running version's own `host/scripts/update.js`. */
+  /** Default: the running version's own `host/scripts/updateInstaller.js`. */
   readonly scriptFile?: string;
   /** Whether this platform may update itself at all; default: Linux x64. */
   readonly isSupportedPlatform?: boolean;
   readonly now?: () => Date;
   /** Between the answer to `restart` and the quit; default 200 ms. */
   readonly restartDelayMs?: number;
+  /** How long a download may send nothing; default one minute. */
+  readonly stallLimitMs?: number;
 }
 
 export interface UpdateService {
@@ -108,11 +110,10 @@ export interface UpdateService {
   quit(): void;
 }
 
-const SCRIPT_FILE = 'host/scripts/update.js';
+const SCRIPT_FILE = 'host/scripts/updateInstaller.js';
 type Operation = 'download' | 'install' | 'restart';
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const isStage = (stage: unknown): stage is string => typeof stage === 'string' && (DIRECTORY.test(stage) || STAGE_DIRECTORY.test(stage));
 const userMessage = (error: unknown, fallback: string): string => (error instanceof UserError && error.message !== '' ? error.message : fallback);
 
 export function createUpdateService(options: UpdateServiceOptions): UpdateService {
@@ -122,7 +123,7 @@ export function createUpdateService(options: UpdateServiceOptions): UpdateServic
   const running = layout.active;
   const runningDirectory = relative(resources, running).split(sep).join('/');
   const downloads = join(options.userData, 'update-downloads');
-  const files = installFiles(downloads, root);
+  const files = { prepared: join(downloads, preparedFileName(root)), report: join(downloads, reportFileName(root)) };
   const current = layout.version;
   const scriptFile = options.scriptFile ?? join(running, SCRIPT_FILE);
   const now = options.now ?? (() => new Date());
@@ -177,9 +178,7 @@ export function createUpdateService(options: UpdateServiceOptions): UpdateServic
 
   const readPrepared = (): Prepared | undefined => {
     const value = readJson(files.prepared);
-    if (!isRecord(value) || value.format !== 1 || value.root !== root || !isStage(value.stage) || !isRecord(value.manifest)) return undefined;
-    if (!isVersion(value.manifest.to)) return undefined;
-    return value as unknown as Prepared;
+    return isPreparedUpdate(value, root) && isStageDirectory(value.stage) ? (value as unknown as Prepared) : undefined;
   };
   const dropHandOver = async (): Promise<void> => {
     await rm(files.prepared, { force: true });
@@ -296,6 +295,7 @@ export function createUpdateService(options: UpdateServiceOptions): UpdateServic
           origins: options.settings.origins,
           signal: controller.signal,
           ...(options.ca === undefined ? {} : { ca: options.ca }),
+          ...(options.stallLimitMs === undefined ? {} : { stallLimitMs: options.stallLimitMs }),
           onReceived: (bytes) => {
             const progress = Math.floor((bytes * 70) / entry.size);
             if (progress !== fields.progress) publish({ progress });
