@@ -27,9 +27,11 @@ function Card({ control }: RestartCardProps) {
     if (element && !element.open) element.showModal();
     return () => element?.close();
   }, []);
+  // A disabled button takes no focus: focus it once it can be pressed.
+  const canRestart = isStaged && !isApplying && !isBusy;
   useEffect(() => {
-    if (isStaged) restart.current?.focus();
-  }, [isStaged]);
+    if (canRestart) restart.current?.focus();
+  }, [canRestart]);
 
   const failure = status.error !== '' ? status.error : status.installationError;
   return (
