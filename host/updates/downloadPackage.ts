@@ -19,6 +19,7 @@ const LIMIT_STEP_BYTES = 64 * 1024 * 1024;
 export const downloadLimitMs = (size: number): number => Math.max(1, Math.ceil(size / LIMIT_STEP_BYTES)) * LIMIT_MS_PER_STEP;
 // A server that sends nothing for this long is not coming back; waiting out the whole limit would only keep the user waiting.
 export const STALL_LIMIT_MS = 60_000;
+const WRITE_BLOCK_BYTES = 4 * 1024 * 1024;
 
 /** True when `file` is a regular file (not a link) of `size` bytes with that SHA-256. */
 export async function isVerifiedPackage(file: string, size: number, sha256: string): Promise<boolean> {
@@ -55,7 +56,7 @@ export async function downloadPackage(request: DownloadRequest): Promise<string>
   const timeout = () => controller.abort(new UpdateTimeout());
   const limit = setTimeout(timeout, request.limitMs ?? downloadLimitMs(available.size));
   const stallLimitMs = request.stallLimitMs ?? STALL_LIMIT_MS;
-  let stall = setTimeout(timeout, stallLimitMs);
+  const stall = setTimeout(timeout, stallLimitMs);
   const cancel = () => controller.abort(request.signal.reason);
   if (request.signal.aborted) cancel();
   request.signal.addEventListener('abort', cancel, { once: true });
@@ -67,23 +68,43 @@ export async function downloadPackage(request: DownloadRequest): Promise<string>
     request.onPartFile?.(part);
     const hash = createHash('sha256');
     let received = 0;
+    // TLS hands the body on in 16 KiB pieces; writing them a few MiB at a time halves the download's time.
+    let pending: Buffer[] = [];
+    let pendingBytes = 0;
+    const flush = async (): Promise<void> => {
+      if (pendingBytes === 0) return;
+      const block = pending.length === 1 ? (pending[0] as Buffer) : Buffer.concat(pending, pendingBytes);
+      pending = [];
+      pendingBytes = 0;
+      // A short write is continued until the block is stored; one that stores nothing means the disk refuses.
+      for (let offset = 0; offset < block.length; ) {
+        const { bytesWritten } = await (handle as NonNullable<typeof handle>).write(block, offset, block.length - offset);
+        if (bytesWritten <= 0) throw new UserError(DISK_WRITE_FAILED);
+        offset += bytesWritten;
+      }
+    };
+    // One block is written while the next arrives.
+    let writing: Promise<void> = Promise.resolve();
     for await (const chunk of bodyChunks(response, controller.signal)) {
-      clearTimeout(stall);
-      stall = setTimeout(timeout, stallLimitMs);
+      stall.refresh();
       received += chunk.length;
       if (received > available.size) {
         response.destroy();
         throw new UserError(PACKAGE_TOO_LARGE);
       }
       hash.update(chunk);
-      // A short write is continued until the block is stored; one that stores nothing means the disk refuses.
-      for (let offset = 0; offset < chunk.length; ) {
-        const { bytesWritten } = await handle.write(chunk, offset, chunk.length - offset);
-        if (bytesWritten <= 0) throw new UserError(DISK_WRITE_FAILED);
-        offset += bytesWritten;
+      pending.push(chunk);
+      pendingBytes += chunk.length;
+      if (pendingBytes >= WRITE_BLOCK_BYTES) {
+        await writing;
+        writing = flush();
+        // Reported when it fails; awaited before the next block and at the end.
+        writing.catch(() => undefined);
       }
       request.onReceived(received);
     }
+    await writing;
+    await flush();
     if (received === 0) throw new UserError(PACKAGE_EMPTY);
     if (received !== available.size || hash.digest('hex') !== available.sha256) throw new UserError(PACKAGE_NOT_VERIFIED);
     await handle.close();
