@@ -6,7 +6,7 @@ import { copyFileSync, lstatSync, mkdirSync, readFileSync, renameSync, rmSync, w
 import { dirname, relative, resolve, sep } from 'node:path';
 import { messageOf } from '../../bridge/messageOf';
 import { PACKAGE_MESSAGES } from '../update-package/messages';
-import { ARCHIVE_FILE, ARCHIVE_KIND, checkAfterRecords, checkManifestFields, FOLDER_KIND, PackageError, type PackageManifest } from '../update-package/packageManifest';
+import { ARCHIVE_FILE, ARCHIVE_KIND, checkAfterRecords, checkManifestFields, FOLDER_KIND, isSafeRelativePath, PackageError, type PackageManifest } from '../update-package/packageManifest';
 import { isPreparedUpdate, reportTime, STAGE_DIRECTORY, writeJsonReplacing, type InstallPhase, type PreparedUpdate } from '../update-package/preparedUpdate';
 import { MAX_DELIVERED_BYTES, openUpdatePackage, payloadFiles } from '../update-package/readUpdatePackage';
 import { readUpdateTrust } from '../update-package/updateTrust';
@@ -51,6 +51,8 @@ export interface InstallerIo {
   readonly showMessage: (title: string, text: string, isError: boolean) => Promise<void>;
   /** Starts the installation's program, detached and without a terminal. */
   readonly startProgram: (root: string) => void;
+  /** Passes on every line written so far; called once the outcome is written. */
+  readonly flush?: () => void;
   /** Called before every change on disk, with what is about to change. */
   readonly onStep?: (step: string) => void;
 }
@@ -72,7 +74,7 @@ function exists(path: string): boolean {
 
 const isFile = (path: string) => {
   try {
-    return lstatSync(path).isFile();
+    return lstatSync(path, { throwIfNoEntry: false })?.isFile() ?? false;
   } catch {
     return false;
   }
@@ -161,6 +163,7 @@ class Installer {
       await this.fail(error);
       return 1;
     } finally {
+      this.io.flush?.();
       this.removeStage();
       release?.();
     }
@@ -237,16 +240,22 @@ class Installer {
       checkFileList(this.runningFolder, manifest.before, this.range(18, 32, M.checkingCurrent));
     }
 
+    // Every path the package names is checked before the first write, not when its turn comes.
+    if (!manifest.removed.every(isSafeRelativePath)) throw new InstallerError(M.badPath);
     const stageName = `update-stage-${hex32()}`;
     const stage = safePath(this.resources, stageName);
     this.step(`create ${stageName}`);
     mkdirSync(stage);
     this.stage = stageName;
     const known = new Set<string>();
+    const copied = new Set<string>();
     const writeInto = (path: string, write: (target: string) => void) => {
       const target = safePath(stage, path, known);
-      mkdirSync(dirname(target), { recursive: true });
-      rememberFolders(stage, target, known);
+      const folder = dirname(target);
+      if (folder !== stage && !known.has(folder)) {
+        mkdirSync(folder, { recursive: true });
+        rememberFolders(stage, target, known);
+      }
       write(target);
     };
     if (manifest.baseKind === FOLDER_KIND) {
@@ -254,22 +263,24 @@ class Installer {
         const source = safePath(this.runningFolder, record.path);
         this.step(`copy ${record.path}`);
         writeInto(record.path, (target) => copyFileSync(source, target));
+        copied.add(record.path);
         this.progress(progressAt(32, 48, index + 1, manifest.before.length), M.assembling);
       });
     }
     for (const path of manifest.removed) {
-      const target = safePath(stage, String(path));
+      const target = safePath(stage, path);
       if (!isFile(target)) continue;
-      this.step(`remove ${String(path)}`);
+      this.step(`remove ${path}`);
       rmSync(target);
+      copied.delete(path);
     }
     const afterByPath = checkAfterRecords(manifest);
     let delivered = 0;
     for (const file of payloadFiles(opened, afterByPath)) {
       this.step(`extract ${file.path}`);
-      // A copied file of the same path is replaced, never written through: it could be a hard link.
       writeInto(file.path, (target) => {
-        rmSync(target, { force: true });
+        // A copied file of the same path is replaced, never written through: it could be a hard link.
+        if (copied.has(file.path)) rmSync(target, { force: true });
         writeFileSync(target, file.data, { flag: 'wx' });
       });
       delivered += 1;
@@ -400,8 +411,9 @@ class Installer {
     renameSync(safePath(this.resources, stageDirectory), app);
     if (this.stage === stageDirectory) this.stage = undefined;
     checkFileList(app, manifest.after);
-    this.movedAway = undefined;
     this.report('installed', '');
+    // Finished only once reported: a report of "error" must find the old application back in place.
+    this.movedAway = undefined;
   }
 
   private report(phase: InstallPhase, message: string): void {

@@ -23,10 +23,10 @@ export function safePath(root: string, relative: string, known?: Set<string>): s
     if (!isRoot && part !== full && known?.has(part)) break;
     let isLink = false;
     try {
-      isLink = lstatSync(part).isSymbolicLink();
+      // Without an exception for a missing part: thrown errors cost more than the lstat itself.
+      isLink = lstatSync(part, { throwIfNoEntry: false })?.isSymbolicLink() ?? false;
     } catch (error) {
-      const code = (error as NodeJS.ErrnoException).code;
-      if (code !== 'ENOENT' && code !== 'ENOTDIR') throw error;
+      if ((error as NodeJS.ErrnoException).code !== 'ENOTDIR') throw error;
     }
     if (isLink) throw new InstallerError(INSTALLER_MESSAGES.linkedFolder);
     if (isRoot) break;

@@ -13,8 +13,28 @@ async function pick(args: readonly string[]): Promise<string | undefined> {
   return path;
 }
 
+// Lines are passed on in pieces of up to 64 KiB or 100 ms: a write per progress line of 10,000 files
+// cost more than the files' checks, while a slow step (a large file's digest) still shows its line.
+const FLUSH_BYTES = 64 * 1024;
+const FLUSH_MS = 100;
+let pending: string[] = [];
+let pendingBytes = 0;
+let flushedAt = 0;
+const flush = () => {
+  flushedAt = performance.now();
+  if (pending.length === 0) return;
+  process.stdout.write(pending.join(''));
+  pending = [];
+  pendingBytes = 0;
+};
+
 export const systemIo: InstallerIo = {
-  writeLine: (line) => process.stdout.write(`${line}\n`),
+  writeLine: (line) => {
+    pending.push(`${line}\n`);
+    pendingBytes += line.length + 1;
+    if (pendingBytes >= FLUSH_BYTES || performance.now() - flushedAt >= FLUSH_MS) flush();
+  },
+  flush,
   writeError: (text) => process.stderr.write(text),
   pickFolder: (title) => pick(['--file-selection', '--directory', `--title=${title}`]),
   pickPackage: (title, filter) => pick(['--file-selection', `--title=${title}`, `--file-filter=${filter} | *.zip`]),

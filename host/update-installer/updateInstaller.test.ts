@@ -1,5 +1,6 @@
 // The update script as it ships (bundled), run as a child process on installations in temporary folders.
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { once } from 'node:events';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +13,7 @@ import type { PackageManifest } from '../update-package/packageManifest';
 import { openPackageZip } from '../update-package/packageZipWriter';
 import { signManifest } from '../update-package/updateTrust';
 import { readState, validEntry, writeState, type VersionEntry } from '../update-state';
+import { runInstaller } from './runInstaller';
 import { jsonLines, makeUpdateFixture, testKeys, type UpdateFixture } from './updateFixture';
 
 let build: string;
@@ -213,6 +215,15 @@ describe('switching to a staged version', () => {
     expect(await eventually(() => startsOf(made), (count) => count === 1)).toBe(1);
   });
 
+  it('keeps the version the state names when a step after the switch fails', async () => {
+    const made = fixture();
+    const { root, resources } = made.installation;
+    // The report cannot be written: the switch itself has happened when that fails.
+    const result = await run(made, ['-AppDirectory', root, '-PackagePath', made.packagePath, '-ReportPath', join(root, 'missing', 'report.json'), '-Quiet']);
+    expect(result.code).toBe(1);
+    expect(validEntry(resources, readState(resources)?.active)).toBe(true);
+  });
+
   it('refuses to switch while the program of the installation runs', async () => {
     // The bootstrap's launcher waits, so Node.js on the application folder keeps running as the program does.
     const made = fixture({ from: { version: '1.0.0', launcher: 'setTimeout(() => {}, 30000);\n' } });
@@ -257,5 +268,80 @@ describe('a package signed by another key', () => {
     const result = await run(made, stageArgs(made));
     expect([result.code, jsonLines(result.stdout).at(-1)]).toEqual([1, { status: 'error', message: 'Güncelleme paketinin imzası doğrulanamadı; yüklenmedi.' }]);
     expect([versionFolders(made), stageFolders(made)]).toEqual([[], []]);
+  });
+});
+
+describe('paths the package names', () => {
+  it.each([
+    { why: 'a before path climbing out', change: (made: UpdateFixture) => rewritePackage(made, { ...made.manifest, before: [...made.manifest.before, { path: '../../outside.txt', sha256: 'a'.repeat(64) }] }), message: 'Geçersiz dosya yolu.' },
+    { why: 'a removed path climbing out', change: (made: UpdateFixture) => rewritePackage(made, { ...made.manifest, removed: ['../../outside.txt'] }), message: 'Geçersiz dosya yolu.' },
+    { why: 'a removed path with a colon', change: (made: UpdateFixture) => rewritePackage(made, { ...made.manifest, removed: ['C:outside.txt'] }), message: 'Geçersiz dosya yolu.' },
+    {
+      why: 'a linked folder in the running version',
+      change: (made: UpdateFixture) => {
+        const outside = join(made.installation.root, 'outside');
+        cpSync(join(made.installation.bootstrap, 'dist', 'keep'), outside, { recursive: true });
+        rmSync(join(made.installation.bootstrap, 'dist', 'keep'), { recursive: true });
+        symlinkSync(outside, join(made.installation.bootstrap, 'dist', 'keep'));
+      },
+      message: 'Bağlantılı klasör desteklenmiyor.',
+    },
+  ])('$why fails before anything is written', async ({ change, message }) => {
+    const made = fixture();
+    writeFileSync(join(made.installation.root, 'outside.txt'), 'keep me');
+    change(made);
+    const result = await run(made, stageArgs(made));
+    expect([result.code, jsonLines(result.stdout).at(-1)]).toEqual([1, { status: 'error', message }]);
+    expect([versionFolders(made), stageFolders(made), readFileSync(join(made.installation.root, 'outside.txt'), 'utf8')]).toEqual([[], [], 'keep me']);
+  });
+});
+
+/** Runs the script in this process, failing at the first step that `failAt` matches. */
+async function runFailingAt(made: UpdateFixture, args: readonly string[], failAt: RegExp): Promise<{ code: number; lines: string[]; messages: string[] }> {
+  const lines: string[] = [];
+  const messages: string[] = [];
+  const code = await runInstaller(args, {
+    writeLine: (line) => lines.push(line),
+    writeError: () => undefined,
+    pickFolder: async () => undefined,
+    pickPackage: async () => undefined,
+    showMessage: async (title, text) => void messages.push(`${title}: ${text}`),
+    startProgram: () => undefined,
+    onStep: (step) => {
+      if (failAt.test(step)) throw new Error(`stopped at ${step}`);
+    },
+  });
+  return { code, lines, messages };
+}
+
+describe('the folder-replacing path', () => {
+  it.each([
+    { why: 'before the stage is moved in', failAt: /^move update-stage-.* to app$/, hasFailedFolder: false },
+    { why: 'after the stage was moved in', failAt: /^report installed$/, hasFailedFolder: true },
+  ])('puts the old application back when the switch fails $why', async ({ failAt, hasFailedFolder }) => {
+    const made = fixture({ hasLauncherLayout: false });
+    const { root, resources } = made.installation;
+    const result = await runFailingAt(made, ['-AppDirectory', root, '-PackagePath', made.packagePath, '-ReportPath', join(root, 'report.json')], failAt);
+    expect(result.code).toBe(1);
+    expect(result.messages).toEqual([expect.stringMatching(/^Kadrix güncellenemedi: stopped at/)]);
+    expect(readFileSync(join(resources, 'app', 'dist', 'index.html'), 'utf8')).toBe('<p>1</p>');
+    const failed = readdirSync(resources).filter((name) => name.startsWith('app-failed-'));
+    expect(failed).toHaveLength(hasFailedFolder ? 1 : 0);
+    if (hasFailedFolder) expect(readFileSync(join(resources, failed[0] as string, 'dist', 'index.html'), 'utf8')).toBe('<p>2</p>');
+    expect(readdirSync(resources).filter((name) => name.startsWith('app-backup-') || name.startsWith('update-stage-'))).toEqual([]);
+  });
+
+  it('installs a package for an installation that keeps its application as one archive', async () => {
+    const made = fixture({ hasLauncherLayout: false });
+    const { root, resources } = made.installation;
+    writeFileSync(join(resources, 'app.zip'), 'the old application archive');
+    rmSync(join(resources, 'app'), { recursive: true });
+    const after = made.manifest.after;
+    rewritePackage(made, { ...made.manifest, baseKind: 'archive', before: [], changed: after.map((record) => record.path), removed: [], baseArchiveHash: createHash('sha256').update('the old application archive').digest('hex') });
+    const result = await run(made, ['-AppDirectory', root, '-PackagePath', made.packagePath, '-Quiet']);
+    expect(result.code, result.stderr).toBe(0);
+    expect(readFileSync(join(resources, 'app', 'dist', 'index.html'), 'utf8')).toBe('<p>2</p>');
+    expect(readdirSync(resources).filter((name) => /^app-backup-[0-9a-f]{32}\.zip$/.test(name))).toHaveLength(1);
+    expect(existsSync(join(resources, 'app.zip'))).toBe(false);
   });
 });

@@ -85,13 +85,15 @@ export function openUpdatePackage(bytes: Buffer, trust: UpdateTrust): OpenedPack
 }
 
 /**
- * The payload files in archive order, each checked against the manifest as it is reached: under
- * `payload/`, a listed `changed` path of `after` not delivered before, with that record's length,
- * and no more than 256 MiB in all; at the end every `changed` path must have come.
+ * The payload files in archive order. The whole directory is checked against the manifest before the
+ * first file is read: each entry under `payload/`, a `changed` path of `after` not delivered before,
+ * with that record's length, no more than 256 MiB in all, and every `changed` path present. So a
+ * package that would be refused has written nothing into the stage.
  */
 export function* payloadFiles(opened: OpenedPackage, afterByPath: ReadonlyMap<string, FileRecord> = checkAfterRecords(opened.manifest)): Generator<PayloadFile> {
   const changed = new Set(opened.manifest.changed);
   const delivered = new Set<string>();
+  const files: { readonly entry: ZipEntry; readonly path: string; readonly size: number }[] = [];
   let total = 0;
   for (const entry of opened.entries) {
     if (!entry.path.startsWith(PAYLOAD_PREFIX)) throw new PackageError(unexpectedEntry(entry.path));
@@ -104,9 +106,10 @@ export function* payloadFiles(opened: OpenedPackage, afterByPath: ReadonlyMap<st
     if (total > MAX_DELIVERED_BYTES) throw new PackageError(PACKAGE_MESSAGES.tooLarge);
     if (!isReadable(entry)) throw new PackageError(PACKAGE_MESSAGES.invalidPackage);
     delivered.add(path);
-    yield { path, data: guarded(() => readZipEntry(opened.bytes, opened.directory, entry, record.size ?? 0)) };
+    files.push({ entry, path, size: record.size });
   }
   if (delivered.size !== opened.manifest.changed.length) throw new PackageError(PACKAGE_MESSAGES.filesMissing);
+  for (const { entry, path, size } of files) yield { path, data: guarded(() => readZipEntry(opened.bytes, opened.directory, entry, size)) };
 }
 
 /** Every check of a package without writing anything: the manifest and the delivered paths. */
