@@ -82,6 +82,15 @@ function serviceOn(made: UpdateFixture, feed: string, extra: Partial<UpdateServi
   return { service, call, pushed, events };
 }
 
+/** A service on the installation with 1.1.0 checked, downloaded and staged. */
+async function stagedOn(made: UpdateFixture, feed: string) {
+  const staged = serviceOn(made, feed);
+  await staged.call('check');
+  await staged.call('download');
+  await staged.call('apply');
+  return staged;
+}
+
 const downloads = (made: UpdateFixture) => join(made.installation.userData, 'update-downloads');
 const until = async (test: () => boolean) => {
   for (let tries = 0; tries < 100 && !test(); tries += 1) await new Promise((resolve) => setTimeout(resolve, 20));
@@ -205,10 +214,7 @@ describe('stopping a download', () => {
 describe('starting with an earlier preparation', () => {
   it('finds an abandoned preparation and says so', async () => {
     const { made, feed } = setUp();
-    const first = serviceOn(made, feed);
-    await first.call('check');
-    await first.call('download');
-    await first.call('apply');
+    await stagedOn(made, feed);
     rmSync(join(made.installation.resources, 'kadrix-versions'), { recursive: true, force: true });
     const next = serviceOn(made, feed);
     expect(await next.call('status')).toMatchObject({
@@ -219,10 +225,7 @@ describe('starting with an earlier preparation', () => {
 
   it('keeps a staged version for the running one, deferred', async () => {
     const { made, feed } = setUp();
-    const first = serviceOn(made, feed);
-    await first.call('check');
-    await first.call('download');
-    await first.call('apply');
+    await stagedOn(made, feed);
     const next = serviceOn(made, feed);
     expect(await next.call('status')).toMatchObject({ phase: 'restart-ready', latest: '1.1.0', progress: 100, deferred: true, detail: 'Sürüm hazır' });
     expect(await next.call('check')).toMatchObject({ phase: 'restart-ready' });
@@ -233,10 +236,7 @@ describe('starting with an earlier preparation', () => {
 describe('rolling back', () => {
   it('stages a kept version and switches to it with the version left behind ignored', async () => {
     const { made, feed } = setUp();
-    const first = serviceOn(made, feed);
-    await first.call('check');
-    await first.call('download');
-    await first.call('apply');
+    const first = await stagedOn(made, feed);
     await first.call('restart');
     const state = readState(made.installation.resources);
     const directory = (state?.active as { directory: string }).directory;

@@ -36,7 +36,7 @@ function Card({ control }: RestartCardProps) {
   const failure = status.error !== '' ? status.error : status.installationError;
   return (
     <dialog
-      className="restart-card"
+      className="help-dialog restart-card"
       ref={dialog}
       aria-labelledby="restart-card-title"
       // No key reaches the editor, and Escape does not close the card.
