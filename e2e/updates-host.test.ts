@@ -27,8 +27,8 @@ test.afterAll(async () => {
   await server.close();
 });
 
-/** Serves a feed announcing 1.0.12 with a package built from the installed app to `change` of it. */
-function publish(root: string, change: (app: string) => void): void {
+/** Serves a feed announcing 1.0.12 with a package built from the installed app to `change` of it; gives the package's file. */
+function publish(root: string, change: (app: string) => void, signingKey = keys.privateKey): string {
   const build = mkdtempSync(join(tmpdir(), 'kx-next-'));
   const next = join(build, 'app');
   const installed = join(root, 'resources', 'app');
@@ -36,8 +36,8 @@ function publish(root: string, change: (app: string) => void): void {
   const manifest = JSON.parse(readFileSync(join(next, 'package.json'), 'utf8')) as Record<string, unknown>;
   writeFileSync(join(next, 'package.json'), JSON.stringify({ ...manifest, version: '1.0.12' }));
   change(next);
-  const zip = join(build, 'update.zip');
-  buildUpdatePackage({ fromFolder: installed, toFolder: next, runtimeRoot: root, runtimePaths: ['Kadrix'], privateKeyPem: keys.privateKey.export({ format: 'pem', type: 'pkcs8' }).toString(), outFile: zip });
+  const zip = join(root, 'kadrix-1.0.12.zip');
+  buildUpdatePackage({ fromFolder: installed, toFolder: next, runtimeRoot: root, runtimePaths: ['Kadrix'], privateKeyPem: signingKey.export({ format: 'pem', type: 'pkcs8' }).toString(), outFile: zip });
   const bytes = readFileSync(zip);
   rmSync(build, { recursive: true, force: true });
   server.route('/kadrix/updates/latest.json', (_request, response) =>
@@ -53,6 +53,7 @@ function publish(root: string, change: (app: string) => void): void {
     ),
   );
   server.route('/kadrix/updates/packages/kadrix-1.0.11-1.0.12.zip', (_request, response) => response.writeHead(200, { 'content-length': bytes.length }).end(bytes));
+  return zip;
 }
 
 const installationSettings = (root: string) => {
@@ -144,6 +145,34 @@ test('a new version whose editor never gets ready is rolled back on the next sta
     await expect(toast(again.page)).toHaveText('Tamamlanamayan güncelleme geri alındı. Önceki sürüm açıldı.', { timeout: 60_000 });
     expect(readState(join(editor.root, 'resources'))).toMatchObject({ active: { directory: 'app', confirmed: true }, ignoredVersion: '1.0.12' });
     await again.close();
+  } finally {
+    await endPrograms(editor.root);
+    await editor.close();
+  }
+});
+
+test('a package picked from a file and signed by an unknown key is refused, and the user reads why', async () => {
+  const editor = await start();
+  try {
+    const zip = publish(editor.root, (app) => writeFileSync(join(app, 'dist', 'release.txt'), '1.0.12'), generateKeyPairSync('ed25519').privateKey);
+    const { page } = editor;
+    const installFromFile = async () => {
+      await page.getByRole('menubar', { name: 'Üst menü' }).getByRole('menuitem', { name: 'Yardım', exact: true }).click();
+      await page.getByRole('menu', { name: 'Yardım' }).getByRole('menuitem', { name: 'Güncelleme paketini yükle…' }).click();
+    };
+    // A closed dialog changes nothing.
+    await installFromFile();
+    await expect.poll(() => editor.saveDialogs().length).toBe(1);
+    expect(editor.saveDialogs()[0]).toContain('--title=Kadrix güncelleme paketini seç');
+    await expect(page.locator('.main-screen')).not.toHaveAttribute('inert');
+
+    editor.answerSaveDialogWith(zip);
+    await installFromFile();
+    await expect(toast(page)).toHaveText('Güncelleme paketinin imzası doğrulanamadı; yüklenmedi.', { timeout: 60_000 });
+    const popover = page.getByRole('dialog', { name: 'Kadrix güncellemeleri' });
+    await expect(popover.getByRole('alert')).toHaveText('Güncelleme paketinin imzası doğrulanamadı; yüklenmedi.');
+    await expect(page.locator('.main-screen')).not.toHaveAttribute('inert');
+    expect(activeVersion(editor.root)).toBeUndefined();
   } finally {
     await endPrograms(editor.root);
     await editor.close();
