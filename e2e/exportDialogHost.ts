@@ -30,6 +30,12 @@ export interface HostedEditor {
   readonly temporary: string;
   /** The user-data folder (desktop.log, the browser profile), kept across `restart`. */
   readonly userData: string;
+  /** The installation folder (`resources` inside it). */
+  readonly root: string;
+  /** The app origin's port, kept across restarts. */
+  readonly port: number;
+  /** The window's loopback debugging port (the Chromium wrapper's), the same for a program the host relaunched. */
+  readonly debuggingPort: number;
   /** The path the next save dialog answers with; an empty text closes the dialog. */
   answerSaveDialogWith(path: string): void;
   /** Each save dialog's arguments so far. */
@@ -44,7 +50,14 @@ export interface HostedEditor {
   close(): Promise<void>;
 }
 
-export async function startHostedEditor(reused?: { readonly root: string; readonly port: number }): Promise<HostedEditor> {
+export interface HostedEditorOptions {
+  /** Added to the program's environment. */
+  readonly env?: Readonly<Record<string, string>>;
+  /** Runs on a new installation's folder before the first start. */
+  readonly prepare?: (root: string) => void;
+}
+
+export async function startHostedEditor(reused?: { readonly root: string; readonly port: number }, options: HostedEditorOptions = {}): Promise<HostedEditor> {
   // Short: the single-instance socket lives in the user-data folder and its path must fit a socket name.
   const root = reused?.root ?? mkdtempSync(join(tmpdir(), 'kx-'));
   const app = join(root, 'resources', 'app');
@@ -58,6 +71,7 @@ export async function startHostedEditor(reused?: { readonly root: string; readon
     writeFileSync(join(app, 'package.json'), JSON.stringify({ name: 'kadrix', version: '1.0.11', private: true, type: 'module', main: 'host/launcher.js' }));
     mkdirSync(temporary);
     mkdirSync(videos);
+    options.prepare?.(root);
   }
   const saveDialog = writeSaveDialogStandIn(root);
   const debuggingPort = await freePort();
@@ -78,6 +92,7 @@ export async function startHostedEditor(reused?: { readonly root: string; readon
       KADRIX_PORT: String(port),
       KADRIX_CHROMIUM: browser,
       ...saveDialog.env,
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -114,6 +129,9 @@ export async function startHostedEditor(reused?: { readonly root: string; readon
       videos,
       temporary,
       userData: join(root, 'c', 'Kadrox Studio'),
+      root,
+      port,
+      debuggingPort,
       answerSaveDialogWith: saveDialog.answerWith,
       saveDialogs: saveDialog.calls,
       runningFfmpeg: () => ffmpegUnder(temporary),
@@ -121,7 +139,7 @@ export async function startHostedEditor(reused?: { readonly root: string; readon
       exited,
       async restart() {
         await stop();
-        return startHostedEditor({ root, port });
+        return startHostedEditor({ root, port }, options);
       },
       close,
     };

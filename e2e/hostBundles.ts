@@ -7,11 +7,11 @@ import { folderUntilExit } from './folderUntilExit';
 const repository = dirname(dirname(fileURLToPath(import.meta.url)));
 let bundles: Promise<string> | undefined;
 
-/** A folder holding host/launcher.js and host/main.js. */
+/** A folder holding host/launcher.js, host/main.js and the update script host/scripts/updateInstaller.js. */
 export function hostBundles(): Promise<string> {
   bundles ??= (async () => {
     const folder = folderUntilExit('kadrix-bundles-');
-    for (const entry of ['launcher', 'main']) {
+    for (const entry of ['launcher', 'main', 'scripts/updateInstaller']) {
       await build({
         entryPoints: [join(repository, 'host', `${entry}.ts`)],
         outfile: join(folder, 'host', `${entry}.js`),

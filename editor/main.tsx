@@ -19,6 +19,11 @@ import { loadProject } from './model/persistence/loadProject';
 import { saveProject } from './model/persistence/saveProject';
 import { createWorkspaceSwitcher } from './model/studio/workspaceSwitch';
 import { studioStarter } from './model/studio/studioStarter';
+import { createUpdateControl } from './services/updateControl';
+import { updatesClient } from './services/updatesClient';
+import { exportDialogOpen } from './export/exportDialogStore';
+import { isScreenInert } from './shell/isScreenInert';
+import { EDITOR_VERSION } from './ui/editorVersion';
 import { bootEditor, type BootStep } from './shell/bootEditor';
 import { type KeyValueStorage, loadDockLayoutStore, saveDockLayout } from './ui/dock/dockLayoutStorage';
 import { EditorApp } from './shell/EditorApp';
@@ -100,6 +105,21 @@ const workspaces = createWorkspaceSwitcher({
   starter: async (kind) => studioStarter(await starterProject(), kind),
 });
 
+const isInert = createStore(false);
+const updatesHost = updatesClient(host);
+const updates = updatesHost
+  ? createUpdateControl({
+      client: updatesHost,
+      version: EDITOR_VERSION,
+      notify: stores.notify,
+      stopPlayback: () => stores.playback.setPlaying(false),
+      saveProject: () => services.saveProject(),
+      isBusy: () => exportDialogOpen.get() || stores.studio.get().busy,
+      isSwitching: () => stores.studio.get().busy,
+    })
+  : undefined;
+updates?.store.subscribe(({ status, isApplying }) => isInert.set(isScreenInert(status, isApplying)));
+
 const services: ShellServices = {
   stores,
   dock,
@@ -107,14 +127,14 @@ const services: ShellServices = {
   importer: createPageImporter(stores, (isBusy) => isImporting.set(isBusy), mediaRegistry),
   isImporting,
   registry: mediaRegistry,
-  // The update control sets it once it exists; until then the screen always takes input.
-  isInert: createStore(false),
+  isInert,
   saveProject: () => {
     const autosave = boot.autosave();
     return autosave ? saveOnDemand(autosave, stores.notify) : Promise.resolve(false);
   },
   timers,
   ...(host ? { host } : {}),
+  ...(updates ? { updates } : {}),
   ...(storage ? { storage } : {}),
   library,
   workspaces,

@@ -25,6 +25,7 @@ import { showErrorBox } from './platform/zenity';
 import { startAppServer, portSetting } from './server/appServer';
 import { CHROMIUM_MISSING, portInvalidMessage, portTakenMessage } from './startup/messages';
 import { startupModule } from './startup/startupModule';
+import { updatesModule } from './updates/updatesModule';
 import { openAppWindow, type AppWindow } from './window/appWindow';
 import { createCrashLimit } from './window/crashLimit';
 import { findChromium } from './window/findChromium';
@@ -95,6 +96,13 @@ async function start(): Promise<void> {
       pageNotice = '';
       return notice;
     },
+    openDialog: showOpenDialog,
+    pushStatus: (group, status) => {
+      window?.push(group, status).catch((error: unknown) => log.write(`Status push failed: ${messageOf(error)}`));
+    },
+    isWindowFocused: async () => (window?.isOpen() === true ? window.isFocused() : undefined),
+    focusWindow: async () => window?.focus(),
+    quit: () => quit(),
   };
   // The host's services, one module each (see gate/hostModule). Adding one is: its contract in
   // bridge/, its own host folder whose module value is made from the context (its group and, as it
@@ -106,6 +114,7 @@ async function start(): Promise<void> {
     exportModule(context),
     libraryModule(context),
     sceneModule(context),
+    updatesModule(context),
   ];
   const bulk = createBulkStore(log);
   const registry = createServiceRegistry(modules.map((module) => module.group));
@@ -212,6 +221,7 @@ async function start(): Promise<void> {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void quit());
 
   await window.load('/index.html');
+  for (const module of modules) module.pageLoaded?.();
   if (!hasDisplay) process.stdout.write(`Kadrix: no display; the editor is at ${server.origin}/\n`);
 }
 

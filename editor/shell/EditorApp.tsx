@@ -3,6 +3,7 @@ import { BootScreen } from './BootScreen';
 import { MainScreen, type PanelContents } from './MainScreen';
 import { ShellContext, type ShellServices } from '../ui/ShellServices';
 import { useStore } from '../ui/useStore';
+import { RestartCard } from './updates/RestartCard';
 
 interface EditorAppProps {
   readonly boot: Boot;
@@ -20,6 +21,7 @@ export function EditorApp({ boot, services, contents, onShown }: EditorAppProps)
   return (
     <ShellContext.Provider value={services}>
       <MainScreen {...(contents ? { contents } : {})} {...(onShown ? { onShown } : {})} />
+      {services.updates && <RestartCard control={services.updates} />}
     </ShellContext.Provider>
   );
 }

@@ -5,6 +5,7 @@ import { ProjectNameField } from './ProjectNameField';
 import { useShell } from '../ui/ShellServices';
 import { useStore } from '../ui/useStore';
 import { WorkspaceTabs } from './WorkspaceTabs';
+import { UpdateButton } from './updates/UpdateButton';
 
 interface HeaderProps {
   readonly onHelp: () => void;
@@ -14,7 +15,7 @@ interface HeaderProps {
 }
 
 export function Header({ onHelp, onExport, onSwitchWorkspace, isExportOpen }: HeaderProps) {
-  const { stores } = useShell();
+  const { stores, updates } = useShell();
   const saved = useStore(stores.selection, (state) => state.saved);
   const isSwitching = useStore(stores.studio, (state) => state.busy);
   const mode = useStore(stores.studio, (state) => state.mode);
@@ -34,6 +35,7 @@ export function Header({ onHelp, onExport, onSwitchWorkspace, isExportOpen }: He
         {saved}
       </span>
       <span className="header-spacer" />
+      {updates && <UpdateButton control={updates} />}
       <button type="button" className="button" onClick={onHelp}>
         Kısayollar <kbd aria-hidden="true">?</kbd>
       </button>

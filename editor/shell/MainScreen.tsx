@@ -68,6 +68,9 @@ export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
   const videoTools = useVideoTools();
 
   useEffect(() => onShown?.(), [onShown]);
+  // The control listens to the host's statuses while the editor is shown.
+  const { updates } = services;
+  useEffect(() => updates?.start(), [updates]);
   // A workspace switch swaps the document under the dialog: it stays shut until the switch ends.
   useEffect(() => keepExportDialogShutWhile(() => stores.studio.get().busy), [stores]);
 
@@ -105,8 +108,9 @@ export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
       openHelp,
       toggleFullScreen,
       clearTextSelection: () => window.getSelection()?.removeAllRanges(),
+      ...(updates ? { updates: { check: () => void updates.check(), installFromFile: () => void updates.installFromFile() } } : {}),
     }),
-    [stores, dock, services.saveProject, openPicker, openHelp],
+    [stores, dock, services.saveProject, openPicker, openHelp, updates],
   );
   usePageShortcuts(actions, { isDialogOpen: isHelpOpen || isExportOpen, isMenuOpen: menu !== undefined });
 

@@ -9,6 +9,7 @@ import type { KeyValueStorage } from './dock/dockLayoutStorage';
 import type { DockLayoutStore } from './dock/dockLayoutStore';
 import type { KeyHandlerChain } from './keyHandlerChain';
 import type { ReadableStore } from './useStore';
+import type { UpdateControl } from '../services/updateControl';
 
 /** Everything the main screen works with; made once by the page entry. */
 export interface ShellServices {
@@ -27,6 +28,8 @@ export interface ShellServices {
   readonly timers: TimerSource;
   /** The desktop host's transport; absent when the page runs without a host. */
   readonly host?: BridgeTransport;
+  /** The update control; absent without a host. */
+  readonly updates?: UpdateControl;
   /** Browser storage, where the browser allows it to this origin. */
   readonly storage?: KeyValueStorage;
   /** The user's effect library (the host's folder, or browser storage without a host): the effects panels list it, the studios save their templates to it. */

@@ -3,7 +3,7 @@
 // and know no service by name.
 import type { KadrixLayout } from '../bootGlobals';
 import type { DesktopLog } from '../log';
-import type { SaveDialog } from '../platform/dialogs';
+import type { OpenDialog, SaveDialog } from '../platform/dialogs';
 import type { Owner } from './owner';
 import type { RegisteredGroup } from './serviceRegistry';
 
@@ -41,6 +41,8 @@ export interface HostModule {
   readonly pageFailed?: () => void;
   /** Last work on quit, after every owner's jobs are closed. */
   readonly quit?: () => Promise<void>;
+  /** The window's page has loaded for the first time. */
+  readonly pageLoaded?: () => void;
 }
 
 /** The busy tests of all services together. */
@@ -66,6 +68,15 @@ export interface HostContext {
   readonly unloadIdle: () => Promise<void>;
   /** The notice the editor shows once when it next starts (it was reloaded after a crash), taken as it is read; '' for none. */
   readonly takePageNotice: () => string;
+  readonly openDialog: OpenDialog;
+  /** Sends a status record to the window's page; nothing without a window. */
+  readonly pushStatus: (group: string, status: unknown) => void;
+  /** Whether the window has the focus; undefined without a window. */
+  readonly isWindowFocused: () => Promise<boolean | undefined>;
+  /** Restores, shows and focuses the window. */
+  readonly focusWindow: () => Promise<void>;
+  /** The program's normal quit: the page saves, jobs and timers close, then the process exits. */
+  readonly quit: () => Promise<void>;
 }
 
 /** The busy state over `modules`, read anew at each test (the list is complete only once every module is made). */

@@ -51,6 +51,9 @@ export function createBootCallbacks(options: BootCallbackOptions): BootCallbacks
   const recover = () => {
     if (isRecovering) return true;
     if (resolve(choice.folder) === resolve(bootstrap)) return false;
+    // A version that once reached a ready editor has proved itself: one failed start (a crash, a
+    // killed page) is no reason to leave it. Only a version not yet confirmed goes back.
+    if (choice.state?.active.confirmed === true) return false;
     const state = currentState();
     if (state === undefined) return false;
     const fallback = fallBack(resources, state, NEW_VERSION_FAILED, write, choice.directory);

@@ -168,15 +168,17 @@ describe('recovering from a failed start', () => {
   });
 
   it('never falls back to the version that failed, even when it is listed as previous', () => {
-    writeState(resources, stateOf(old, [old, older]));
+    writeState(resources, stateOf(next, [next, old]));
     const { recover } = recoverer();
     expect(recover()).toBe(true);
-    expect(readState(resources)?.active).toMatchObject({ directory: older.directory });
+    expect(readState(resources)?.active).toMatchObject({ directory: old.directory });
   });
 
   it.each([
     { why: 'the bootstrap was started', setup: () => undefined, write: writeState },
     { why: 'no previous version is valid', setup: () => writeState(resources, stateOf(next, [])), write: writeState },
+    // A crash of a version confirmed on an earlier start is no failed update.
+    { why: 'the started version was confirmed before', setup: () => writeState(resources, stateOf(old, [older])), write: writeState },
     // Relaunching would start the failing version again and again.
     { why: 'the fallback cannot be written', setup: () => writeState(resources, stateOf(next, [old])), write: failingWrite },
   ])('answers no and stays when $why', ({ setup, write }) => {

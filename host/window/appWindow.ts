@@ -73,6 +73,8 @@ export interface AppWindow {
   callInPage(name: string, args: readonly unknown[]): Promise<unknown>;
   /** Shows a window still hidden, restores a minimised one and brings it to the front. */
   focus(): Promise<void>;
+  /** Whether the page's document has the keyboard focus (false without an app document). */
+  isFocused(): Promise<boolean>;
   close(): Promise<void>;
   /** The DevTools connection, for test tooling that brings its own client. */
   readonly devtools: CdpPipe;
@@ -306,6 +308,11 @@ async function startPage(
       await callInPage(STATUS_RECEIVER, [push]);
     },
     callInPage,
+    async isFocused() {
+      if (isClosed) return false;
+      const { result } = await page.send<{ result?: { value?: unknown } }>('Runtime.evaluate', { expression: 'document.hasFocus()', returnByValue: true });
+      return result?.value === true;
+    },
     async focus() {
       await show();
       const { windowId } = await browser.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId });
