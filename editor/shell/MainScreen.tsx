@@ -20,7 +20,8 @@ import type { ActionContext } from './pageActions';
 import { EFFECTS_TITLE, FILTERS_TITLE, MEDIA_PANEL_TITLE, PREVIEW_TITLE, PROPERTIES_TITLE, TIMELINE_TITLE } from './messages';
 import { useShell } from '../ui/ShellServices';
 import { Toast } from './Toast';
-import { MEDIA_RAIL_ENTRIES, ToolRail } from './ToolRail';
+import { MEDIA_RAIL_ENTRIES, SPEECH_RAIL_ENTRY, ToolRail } from './ToolRail';
+import { SpeechPanel } from '../speech/SpeechPanel';
 import { usePageShortcuts } from './usePageShortcuts';
 import { useStore } from '../ui/useStore';
 import type { MediaFilter } from './visibleAssets';
@@ -43,6 +44,8 @@ function toggleFullScreen() {
   if (document.fullscreenElement) document.exitFullscreen().catch(() => undefined);
   else document.documentElement.requestFullscreen().catch(() => undefined);
 }
+
+const RAIL_ENTRIES = [...MEDIA_RAIL_ENTRIES, SPEECH_RAIL_ENTRY];
 
 const renderSilenceRemoval = (clip: Clip) => <SilenceRemoval clip={clip} />;
 
@@ -104,6 +107,8 @@ export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
         onImportFiles={importFiles}
         onOpenMenu={(assetId, x, y) => setMenu({ assetId, x, y })}
       />
+    ) : libraryTab === 'speech' ? (
+      <SpeechPanel />
     ) : null;
   const libraryTitle = libraryTab === 'effects' ? EFFECTS_TITLE : libraryTab === 'filters' ? FILTERS_TITLE : MEDIA_PANEL_TITLE;
 
@@ -143,7 +148,7 @@ export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
         }}
       />
       <div className="workspace" onDragOver={onWorkspaceDragOver} onDrop={onWorkspaceDrop}>
-        <ToolRail tab={libraryTab} entries={MEDIA_RAIL_ENTRIES} onTab={chooseTab} onHelp={openHelp} />
+        <ToolRail tab={libraryTab} entries={RAIL_ENTRIES} onTab={chooseTab} onHelp={openHelp} />
         <DockWorkspace panels={panels} />
       </div>
       <Toast />

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { FilmIcon, HelpIcon, SoundIcon } from '../ui/icons';
+import { FilmIcon, HelpIcon, MicrophoneIcon, SoundIcon } from '../ui/icons';
 import type { LibraryTab } from './libraryTab';
 
 interface RailEntry {
@@ -20,6 +20,8 @@ export const MEDIA_RAIL_ENTRIES: readonly RailEntry[] = [
   { tab: 'media', label: 'Medya', Icon: FilmIcon },
   { tab: 'audio', label: 'Ses', Icon: SoundIcon },
 ];
+
+export const SPEECH_RAIL_ENTRY: RailEntry = { tab: 'speech', label: 'Seslendir', Icon: MicrophoneIcon };
 
 export function ToolRail({ tab, entries, onTab, onHelp }: ToolRailProps) {
   return (

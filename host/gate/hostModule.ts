@@ -3,7 +3,7 @@
 // and know no service by name.
 import type { KadrixLayout } from '../bootGlobals';
 import type { DesktopLog } from '../log';
-import type { SaveDialog } from '../platform/dialogs';
+import type { OpenDialog, SaveDialog } from '../platform/dialogs';
 import type { Owner } from './owner';
 import type { RegisteredGroup } from './serviceRegistry';
 
@@ -57,6 +57,9 @@ export interface HostContext {
   readonly userData: string;
   readonly temporaryFolder: string;
   readonly saveDialog: SaveDialog;
+  readonly openDialog: OpenDialog;
+  /** Pushes a group's status record to the window's page; dropped while there is none. */
+  readonly pushStatus: (group: string, status: unknown) => void;
   readonly videosFolder: () => string;
   /** False once the owner's document is gone (reloaded, navigated, closed). */
   readonly isOwnerLive: (owner: Owner) => boolean;
