@@ -72,6 +72,8 @@ export function createNeuralWorker(options: NeuralWorkerOptions): NeuralWorker {
         failStart = reject;
       }),
     };
+    // Nobody may be waiting for the start when it fails (a stop before the first request).
+    worker.ready.catch(() => undefined);
     let isReady = false;
     const onRecord = (record: Record<string, unknown>): void => {
       if (record['ready'] === true) {
