@@ -143,7 +143,7 @@ export function SpeechPanel() {
           <p>İlk kurulum internet ve birkaç GB boş alan gerektirir. Kurulumdan sonra çevrimdışı çalışır; API anahtarı ve abonelik gerekmez.</p>
           <label>
             Ses motoru donanımı
-            <select value={device} disabled={isWorking} onChange={(event) => setDevice(event.target.value === 'nvidia' ? 'nvidia' : 'cpu')}>
+            <select aria-label="Ses motoru donanımı" value={device} disabled={isWorking} onChange={(event) => setDevice(event.target.value === 'nvidia' ? 'nvidia' : 'cpu')}>
               <option value="cpu">İşlemci — tüm bilgisayarlar</option>
               <option value="nvidia">NVIDIA CUDA ekran kartı</option>
             </select>
@@ -155,7 +155,7 @@ export function SpeechPanel() {
       )}
       <label>
         Ses
-        <select value={selectedVoice ?? ''} disabled={isWorking} onChange={(event) => setVoice(event.target.value)}>
+        <select aria-label="Ses" value={selectedVoice ?? ''} disabled={isWorking} onChange={(event) => setVoice(event.target.value)}>
           {choices.map((choice) => (
             <option key={choice.id} value={choice.id}>
               {choice.label}
