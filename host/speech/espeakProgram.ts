@@ -41,13 +41,22 @@ interface Request {
   readonly output?: unknown;
 }
 
+// The last listing per program: speaking checks the voice against it instead of listing again, which
+// would cost a second espeak-ng start per clip. "list" always asks espeak-ng afresh.
+const listings = new Map<string, readonly SpeechVoice[]>();
+
 /** Answers the request file at `requestPath`: writes its response, or fails (no response) with the reason. */
-export async function runEspeakRequest(requestPath: string, run: EspeakRun): Promise<void> {
+export async function runEspeakRequest(requestPath: string, run: EspeakRun, program = 'espeak-ng'): Promise<void> {
   const request = JSON.parse(await readFile(requestPath, 'utf8')) as Request;
   if (typeof request.response !== 'string') throw new Error(INVALID_OPERATION);
-  const voices = (): Promise<readonly SpeechVoice[]> => run(['--voices=tr']).then((listing) => parseVoiceList(listing));
+  const list = async (): Promise<readonly SpeechVoice[]> => {
+    const listed = parseVoiceList(await run(['--voices=tr']));
+    listings.set(program, listed);
+    return listed;
+  };
+  const voices = (): Promise<readonly SpeechVoice[]> => Promise.resolve(listings.get(program) ?? list());
   if (request.operation === 'list') {
-    await writeFile(request.response, JSON.stringify({ voices: await voices() }));
+    await writeFile(request.response, JSON.stringify({ voices: await list() }));
     return;
   }
   if (request.operation !== 'speak' || typeof request.text !== 'string' || typeof request.output !== 'string') throw new Error(INVALID_OPERATION);

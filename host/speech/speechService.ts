@@ -182,7 +182,7 @@ export function createSpeechService(options: SpeechServiceOptions): SpeechServic
       const requestPath = join(work, 'request.json');
       const response = join(work, 'response.json');
       await writeFile(requestPath, JSON.stringify({ ...request, response }));
-      await runEspeakRequest(requestPath, async (args) => (await engine(job, options.espeak, args, work)).output);
+      await runEspeakRequest(requestPath, async (args) => (await engine(job, options.espeak, args, work)).output, options.espeak);
       return JSON.parse(await readFile(response, 'utf8'));
     };
     return jobFolder === undefined ? inJobFolder(ask) : ask(jobFolder);
