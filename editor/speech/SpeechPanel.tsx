@@ -6,6 +6,7 @@ import { newId } from '../model';
 import { probeMedia } from '../model/media/dom/probeMedia';
 import { speechClient } from '../services/speechClient';
 import { useShell } from '../ui/ShellServices';
+import { addSpeechClip } from './addSpeechClip';
 import { placeSpeechClip } from './placeSpeechClip';
 import { chosenVoice, hasTurkishVoice, type SpeechEngine, voiceChoices } from './speechVoices';
 import './speechPanel.css';
@@ -90,13 +91,10 @@ export function SpeechPanel() {
     act(async () => {
       if (selectedVoice === undefined) return;
       stores.playback.setPlaying(false);
-      const epoch = stores.document.get().documentEpoch;
-      const atMs = stores.playback.get().timeMs;
+      const place = { documentEpoch: stores.document.get().documentEpoch, atMs: stores.playback.get().timeMs };
       const clip = await client.generate({ engine, text, voice: selectedVoice, speed, expression });
       const file = new File([clip.bytes as Blob], clip.name, { type: 'audio/wav' });
-      const asset = await probeMedia(file, newId(), undefined, registry);
-      stores.commands.addAsset(asset);
-      if (stores.document.get().documentEpoch === epoch) placeSpeechClip(stores, asset, atMs);
+      const asset = await addSpeechClip(stores, (made: File) => probeMedia(made, newId(), undefined, registry), file, place);
       if (resultUrl.current !== undefined) URL.revokeObjectURL(resultUrl.current);
       if (isOpen.current) {
         resultUrl.current = URL.createObjectURL(file);
