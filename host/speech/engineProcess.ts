@@ -50,6 +50,19 @@ export function protocolError(line: string): string | undefined {
   }
 }
 
+// The exit may come before the last output is read; a helper that keeps the pipe open is not waited for long.
+const OUTPUT_END_MS = 1000;
+export function outputEnd(stream: NodeJS.ReadableStream & { readonly readableEnded: boolean }): Promise<void> {
+  if (stream.readableEnded) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, OUTPUT_END_MS);
+    stream.once('end', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 /** Runs the program to its end; fails with the user's text when it times out, is cancelled or exits non-zero. */
 export async function runEngineProcess(run: EngineRun): Promise<EngineResult> {
   if (run.job.isCancelled()) throw new UserError(CANCELLED);
@@ -72,6 +85,7 @@ export async function runEngineProcess(run: EngineRun): Promise<EngineResult> {
   }, run.limitMs ?? DEFAULT_LIMIT_MS);
   const exit = await group.exited;
   clearTimeout(limit);
+  await Promise.all([outputEnd(group.stdout), ...(group.child.stderr ? [outputEnd(group.child.stderr)] : [])]);
   run.job.remove(group);
   const errorOutput = group.tail();
   if (run.job.isCancelled()) throw new UserError(CANCELLED);

@@ -3,7 +3,7 @@
 import { startProcessGroup, type ProcessGroup } from '../platform/processGroup';
 import { createLineReader } from '../platform/lineReader';
 import { UserError } from '../gate/UserError';
-import { PROTOCOL_PREFIX, STOP_GRACE_MS } from './engineProcess';
+import { outputEnd, PROTOCOL_PREFIX, STOP_GRACE_MS } from './engineProcess';
 import { WORKER_ANSWER_INVALID, WORKER_CLOSED, WORKER_NOT_STARTED, WORKER_STOPPED } from './messages';
 
 const MAX_LINE_CHARS = 2 * 1024 * 1024;
@@ -111,9 +111,10 @@ export function createNeuralWorker(options: NeuralWorkerOptions): NeuralWorker {
     });
     const readyLimit = setTimeout(() => fail(worker, WORKER_NOT_STARTED), readyMs);
     void worker.ready.then(() => clearTimeout(readyLimit), () => clearTimeout(readyLimit));
-    void group.exited.then(() => {
+    void group.exited.then(async () => {
       clearTimeout(readyLimit);
       if (loaded === worker) loaded = undefined;
+      if (group.child.stderr) await outputEnd(group.child.stderr);
       const message = worker.failure ?? (group.tail().slice(-ERROR_TAIL_CHARS).trim() || WORKER_CLOSED);
       failStart(new UserError(message));
       const pending = worker.pending;
