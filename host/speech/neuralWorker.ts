@@ -93,6 +93,8 @@ export function createNeuralWorker(options: NeuralWorkerOptions): NeuralWorker {
       }
     };
     const readLine = createLineReader((line) => {
+      // A worker being stopped for what it said has no more say, not even a `done` in the same chunk.
+      if (worker.failure !== undefined) return;
       let record: unknown;
       try {
         record = line.startsWith(PROTOCOL_PREFIX) ? JSON.parse(line.slice(PROTOCOL_PREFIX.length)) : undefined;
