@@ -51,6 +51,9 @@ test('speaks a text into a clip on an audio track at the playhead, the tempo cha
   const track = await clip.evaluate((element) => element.closest('[role="group"]')?.getAttribute('aria-label'));
   expect(track).toBeDefined();
   expect(['V1', 'V2', 'V3', 'A1']).not.toContain(track);
+  // Placed again at the playhead: the tracks there are taken now, so it gets a track of its own too.
+  await speech.getByRole('button', { name: 'İmleç konumuna tekrar ekle' }).click();
+  await expect(page.locator(`[data-clip-id][aria-label="Kadrix Ses · ${text.slice(0, 38)}.wav"]`)).toHaveCount(2);
   const faster = await speak(page, text, 1.3);
   expect(plain / faster).toBeCloseTo(1.3, 1);
 });
