@@ -67,6 +67,11 @@ describe('speaking over the line protocol', () => {
     expect(calls().find((call) => 'load' in call)).toMatchObject({ map_location: 'cpu', weights_only: true });
   });
 
+  it('loads only the pinned model revision', async () => {
+    await speak(worker({ KADRIX_MODEL_REVISION: '0123abcd' }), 'Bir.');
+    expect(calls().find((call) => 'download' in call)).toEqual({ download: 'weights.pt', revision: '0123abcd' });
+  });
+
   it('prepares a prompt once and puts the default voice back without one', async () => {
     const client = worker();
     const prompt = join(speech, 'voice.wav');

@@ -34,7 +34,7 @@ if os.environ.get("STUB_PIP_FAIL") and os.environ["STUB_PIP_FAIL"] in requiremen
     sys.exit(1)
 if "chatterbox" in requirements:
     site = os.path.dirname(os.path.dirname(os.path.abspath(__file__)))
-    for name in ("torch", "chatterbox"):
+    for name in ("torch", "chatterbox", "huggingface_hub"):
         shutil.copytree(os.path.join(os.environ["STUB_PACKAGES"], name), os.path.join(site, name))
 print("Successfully installed")
 `;
@@ -89,6 +89,7 @@ function settings(change: Partial<InstallSettings> = {}): InstallSettings {
     pipSha256: sha256(pipWheel),
     requirements,
     torchIndex: { cpu: 'https://wheels.invalid/whl/cpu', nvidia: 'https://wheels.invalid/whl/cu124' },
+    modelRevision: 'feedc0de',
     ca: server.ca,
     ...change,
   };
@@ -129,6 +130,7 @@ describe('installing the neural engine', () => {
     expect(record('runtime.json')).toEqual({ recipe: 1, directory: runtimes()[0], device: 'cpu' });
     expect(existsSync(join(root, 'speech', 'prepared-runtime.json'))).toBe(false);
     expect(pushed.map((status) => status.percent)).toEqual(expect.arrayContaining([3, 15, 25, 45, 65]));
+    expect(calls().find((call) => 'download' in call)).toMatchObject({ revision: 'feedc0de' });
 
     const clip = await speech.generate(caller, { text: 'Merhaba.', engine: 'local', voice: 'default', speed: 1, expression: 0.5 });
     expect(wavSeconds(Buffer.from(await clip.bytes.arrayBuffer()))).toBeCloseTo(0.1, 3);

@@ -57,6 +57,8 @@ export interface InstallSettings {
   readonly requirements: { readonly base: string; readonly cpu: string; readonly nvidia: string; readonly speech: string };
   /** The wheel index of the model library, per device. */
   readonly torchIndex: { readonly cpu: string; readonly nvidia: string };
+  /** The model's pinned revision (a commit of its repository); the worker loads only that one. */
+  readonly modelRevision: string;
   /** Extra certificates to trust (a test's own server). */
   readonly ca?: string;
 }
@@ -212,7 +214,7 @@ export function createSpeechInstaller(root: string, workerScript: string, settin
           program: runtimePython(root, prepared.directory),
           args: ['-u', '-s', workerScript, root, 'prepare'],
           cwd: workFolder,
-          env: { ...job.env, PYTHONNOUSERSITE: '1', PYTHONPATH: sitePackages },
+          env: { ...job.env, PYTHONNOUSERSITE: '1', PYTHONPATH: sitePackages, KADRIX_MODEL_REVISION: settings.modelRevision },
           limitMs: PACKAGE_LIMIT_MS,
           job: job.processes,
           diagnosticsLog: job.diagnosticsLog,

@@ -25,6 +25,7 @@ export const DEFAULT_INSTALL_SETTINGS: InstallSettings = {
   pipSha256: '',
   requirements: { base: '', cpu: '', nvidia: '', speech: '' },
   torchIndex: { cpu: 'https://download.pytorch.org/whl/cpu', nvidia: 'https://download.pytorch.org/whl/cu124' },
+  modelRevision: '',
 };
 
 function installSettings(userData: string): InstallSettings {
@@ -40,6 +41,7 @@ export function speechModule(context: HostContext): HostModule {
   const { layout } = context;
   const root = join(context.userData, 'speech');
   const workerScript = join(layout.active, 'host', 'speech', 'worker', 'speech_worker.py');
+  const settings = installSettings(context.userData);
   const service = createSpeechService({
     root,
     // An installed program brings its own FFmpeg; a development tree may hold one in native-ffmpeg.
@@ -47,7 +49,8 @@ export function speechModule(context: HostContext): HostModule {
     espeak: 'espeak-ng',
     workerScript,
     openDialog: context.openDialog,
-    installer: createSpeechInstaller(root, workerScript, installSettings(context.userData)),
+    installer: createSpeechInstaller(root, workerScript, settings),
+    modelRevision: settings.modelRevision,
     push: (status: SpeechStatus) => context.pushStatus(kadrixSpeech.name, status),
     log: (message) => context.log.write(message),
   });

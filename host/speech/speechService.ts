@@ -40,6 +40,8 @@ export interface SpeechServiceOptions {
   readonly log: (message: string) => void;
   /** The host's environment, to which the engines' variables are added. */
   readonly env?: NodeJS.ProcessEnv;
+  /** The model's pinned revision, handed to the worker. */
+  readonly modelRevision?: string;
   readonly workerReadyMs?: number;
   readonly workerIdleMs?: number;
 }
@@ -95,7 +97,7 @@ export function createSpeechService(options: SpeechServiceOptions): SpeechServic
     idleMs: options.workerIdleMs,
   });
   function runtimeEnv(): NodeJS.ProcessEnv {
-    return { ...hostEnv, PYTHONUTF8: '1', PYTHONNOUSERSITE: '1', ...(runtime ? { PYTHONPATH: join(folder.root, runtime.directory, 'Lib', 'site-packages') } : {}) };
+    return { ...hostEnv, PYTHONUTF8: '1', PYTHONNOUSERSITE: '1', KADRIX_MODEL_REVISION: options.modelRevision ?? '', ...(runtime ? { PYTHONPATH: join(folder.root, runtime.directory, 'Lib', 'site-packages') } : {}) };
   }
 
   async function readProfiles(): Promise<SpeechProfile[]> {

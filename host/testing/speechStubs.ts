@@ -42,6 +42,8 @@ class ChatterboxMultilingualTTS:
         if os.environ.get("STUB_START_FAIL"):
             raise RuntimeError(os.environ["STUB_START_FAIL"])
         torch.load("weights.pt")
+        import huggingface_hub
+        huggingface_hub.hf_hub_download("model-repo", "weights.pt")
         return cls()
     def prepare_conditionals(self, path, exaggeration):
         _log({"prepare": path, "exaggeration": exaggeration})
@@ -64,8 +66,18 @@ class ChatterboxMultilingualTTS:
         return [0.5] * 2400
 `;
 
+const HUB = `
+import json, os
+def hf_hub_download(repo_id, filename, revision=None):
+    with open(os.environ["STUB_LOG"], "a") as log:
+        log.write(json.dumps({"download": filename, "revision": revision}) + "\\n")
+    return filename
+`;
+
 /** Writes the stand-in packages into `folder` (put it on PYTHONPATH). */
 export function writeSpeechStubs(folder: string): string {
+  mkdirSync(join(folder, 'huggingface_hub'), { recursive: true });
+  writeFileSync(join(folder, 'huggingface_hub', '__init__.py'), HUB);
   mkdirSync(join(folder, 'torch'), { recursive: true });
   mkdirSync(join(folder, 'chatterbox'), { recursive: true });
   writeFileSync(join(folder, 'torch', '__init__.py'), TORCH);
