@@ -27,7 +27,7 @@ const ui = { group: uiFrameworks, message: 'Pure code imports no UI framework.' 
 //                export's detector and are handed to the panels by the shell
 //   7 shell      boot, main screen, menus, shortcuts: uses every room (as does the page entry)
 // Tests are left out: one may take a higher room's fixtures without making a circle at run time.
-const floors = { media: 0, model: 1, services: 2, effects: 3, ui: 3, render: 4, timeline: 5, inspector: 5, export: 5, tools: 6, 'effects-panel': 6, shell: 7 };
+const floors = { media: 0, model: 1, services: 2, effects: 3, ui: 3, render: 4, timeline: 5, inspector: 5, export: 5, tools: 6, 'effects-panel': 6, speech: 6, shell: 7 };
 const roomsAbove = (room) => {
   const names = Object.keys(floors).filter((other) => other !== room && floors[other] >= floors[room]);
   return { group: names.flatMap((name) => [`**/${name}`, `**/${name}/**`]), message: `editor/${room} imports no room on its floor or above it (${names.join(', ')}).` };

@@ -6,7 +6,7 @@ export type SpeechPhase = 'idle' | 'generating' | 'installing' | 'error';
 
 /** A voice of the system's speech engine. */
 export interface SpeechVoice {
-  /** "winrt:" or "sapi:" followed by the system's voice id or name. */
+  /** The engine's prefix ("espeak:" here) followed by the system's voice id or name. */
   readonly id: string;
   readonly name: string;
   /** Culture name such as "tr-TR". */

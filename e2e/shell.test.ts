@@ -150,7 +150,7 @@ test('the media panel filters, searches, and removes a card by its key, its menu
   await panel.getByRole('searchbox', { name: 'Medyada ara' }).fill('BAŞLIK');
   await expect(cards(page)).toHaveText([/Başlık • şeffaf\.svg/]);
   await panel.getByRole('searchbox', { name: 'Medyada ara' }).fill('');
-  await page.getByRole('navigation').getByRole('button', { name: 'Ses' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: 'Ses', exact: true }).click();
   await expect(cards(page)).toHaveText([/Ambient • demo\.wav/]);
   await page.getByRole('navigation').getByRole('button', { name: 'Medya' }).click();
 
@@ -170,6 +170,16 @@ test('the media panel filters, searches, and removes a card by its key, its menu
   await page.getByRole('listitem', { name: 'Ambient • demo.wav' }).hover();
   await page.getByRole('button', { name: 'Ambient • demo.wav projeden sil' }).click();
   await expect(cards(page)).toHaveText([/Gün batımı • illüstrasyon\.svg/]);
+});
+
+test('without a host the speech panel says it needs the desktop program', async ({ page }) => {
+  await page.goto(server.url);
+  await allSaved(page);
+  await page.getByRole('navigation').getByRole('button', { name: 'Seslendir' }).click();
+  const speech = page.getByRole('region', { name: 'Metni seslendir' });
+  await expect(speech.getByRole('heading', { name: 'Metni seslendir' })).toBeVisible();
+  await expect(speech.getByText('Bu özellik Kadrix Windows uygulamasında çalışır.')).toBeVisible();
+  await expect(speech.getByRole('textbox')).toHaveCount(0);
 });
 
 test('a burst of typing in the name field is one undo step, and Ctrl+S saves from inside the field', async ({ page }) => {

@@ -8,6 +8,7 @@ import { messageOf } from '../bridge/messageOf';
 import type { InstanceLock, KadrixLayout } from './bootGlobals';
 import { exportModule } from './export/exportModule';
 import { sceneModule } from './scene-analysis/sceneModule';
+import { speechModule } from './speech/speechModule';
 import { createBulkStore } from './gate/bulkStore';
 import { closePageJobs, quitServices } from './gate/closePageJobs';
 import { exclusionCheck } from './gate/exclusionCheck';
@@ -87,6 +88,10 @@ async function start(): Promise<void> {
     userData,
     temporaryFolder: tmpdir(),
     saveDialog: showSaveDialog,
+    openDialog: showOpenDialog,
+    pushStatus: (group, status) => {
+      window?.push(group, status).catch((error: unknown) => log.write(`Status push failed: ${messageOf(error)}`));
+    },
     videosFolder: () => videosFolder(),
     isOwnerLive: (owner) => window?.owner() === owner,
     busy: busyState(() => modules),
@@ -95,10 +100,6 @@ async function start(): Promise<void> {
       const notice = pageNotice;
       pageNotice = '';
       return notice;
-    },
-    openDialog: showOpenDialog,
-    pushStatus: (group, status) => {
-      window?.push(group, status).catch((error: unknown) => log.write(`Status push failed: ${messageOf(error)}`));
     },
     isWindowFocused: async () => (window?.isOpen() === true ? window.isFocused() : undefined),
     focusWindow: async () => window?.focus(),
@@ -115,6 +116,7 @@ async function start(): Promise<void> {
     libraryModule(context),
     sceneModule(context),
     updatesModule(context),
+    speechModule(context),
   ];
   const bulk = createBulkStore(log);
   const registry = createServiceRegistry(modules.map((module) => module.group));

@@ -72,6 +72,9 @@ if (hasHost) {
   console.log('host/main.ts does not exist yet: the installation has no host entry (the host is not built yet).');
 }
 
+// The neural speech worker runs in its own Python runtime, beside the bundled host, with its notices.
+cpSync(join(root, 'host', 'speech', 'worker'), join(app, 'host', 'speech', 'worker'), { recursive: true });
+
 const dist = join(root, 'dist');
 if (existsSync(dist)) cpSync(dist, join(app, 'dist'), { recursive: true });
 else console.log('The editor page is not built yet (no dist/): the installation has no editor pages.');

@@ -12,6 +12,8 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const debianPackages = [
   { name: 'ffmpeg', program: 'ffmpeg' },
   { name: 'chromium', program: 'chromium' },
+  // The system voice of the speech service.
+  { name: 'espeak-ng', program: 'espeak-ng' },
 ];
 
 /** What only the tests and benchmarks run: pack archives made by Info-ZIP, and unzip as a reference. */

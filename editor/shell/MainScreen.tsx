@@ -22,7 +22,8 @@ import type { ActionContext } from './pageActions';
 import { EFFECTS_TITLE, FILTERS_TITLE, MEDIA_PANEL_TITLE, PREVIEW_TITLE, PROPERTIES_TITLE, TIMELINE_TITLE } from './messages';
 import { useShell } from '../ui/ShellServices';
 import { Toast } from './Toast';
-import { EFFECT_RAIL_ENTRIES, MEDIA_RAIL_ENTRIES, ToolRail } from './ToolRail';
+import { EFFECT_RAIL_ENTRIES, MEDIA_RAIL_ENTRIES, SPEECH_RAIL_ENTRY, ToolRail } from './ToolRail';
+import { SpeechPanel } from '../speech/SpeechPanel';
 import { usePageShortcuts } from './usePageShortcuts';
 import { StudioPanel } from './studio/StudioPanel';
 import { libraryTabOf } from './studio/libraryTabOf';
@@ -48,7 +49,7 @@ function toggleFullScreen() {
   else document.documentElement.requestFullscreen().catch(() => undefined);
 }
 
-const RAIL_ENTRIES = [...MEDIA_RAIL_ENTRIES, ...EFFECT_RAIL_ENTRIES];
+const RAIL_ENTRIES = [...MEDIA_RAIL_ENTRIES, SPEECH_RAIL_ENTRY, ...EFFECT_RAIL_ENTRIES];
 
 const renderSilenceRemoval = (clip: Clip) => <SilenceRemoval clip={clip} />;
 const renderEffectBlock = (blockId: string) => <EffectBlockInspector key={blockId} blockId={blockId} />;
@@ -127,6 +128,8 @@ export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
       />
     ) : libraryTab === 'effects' || libraryTab === 'filters' ? (
       <EffectsPanel key={libraryTab} kind={libraryTab === 'effects' ? 'effect' : 'filter'} />
+    ) : libraryTab === 'speech' ? (
+      <SpeechPanel />
     ) : null;
   const libraryTitle = libraryTab === 'effects' ? EFFECTS_TITLE : libraryTab === 'filters' ? FILTERS_TITLE : MEDIA_PANEL_TITLE;
 

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { FilmIcon, FilterIcon, HelpIcon, SoundIcon, SparkleIcon } from '../ui/icons';
+import { FilmIcon, FilterIcon, HelpIcon, MicrophoneIcon, SoundIcon, SparkleIcon } from '../ui/icons';
 import type { LibraryTab } from './libraryTab';
 
 interface RailEntry {
@@ -20,6 +20,8 @@ export const MEDIA_RAIL_ENTRIES: readonly RailEntry[] = [
   { tab: 'media', label: 'Medya', Icon: FilmIcon },
   { tab: 'audio', label: 'Ses', Icon: SoundIcon },
 ];
+
+export const SPEECH_RAIL_ENTRY: RailEntry = { tab: 'speech', label: 'Seslendir', Icon: MicrophoneIcon };
 
 /** The effect and filter libraries, after the speech panel's entry in rail order. */
 export const EFFECT_RAIL_ENTRIES: readonly RailEntry[] = [

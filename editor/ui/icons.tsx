@@ -61,6 +61,12 @@ export const FilterIcon = (props: IconProps) => (
     <circle cx="12" cy="15" r="5" />
   </Icon>
 );
+export const MicrophoneIcon = (props: IconProps) => (
+  <Icon {...props}>
+    <rect x="9" y="3" width="6" height="11" rx="3" />
+    <path d="M5 11a7 7 0 0 0 14 0M12 18v3" />
+  </Icon>
+);
 export const ImageIcon = (props: IconProps) => (
   <Icon {...props}>
     <rect x="3" y="4" width="18" height="16" rx="2" />

@@ -59,6 +59,9 @@ export interface HostContext {
   readonly userData: string;
   readonly temporaryFolder: string;
   readonly saveDialog: SaveDialog;
+  readonly openDialog: OpenDialog;
+  /** Pushes a group's status record to the window's page; dropped while there is none. */
+  readonly pushStatus: (group: string, status: unknown) => void;
   readonly videosFolder: () => string;
   /** False once the owner's document is gone (reloaded, navigated, closed). */
   readonly isOwnerLive: (owner: Owner) => boolean;
@@ -68,9 +71,6 @@ export interface HostContext {
   readonly unloadIdle: () => Promise<void>;
   /** The notice the editor shows once when it next starts (it was reloaded after a crash), taken as it is read; '' for none. */
   readonly takePageNotice: () => string;
-  readonly openDialog: OpenDialog;
-  /** Sends a status record to the window's page; nothing without a window. */
-  readonly pushStatus: (group: string, status: unknown) => void;
   /** Whether the window has the focus; undefined without a window. */
   readonly isWindowFocused: () => Promise<boolean | undefined>;
   /** Restores, shows and focuses the window. */

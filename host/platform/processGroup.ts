@@ -37,6 +37,8 @@ function watchGroup(pid: number): () => void {
 
 export interface ProcessGroupOptions {
   readonly cwd?: string;
+  /** The child's whole environment; the host's own when absent. */
+  readonly env?: NodeJS.ProcessEnv;
   /** Keeps standard input open as a pipe; else the child gets none. */
   readonly hasInput?: boolean;
   /**
@@ -74,7 +76,7 @@ export interface ProcessGroup {
 
 export function startProcessGroup(program: string, args: readonly string[], options: ProcessGroupOptions): ProcessGroup {
   const extra = Array.from({ length: options.extraPipes ?? 0 }, () => 'pipe' as const);
-  const child = spawn(program, [...args], { cwd: options.cwd, detached: true, windowsHide: true, stdio: [options.hasInput === true ? 'pipe' : 'ignore', 'pipe', 'pipe', ...extra] });
+  const child = spawn(program, [...args], { cwd: options.cwd, env: options.env, detached: true, windowsHide: true, stdio: [options.hasInput === true ? 'pipe' : 'ignore', 'pipe', 'pipe', ...extra] });
   const stdout = child.stdout as Readable;
   let tail = '';
   const keep = (chunk: string): void => {

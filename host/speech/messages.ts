@@ -1,2 +1,42 @@
-// Texts of the host's own refusals of speech calls.
+// Texts of the speech service, exactly as the user reads them.
 export const SPEECH_BLOCKED = 'Dışa aktarma veya güncelleme tamamlandıktan sonra tekrar deneyin.';
+export const JOB_RUNNING = 'Devam eden ses işlemini tamamlayın veya iptal edin.';
+export const PREPARING = 'Ses motoru hazırlanıyor…';
+export const GENERATING = 'Ses oluşturuluyor…';
+export const READY = 'Hazır';
+export const CANCELLED = 'İptal edildi.';
+export const PATH_INVALID = 'Ses dosyası konumu geçersiz.';
+export const JOB_FOLDER_INVALID = 'Geçersiz ses çalışma klasörü.';
+export const TIMED_OUT = 'Ses işlemi zaman aşımına uğradı.';
+export const engineExitCode = (code: number | null): string => `Ses motoru tamamlanamadı (kod ${String(code)}).`;
+export const SETTINGS_INVALID = 'Metin veya ses ayarları geçersiz.';
+export const PROFILE_NOT_FOUND = 'Ses profili bulunamadı.';
+export const RESULT_INVALID = 'Üretilen ses dosyası geçersiz veya çok uzun.';
+export const ENGINE_NOT_INSTALLED = 'Önce yerel klonlama motorunu indirin.';
+export const WORKER_NOT_STARTED = 'Yerel ses motoru açılamadı.';
+export const WORKER_ANSWER_INVALID = 'Ses motoru yanıtı geçersiz.';
+export const WORKER_CLOSED = 'Yerel ses motoru kapandı.';
+export const WORKER_STOPPED = 'Ses işlemi durduruldu.';
+export const PROFILE_NAME_INVALID = 'Sesinize bir ad verin.';
+export const TOO_MANY_PROFILES = 'En fazla 100 kişisel ses saklanabilir.';
+export const RECORDING_DIALOG_TITLE = 'Kendi ses kaydınızı seçin';
+export const RECORDING_FILTER = 'Ses kaydı';
+export const RECORDING_TOO_LARGE = 'Ses örneği en fazla 100 MB olabilir.';
+export const RECORDING_TOO_SHORT = 'En az 3 saniyelik, tercihen 10–20 saniyelik temiz bir ses kaydı seçin.';
+export const PROFILE_BUSY = 'Ses işlemi devam ederken profil silinemez.';
+export const DEVICE_INVALID = 'Ses motoru ayarı geçersiz.';
+export const DOWNLOADING_RUNTIME = 'Yerel çalışma bileşeni indiriliyor…';
+export const INSTALL_NOT_PREPARED = 'Ses motoru kurulumu hazırlanamadı.';
+export const INSTALLING_PARTS = 'Ses motorunun bileşenleri kuruluyor…';
+export const DOWNLOADING_NVIDIA = 'NVIDIA ses hızlandırıcısı indiriliyor…';
+export const DOWNLOADING_CPU = 'İşlemci ses motoru indiriliyor…';
+export const INSTALLING_TURKISH = 'Türkçe ses ve klonlama bileşenleri kuruluyor…';
+export const DOWNLOADING_MODEL = 'Türkçe ses modeli indiriliyor; ilk kurulum biraz sürebilir…';
+export const MODEL_NOT_PREPARED = 'Yerel ses modeli hazırlanamadı.';
+export const DOWNLOAD_ADDRESS_INVALID = 'Ses motoru indirme adresi geçersiz.';
+/** A status other than 200, or the network's error code when no status came. */
+export const downloadStatus = (status: number | string): string => `Ses motoru indirilemedi: ${status}`;
+export const DOWNLOAD_IDLE = 'İndirme bağlantısı zaman aşımına uğradı.';
+export const DOWNLOAD_TOO_LARGE = 'İndirme boyutu sınırı aşıldı.';
+export const DOWNLOAD_UNVERIFIED = 'İndirilen ses bileşeni doğrulanamadı.';
+export const generatingPart = (part: number, parts: number): string => `Ses oluşturuluyor… ${part}/${parts}`;

@@ -37,6 +37,8 @@ export interface ZipEntry {
   readonly compressedSize: number;
   readonly uncompressedSize: number;
   readonly localHeaderOffset: number;
+  /** The maker's attributes; from Unix makers the file's mode in the high 16 bits. */
+  readonly externalAttributes: number;
 }
 
 /** The archive's central directory, found from its end record. */
@@ -97,6 +99,7 @@ export function* zipEntries(bytes: Buffer, directory: ZipDirectory): Generator<Z
       compressedSize: bytes.readUInt32LE(cursor + 20),
       uncompressedSize: bytes.readUInt32LE(cursor + 24),
       localHeaderOffset: bytes.readUInt32LE(cursor + 42),
+      externalAttributes: bytes.readUInt32LE(cursor + 38),
     };
     cursor = entryEnd;
   }
