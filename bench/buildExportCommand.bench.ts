@@ -5,6 +5,7 @@ import { buildExportCommand } from '../editor/export/buildExportCommand';
 import { COLOR_PRESETS } from '../editor/model/visual/colorPresets';
 import { newClipFromAsset, newProject, newTrack, type Asset, type Clip, type Project } from '../editor/model';
 import { IdMap } from '../editor/model/idMap';
+import { median } from './median';
 
 const CLIPS = 1000;
 const ROUNDS = 30;
@@ -48,7 +49,6 @@ const media = new Map(assets.map((asset) => [asset.id, { file: asset.name, image
 const engine = { createFolder: async () => undefined, writeFile: async () => undefined, mount: async () => true };
 const png = new Uint8Array(64);
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 async function time(run: () => unknown, rounds: number): Promise<number> {
   const times: number[] = [];
   for (let round = 0; round < rounds; round += 1) {

@@ -3,6 +3,7 @@
 // Prints the sound's length, each time, each speed as a multiple of real time, and the ratio.
 import { cleanAudio, type CleanupSettings } from '../editor/media/cleanAudio';
 import { createSoundBuffer, type SoundBuffer } from '../editor/media/soundBuffer';
+import { median } from './median';
 
 const RATE = 48000;
 const SECONDS = 600;
@@ -70,11 +71,6 @@ function naiveCleanAudio(buffer: SoundBuffer, settings: CleanupSettings): SoundB
 // A new wrapper over the same samples each round, so the held results never answer for the work.
 const fresh = (sound: SoundBuffer) =>
   createSoundBuffer(sound.sampleRate, Array.from({ length: sound.numberOfChannels }, (_, channel) => sound.getChannelData(channel)));
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 function time(run: () => SoundBuffer, rounds: number): { ms: number; result: SoundBuffer } {
   const times: number[] = [];

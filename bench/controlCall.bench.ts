@@ -2,7 +2,8 @@
 // answers at once, in the same window.
 import { kadrixScenes, type KadrixScenes } from '../bridge/kadrixScenes';
 import { registerGroup, type HostImplementation } from '../host/gate/serviceRegistry';
-import { median, openBenchWindow } from './gateHarness';
+import { median } from './median';
+import { openBenchWindow } from './gateHarness';
 
 const CALLS = 2000;
 

@@ -5,6 +5,7 @@
 import { type Page, chromium } from 'playwright-core';
 import { serveEditorPage } from '../e2e/shellServer';
 import { findChromium } from '../host/window/findChromium';
+import { median } from './median';
 
 const LIBRARY_ENTRIES = 500;
 const ROUNDS = 7;
@@ -24,7 +25,6 @@ const entry = (index: number) => ({
   tracks: { opacity: [{ time: 0, value: 0 }, { time: 100, value: 100 }], zoom: [{ time: 0, value: 120 }, { time: 100, value: 100 }] },
 });
 
-const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 const rail = (page: Page, name: string) => page.getByRole('navigation', { name: 'Araçlar' }).getByRole('button', { name, exact: true });
 
 /** Clicks a rail button from inside the page and times it to the first frame painted after it. */

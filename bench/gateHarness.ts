@@ -68,7 +68,3 @@ export async function openBenchWindow(groups: readonly RegisteredGroup[]): Promi
   };
 }
 
-export const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};

@@ -5,6 +5,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createLibraryService } from '../host/library/libraryService';
+import { median } from './median';
 
 const ENTRIES = 500;
 const ENTRY_BYTES = 10_000;
@@ -32,7 +33,6 @@ async function plainLoop(): Promise<number> {
   return count;
 }
 
-const median = (times: number[]) => times.sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? Number.NaN;
 async function timed(run: () => Promise<unknown>): Promise<number> {
   await run(); // warm the page cache and the code
   const times: number[] = [];

@@ -9,6 +9,7 @@ import { newProject } from '../editor/model/newProject';
 import { isOverlapJoined, overlaps } from '../editor/model/placement';
 import type { Clip, Project } from '../editor/model/project';
 import type { EffectDefinition } from '../editor/model/definition/effectDefinition';
+import { median } from './median';
 
 const CLIPS = 5000;
 const TRACKS = 8;
@@ -48,11 +49,6 @@ function naiveFirstMisplaced(project: Project, clips: readonly Clip[]): Clip | u
     }
   }
   return undefined;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 function timed<T>(run: () => T, rounds: number): { readonly ms: number; readonly result: T } {

@@ -4,6 +4,7 @@ import { EASING_NAMES } from '../editor/model/visual/easing';
 import { EFFECT_PROPERTIES, EFFECT_PROPERTY_NAMES } from '../editor/model/definition/effectProperties';
 import { normalizeDefinition } from '../editor/effects/normalizeDefinition';
 import { MAX_DEFINITION_TEXT_CHARS, parseDefinitionText } from '../editor/effects/parseDefinitionText';
+import { median } from './median';
 
 const ROUNDS = 60;
 const BUDGET = 5;
@@ -35,11 +36,6 @@ function definitionAtCap(): string {
   while (fits(slots, 8, { name: `Yuva ${slots.length}`, start: 0, duration: 3, tracks: fullTracks(3) }));
   for (let count = 100; count > 0; count -= 1) while (fits(sequence, 32, block(`block-${sequence.length}`, { x: keyframes('x', count, 100) })));
   return JSON.stringify(definition);
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
 function time(run: () => void): number {

@@ -2,6 +2,7 @@
 // (structuredClone) measured in the same run, and the heap that fifty single-clip commits keep.
 // Run: npx tsx --expose-gc bench/patchClip.bench.ts
 import { createDocumentStore, IdMap, newClipFromAsset, newProject, newTrack, patchClip, type Clip, type Project } from '../editor/model';
+import { median } from './median';
 
 const CLIPS = 10_000;
 const TRACKS = 8;
@@ -27,7 +28,6 @@ function bigProject(): Project {
   };
 }
 
-const median = (samples: number[]): number => [...samples].sort((a, b) => a - b)[samples.length >> 1] as number;
 const context = { playheadMs: 0, isRecording: false };
 
 /** Patch clip i forward or back by 100 ms inside its 500 ms gap, so every commit is a real change. */

@@ -14,6 +14,7 @@ import { newProject } from '../editor/model/newProject';
 import { isPlacementValid } from '../editor/model/placement';
 import type { Clip, Project } from '../editor/model/project';
 import { trackOrderOf } from '../editor/model/trackOrder';
+import { median } from './median';
 
 const CLIPS = 5000;
 const SELECTED = 500;
@@ -63,11 +64,6 @@ function naiveStep(project: Project, selectedIds: readonly string[], deltaMs: nu
   const moved = clips.map((clip) => ({ ...clip, startMs: clip.startMs + delta, trackId: order[order.indexOf(clip.trackId)] as string }));
   const next = withClips(project, moved);
   return moved.every((clip) => isPlacementValid(next, clip)) ? delta : undefined;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 const project = bigProject();

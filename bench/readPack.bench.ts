@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { readPackFile } from '../host/library/readPack';
 import { makeZip, type ZipFixtureEntry } from '../host/testing/makeZip';
+import { median } from './median';
 
 const ROUNDS = 15;
 const BUDGET = 2;
@@ -28,11 +29,6 @@ function packOfSize(): Buffer {
   // Random bytes: pictures do not compress.
   const pictures = Array.from({ length: PICTURES }, (_, index) => ({ name: `Kartlar/${String(index)}.png`, data: randomBytes(pictureBytes), method: 0 }));
   return makeZip([...definitions, ...pictures]);
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
 async function time(run: () => Promise<unknown> | unknown): Promise<number> {

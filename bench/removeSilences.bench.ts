@@ -7,6 +7,7 @@ import { createSoundBuffer } from '../editor/media/soundBuffer';
 import { type Clip, type EffectBlock, newClipFromAsset, type Project } from '../editor/model';
 import { blockOn, projectWith, videoAsset } from '../editor/model/testing/projectFixture';
 import { removeSilences, type TimelineRange } from '../editor/tools/removeSilences';
+import { median } from './median';
 
 const MINUTES = 60;
 const RATE = 18_600;
@@ -41,11 +42,6 @@ const projectOf = (result: ReturnType<typeof removeSilences>) => {
   if (!result.ok) throw new Error(result.notice ?? 'refused');
   return result.project;
 };
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
 
 /** The median of `rounds` runs after one warm-up run, when asked for. */
 function time<T>(run: () => T, rounds: number, isWarmedUp = true): { ms: number; result: T } {

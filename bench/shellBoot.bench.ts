@@ -12,6 +12,7 @@ import { serveEditorPage } from '../e2e/shellServer';
 import { storeInPageDatabase } from '../e2e/storeInPageDatabase';
 import type { MediaFile } from '../e2e/timelineFixtures';
 import { findChromium } from '../host/window/findChromium';
+import { median } from './median';
 
 const RUNS = 7;
 const TARGET_MS = 1500;
@@ -69,7 +70,6 @@ async function bootOnce(page: Page): Promise<Parts> {
   return { database: duration('database'), read: duration('read'), probe: duration('probe'), render: duration('render'), total: duration('total') };
 }
 
-const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 const medianParts = (runs: readonly Parts[]): Parts => {
   const of = (key: keyof Parts) => median(runs.map((run) => run[key]));
   return { database: of('database'), read: of('read'), probe: of('probe'), render: of('render'), total: of('total') };

@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Caller } from '../host/gate/owner';
 import { createSpeechService } from '../host/speech/speechService';
+import { median } from './median';
 
 const TARGET_RATIO = 1.3;
 const RUNS = 15;
@@ -15,7 +16,6 @@ const words = ['merhaba', 'dünya', 'bugün', 'hava', 'çok', 'güzel', 'İstanb
 const text = Array.from({ length: 200 }, (_, index) => words[(index * 7) % words.length]).join(' ').slice(0, 1000);
 
 const folder = mkdtempSync(join(tmpdir(), 'kadrix-speech-bench-'));
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 try {
   const service = createSpeechService({
     root: join(folder, 'speech'),

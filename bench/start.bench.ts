@@ -8,6 +8,7 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, write
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { median } from './median';
 
 const RUNS = 5;
 const PAGE = '<!doctype html><html><head><title>Kadrix</title></head><body><p>Kadrix</p><img src="/ready.png" alt=""></body></html>';
@@ -15,7 +16,6 @@ const root = join(import.meta.dirname, '..');
 const isHeadless = !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
 const chromium = process.env.KADRIX_CHROMIUM || 'chromium';
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function stop(child: ChildProcess): Promise<void> {

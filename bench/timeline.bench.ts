@@ -14,6 +14,7 @@ import { type Asset, type Clip, type EffectBlock, newClipFromAsset, newProject, 
 import { serveEditorPage } from '../e2e/shellServer';
 import { storeInPageDatabase, type StoredMediaFile } from '../e2e/storeInPageDatabase';
 import { findChromium } from '../host/window/findChromium';
+import { median } from './median';
 
 interface MediaFixture extends StoredMediaFile {
   readonly asset: Asset;
@@ -76,7 +77,6 @@ async function boot(page: Page): Promise<number> {
   return page.evaluate(() => performance.getEntriesByName('kadrix-boot:render')[0]?.duration ?? Number.NaN);
 }
 
-const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 async function openPage(browser: Browser, url: string, width: number, height: number): Promise<Page> {
   const page = await browser.newPage({ viewport: { width, height } });

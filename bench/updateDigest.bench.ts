@@ -6,12 +6,12 @@ import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sha256File } from '../host/update-state';
+import { median } from './median';
 
 const ROUNDS = 7;
 const BUDGET = 1.2;
 const MIB = 1024 * 1024;
 
-const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)] as number;
 function time(run: () => unknown): number {
   const samples: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { downloadPackage } from '../host/updates/downloadPackage';
+import { median } from './median';
 
 const ROUNDS = 9;
 const BUDGET = 1.3;
@@ -37,7 +38,6 @@ const port = await new Promise<string>((resolve) => createInterface({ input: ser
 const url = `https://127.0.0.1:${port}/kadrix/updates/package.zip`;
 const ca = readFileSync(certFile, 'utf8');
 
-const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)] as number;
 
 async function ours(): Promise<number> {
   const target = join(folder, 'ours');

@@ -8,12 +8,12 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { bundleHostFile, launcherEnv } from '../host/launcher/installationFixture';
 import { makeUpdateFixture } from '../host/update-installer/updateFixture';
+import { median } from './median';
 
 const ROUNDS = 5;
 const BUDGET = 2;
 const FILES = 10_000;
 
-const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)] as number;
 function time(run: () => void, reset: () => void): number {
   const samples: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {

@@ -14,6 +14,7 @@ import { serveEditorPage } from '../e2e/shellServer';
 import { storeInPageDatabase } from '../e2e/storeInPageDatabase';
 import type { MediaFile } from '../e2e/timelineFixtures';
 import { findChromium } from '../host/window/findChromium';
+import { median } from './median';
 
 const ROUNDS = 5;
 const TARGET_MS = 300;
@@ -61,7 +62,6 @@ const SWITCH_SCRIPT = `(async ({ tab, isStudio }) => {
 const switchTo = (page: Page, tab: string, isStudio: boolean): Promise<number> =>
   page.evaluate(`${SWITCH_SCRIPT}(${JSON.stringify({ tab, isStudio })})`) as Promise<number>;
 
-const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 interface Timings {
   readonly first: number;
