@@ -16,7 +16,8 @@ import { EDITOR_CRASHED, EDITOR_CRASH_LOOP, EDITOR_CRASH_TITLE, START_FAILED_TIT
 import type { Owner } from './gate/owner';
 import { createServiceGate } from './gate/serviceGate';
 import { createServiceRegistry } from './gate/serviceRegistry';
-import { libraryModule } from './library/libraryModule';
+import { accountModule } from './account/accountModule';
+import { desktopLibrary, libraryModule } from './library/libraryModule';
 import { createDesktopLog } from './log';
 import { showOpenDialog, showSaveDialog } from './platform/dialogs';
 import { requestInstanceLock } from './platform/singleInstance';
@@ -90,6 +91,9 @@ async function start(): Promise<void> {
     isOwnerLive: (owner) => window?.owner() === owner,
     busy: busyState(() => modules),
     unloadIdle: async () => void (await Promise.all(modules.map((module) => module.unloadIdle?.()))),
+    pushStatus: (group, status) => {
+      window?.push(group, status).catch((error: unknown) => log.write(`Status push failed: ${messageOf(error)}`));
+    },
     takePageNotice: () => {
       const notice = pageNotice;
       pageNotice = '';
@@ -101,11 +105,14 @@ async function start(): Promise<void> {
   // needs them, `closeOwner`, `busy`, `exclusions`, `unloadIdle`, `pageFailed`, `quit`), and its line
   // here. The gate, the registry, the page's job closing, the exclusions and the quit read this list
   // alone. A service not built yet is simply absent, and so is its group.
+  const library = desktopLibrary();
+  const account = accountModule(context, () => library.list());
   modules = [
     startupModule(context),
     exportModule(context),
-    libraryModule(context),
+    libraryModule(context, library, (definition) => account.account.queuePreset(definition)),
     sceneModule(context),
+    account,
   ];
   const bulk = createBulkStore(log);
   const registry = createServiceRegistry(modules.map((module) => module.group));
@@ -212,6 +219,7 @@ async function start(): Promise<void> {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void quit());
 
   await window.load('/index.html');
+  for (const module of modules) module.pageLoaded?.();
   if (!hasDisplay) process.stdout.write(`Kadrix: no display; the editor is at ${server.origin}/\n`);
 }
 

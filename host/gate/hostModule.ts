@@ -39,6 +39,8 @@ export interface HostModule {
   readonly unloadIdle?: () => Promise<void>;
   /** The page failed (its process stopped, or its main document did not load). */
   readonly pageFailed?: () => void;
+  /** The page has loaded: timers that serve it begin. */
+  readonly pageLoaded?: () => void;
   /** Last work on quit, after every owner's jobs are closed. */
   readonly quit?: () => Promise<void>;
 }
@@ -64,6 +66,8 @@ export interface HostContext {
   readonly busy: BusyState;
   /** Every service's `unloadIdle`. */
   readonly unloadIdle: () => Promise<void>;
+  /** Sends a status record of `group` to the page; dropped while there is no window. */
+  readonly pushStatus: (group: string, status: unknown) => void;
   /** The notice the editor shows once when it next starts (it was reloaded after a crash), taken as it is read; '' for none. */
   readonly takePageNotice: () => string;
 }
