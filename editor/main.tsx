@@ -11,6 +11,12 @@ import { createPagePersistence } from './model/persistence/dom/pagePersistence';
 import { saveOnDemand } from './model/persistence/saveOnDemand';
 import { startPageAutosave } from './model/persistence/dom/startPageAutosave';
 import { starterProject } from './model/starter/dom/starterProject';
+import { normalizeDefinition } from './effects/normalizeDefinition';
+import { accountClient } from './services/accountClient';
+import { createAccountControl } from './services/accountControl';
+import { createCommunityBrowser } from './services/communityBrowser';
+import { libraryClient } from './services/libraryClient';
+import { createLibraryStore } from './services/libraryStore';
 import { startupClient } from './services/startupClient';
 import { bootEditor, type BootStep } from './shell/bootEditor';
 import { type KeyValueStorage, loadDockLayoutStore, saveDockLayout } from './ui/dock/dockLayoutStorage';
@@ -83,6 +89,9 @@ boot.subscribe((state) => {
 const isImporting = createStore(false);
 const storage = browserStorage();
 const dock = loadDockLayoutStore(storage, newId);
+const account = accountClient(host);
+const library = host ? createLibraryStore({ host: libraryClient(host), storage, normalize: normalizeDefinition, notify: stores.notify }) : undefined;
+const community = account && library ? createCommunityBrowser({ account, save: (definition) => library.save(definition), normalize: normalizeDefinition, newId, notify: stores.notify }) : undefined;
 if (storage) saveDockLayout(dock, storage, timers);
 
 const services: ShellServices = {
@@ -101,6 +110,8 @@ const services: ShellServices = {
   timers,
   ...(host ? { host } : {}),
   ...(storage ? { storage } : {}),
+  ...(account ? { account: createAccountControl(account, stores.notify) } : {}),
+  ...(community ? { community } : {}),
 };
 
 const root = document.getElementById('root');

@@ -1,5 +1,7 @@
 import type { StudioMode } from '../model';
+import { CommunityDialog } from '../effects/community/CommunityDialog';
 import { EDITOR_VERSION } from '../ui/editorVersion';
+import { AccountControl } from './AccountControl';
 import { ProductMark } from '../ui/icons';
 import { ProjectNameField } from './ProjectNameField';
 import { useShell } from '../ui/ShellServices';
@@ -14,7 +16,8 @@ interface HeaderProps {
 }
 
 export function Header({ onHelp, onExport, onSwitchWorkspace, isExportOpen }: HeaderProps) {
-  const { stores } = useShell();
+  const { stores, account, community, isInert } = useShell();
+  const isHeld = useStore(isInert);
   const saved = useStore(stores.selection, (state) => state.saved);
   const isSwitching = useStore(stores.studio, (state) => state.busy);
   return (
@@ -32,6 +35,8 @@ export function Header({ onHelp, onExport, onSwitchWorkspace, isExportOpen }: He
         {saved}
       </span>
       <span className="header-spacer" />
+      {account && <AccountControl control={account} isBusy={isExportOpen || isSwitching || isHeld} {...(community ? { onCommunity: () => community.open('effect') } : {})} />}
+      {community && <CommunityDialog browser={community} />}
       <button type="button" className="button" onClick={onHelp}>
         Kısayollar <kbd aria-hidden="true">?</kbd>
       </button>

@@ -1,5 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { BridgeTransport } from '../../bridge';
+import type { AccountControl } from '../services/accountControl';
+import type { CommunityBrowser } from '../services/communityBrowser';
 import type { EditorStores, TimerSource } from '../model';
 import type { MediaImporter } from '../model/media/mediaImporter';
 import type { PageMediaRegistry } from '../model/media/dom/mediaRegistry';
@@ -27,6 +29,10 @@ export interface ShellServices {
   readonly host?: BridgeTransport;
   /** Browser storage, where the browser allows it to this origin. */
   readonly storage?: KeyValueStorage;
+  /** The Lomra account; absent without a host. */
+  readonly account?: AccountControl;
+  /** The community dialog's listing; absent without a host. */
+  readonly community?: CommunityBrowser;
 }
 
 export const ShellContext = createContext<ShellServices | undefined>(undefined);
