@@ -44,7 +44,8 @@ export interface HostedEditor {
   close(): Promise<void>;
 }
 
-export async function startHostedEditor(reused?: { readonly root: string; readonly port: number }): Promise<HostedEditor> {
+/** `env` adds to the program's environment (the account server, a browser stand-in). */
+export async function startHostedEditor(reused?: { readonly root: string; readonly port: number }, env: NodeJS.ProcessEnv = {}): Promise<HostedEditor> {
   // Short: the single-instance socket lives in the user-data folder and its path must fit a socket name.
   const root = reused?.root ?? mkdtempSync(join(tmpdir(), 'kx-'));
   const app = join(root, 'resources', 'app');
@@ -78,6 +79,7 @@ export async function startHostedEditor(reused?: { readonly root: string; readon
       KADRIX_PORT: String(port),
       KADRIX_CHROMIUM: browser,
       ...saveDialog.env,
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -121,7 +123,7 @@ export async function startHostedEditor(reused?: { readonly root: string; readon
       exited,
       async restart() {
         await stop();
-        return startHostedEditor({ root, port });
+        return startHostedEditor({ root, port }, env);
       },
       close,
     };
