@@ -9,14 +9,14 @@ import { messageOf } from '../../bridge/messageOf';
 import type { AccountStatus, PresetKind } from '../../bridge/lomraAccount';
 import type { LibraryList } from '../../bridge/kadrixLibrary';
 import { UserError } from '../gate/UserError';
-import { writeFileAtomic } from '../update-state';
+import { writeFileAtomic, type WriteStepHook } from '../update-state';
 import { ApiFailure, type ApiCall, type ApiRequest } from './accountApi';
 import { acceptTokens, checkQueuedDefinition, isRecord, isToken, isUuid, parseCredentials, parseUser, type Credentials } from './accountRecords';
 import { callbackPage, listenForCallback, type CallbackServer } from './callbackServer';
 import type { Protector } from './credentialProtector';
 import * as text from './messages';
 import { createSerialQueue, joined } from './serialQueue';
-import { listQueue, MAX_QUEUE_ENTRY_BYTES, queueFileName, readQueueEntry, removeIfUnchanged, writeQueueEntry } from './syncQueue';
+import { listQueue, MAX_QUEUE_ENTRY_BYTES, queueFileName, readQueueEntry, removeIfUnchanged, writeQueueEntry, type QueueEntryRead } from './syncQueue';
 
 export const CLIENT_ID = 'kadrix';
 const RENEW_AHEAD_MS = 30_000;
@@ -41,6 +41,8 @@ export interface AccountOptions {
   readonly now?: () => number;
   readonly signInLimitMs?: number;
   readonly nextPassMs?: number;
+  /** Observes the steps of the credentials' and the queue's file writes (a crash test stops there). */
+  readonly onWriteStep?: WriteStepHook;
   /** Deletes an uploaded queue entry unless it changed meanwhile (tests make it fail). */
   readonly removeQueued?: typeof removeIfUnchanged;
 }
@@ -109,7 +111,7 @@ export function createAccountService(options: AccountOptions): AccountService {
       if (protector === undefined) throw new UserError(text.NO_PROTECTION);
       const sealed = protector.seal(Buffer.from(JSON.stringify(stored), 'utf8'));
       // Sealing and the write with its rename run without a pause: the generation cannot change between.
-      if (forGeneration === generation) writeFileAtomic(credentialFile, sealed);
+      if (forGeneration === generation) writeFileAtomic(credentialFile, sealed, options.onWriteStep);
     });
   }
 
@@ -223,53 +225,93 @@ export function createAccountService(options: AccountOptions): AccountService {
     publish({ syncing: true, pending: files.length, error: '' });
     let issue = '';
     let hasUploaded = false;
+    // Counted down as entries go, rather than listed anew after each one; entries queued meanwhile
+    // publish their own count, and the pass ends with a fresh listing.
+    let pending = files.length;
     const isCurrent = () => generation === forGeneration && credentials?.user.id === userId;
     try {
       await renewWhenDue();
-      for (const name of files) {
-        if (!isCurrent()) break;
-        let entryText: string;
-        let definition: unknown;
+      // Reading the next entry and deleting the previous one happen while an upload travels: done
+      // one after the other, they made a pass of 200 entries twice as long as its uploads (an unlink
+      // alone took about 160 µs here).
+      type Read = { readonly read: QueueEntryRead; readonly text: string; readonly definition: unknown } | { readonly issue: string } | undefined;
+      const readEntry = (name: string): Read => {
         try {
-          entryText = await readQueueEntry(queueFolder, name);
-          const entry = JSON.parse(entryText) as unknown;
-          if (!isRecord(entry) || entry.owner !== userId) throw new Error(text.QUEUE_OWNER_INVALID);
-          definition = entry.definition;
+          const read = readQueueEntry(queueFolder, name);
+          const entry = JSON.parse(read.text) as unknown;
+          if (!isRecord(entry) || entry.owner !== userId) return { issue: text.QUEUE_OWNER_INVALID };
+          return { read, text: read.text, definition: entry.definition };
         } catch (error) {
-          if ((error as NodeJS.ErrnoException).code === 'ENOENT') continue; // taken by another pass or a sign-out
-          issue = error instanceof SyntaxError ? text.QUEUE_FILE_INVALID : messageOf(error);
-          continue;
+          if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined; // taken by another pass or a sign-out
+          return { issue: error instanceof SyntaxError ? text.QUEUE_FILE_INVALID : messageOf(error) };
         }
-        if (uploadedText.get(name) !== entryText) {
-          try {
-            await withToken({ action: 'presets.save', body: { definition } });
-          } catch (error) {
-            const failure = error instanceof ApiFailure ? error : undefined;
-            const status = failure?.status ?? 0;
-            issue = status === 400 || status === 422 ? text.rejectedIssue(messageOf(error)) : text.retryIssue(messageOf(error));
-            if (failure === undefined || !failure.isConnected || status === 401 || status === 429 || status >= 500) break;
-            continue;
-          }
-          uploadedText.set(name, entryText);
-          hasUploaded = true;
-        }
+      };
+      // Uploaded entries are deleted in batches beside the next uploads, each batch one change of the
+      // serial file queue with its unlinks side by side.
+      let uploaded: { readonly name: string; readonly read: QueueEntryRead }[] = [];
+      let removing: Promise<void> | undefined;
+      const removeOne = async (done: { readonly name: string; readonly read: QueueEntryRead }): Promise<void> => {
         try {
-          await fileQueue(() => removeQueued(queueFolder, name, entryText));
-          uploadedText.delete(name);
+          if (await removeQueued(queueFolder, done.name, done.read)) pending -= 1;
+          uploadedText.delete(done.name);
         } catch (error) {
           // Left for a later pass, which only retries the deletion; no pass a second to upload it again.
           options.log(`Account queue entry not removed: ${messageOf(error)}`);
           issue = text.PASS_FAILED;
         }
+      };
+      const drain = async (): Promise<void> => {
+        while (uploaded.length > 0) {
+          const batch = uploaded;
+          uploaded = [];
+          await fileQueue(() => Promise.all(batch.map(removeOne)));
+          if (isCurrent()) publish({ pending: Math.max(pending, 0), ...(hasUploaded ? { syncedAt: now() } : {}) });
+        }
+        removing = undefined;
+      };
+      const removeUploaded = (): void => {
+        removing ??= drain();
+      };
+      let next: Read = files.length > 0 ? readEntry(files[0] ?? '') : undefined;
+      for (let index = 0; index < files.length; index += 1) {
+        const item = next;
+        next = undefined;
         if (!isCurrent()) break;
-        publish({ pending: await countPending(), ...(hasUploaded ? { syncedAt: now() } : {}) });
+        const name = files[index] ?? '';
+        const readNext = () => {
+          if (index + 1 < files.length) next = readEntry(files[index + 1] ?? '');
+        };
+        if (item === undefined || 'issue' in item) {
+          if (item !== undefined) issue = item.issue;
+          readNext();
+          continue;
+        }
+        const upload = uploadedText.get(name) === item.text ? Promise.resolve(undefined) : withToken({ action: 'presets.save', body: { definition: item.definition } });
+        upload.catch(() => undefined); // awaited below, after the work done meanwhile
+        // Let the request leave before the disk work of its neighbours.
+        await new Promise((resolve) => setImmediate(resolve));
+        readNext();
+        try {
+          await upload;
+        } catch (error) {
+          const failure = error instanceof ApiFailure ? error : undefined;
+          const status = failure?.status ?? 0;
+          issue = status === 400 || status === 422 ? text.rejectedIssue(messageOf(error)) : text.retryIssue(messageOf(error));
+          if (failure === undefined || !failure.isConnected || status === 401 || status === 429 || status >= 500) break;
+          continue;
+        }
+        if (uploadedText.get(name) !== item.text) hasUploaded = true;
+        uploadedText.set(name, item.text);
+        uploaded.push({ name, read: item.read });
+        removeUploaded();
       }
+      await removing;
     } catch (error) {
       options.log(`Account upload pass stopped: ${messageOf(error)}`);
       issue = text.PASS_FAILED;
     }
     if (!isCurrent()) return;
-    const pending = await countPending();
+    pending = await countPending();
     publish({ pending, syncing: false, error: issue, ...(hasUploaded ? { syncedAt: now() } : {}) });
     if (current.online && pending > 0 && issue === '') {
       clearTimeout(nextPass);
@@ -352,7 +394,7 @@ export function createAccountService(options: AccountOptions): AccountService {
     if (Buffer.byteLength(entry, 'utf8') > MAX_QUEUE_ENTRY_BYTES) throw new UserError(text.ENTRY_TOO_LARGE);
     const name = queueFileName(held.user.id, checked.kind, checked.id);
     try {
-      await fileQueue(() => writeQueueEntry(queueFolder, name, entry));
+      await fileQueue(() => writeQueueEntry(queueFolder, name, entry, options.onWriteStep));
     } catch (error) {
       options.log(`Account queue entry not written: ${messageOf(error)}`);
       publish({ error: text.QUEUE_WRITE_FAILED });
