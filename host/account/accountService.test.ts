@@ -176,6 +176,8 @@ describe('refresh', () => {
     await signIn();
     const tokensBefore = server.calls('token');
     server.expireAccessTokens();
+    // The answer to `me` comes after the upload's renewal has finished: it must not renew again.
+    server.fail('me', { kind: 'delay', ms: 150 });
     await Promise.all([account.queuePreset(effect('e1')), account.refresh()]);
     await account.uploadPass();
     expect(server.calls('token')).toBe(tokensBefore + 1);
