@@ -3,6 +3,7 @@
 // shown as text only.
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { CommunityBrowser } from '../../services/communityBrowser';
+import '../packs/packs.css';
 import './community.css';
 
 export function CommunityDialog({ browser }: { readonly browser: CommunityBrowser }) {
@@ -20,7 +21,7 @@ export function CommunityDialog({ browser }: { readonly browser: CommunityBrowse
   return (
     <dialog
       ref={dialog}
-      className="community-dialog"
+      className="packs-dialog community-dialog"
       aria-label="Ücretsiz topluluk kütüphanesi"
       onCancel={(event) => {
         event.preventDefault();
@@ -30,7 +31,7 @@ export function CommunityDialog({ browser }: { readonly browser: CommunityBrowse
       onKeyDown={(event) => event.stopPropagation()}
       onClick={(event) => event.target === event.currentTarget && browser.close()}
     >
-      <div className="community-body">
+      <div className="packs-body">
         <div className="dialog-heading">
           <div>
             <h2>{state.kind === 'filter' ? 'Topluluk · Filtreler' : 'Topluluk · Efektler'}</h2>
