@@ -50,10 +50,16 @@ async function secretTool(program: string, args: readonly string[], input?: stri
   const run = startProcessGroup(program, args, { output: 'read', hasInput: input !== undefined, tailChars: 500 });
   let output = '';
   run.stdout.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+  // The exit can be told before the last output has been read: a lost key would make a new one.
+  const drained = new Promise<void>((resolve) => {
+    run.stdout.once('close', resolve);
+    run.stdout.once('error', () => resolve());
+  });
   run.stdin?.on('error', () => undefined);
   run.stdin?.end(input);
   const timer = setTimeout(() => void run.stop(1_000), KEYRING_WAIT_MS);
   const exit = await run.exited;
+  await drained;
   clearTimeout(timer);
   return exit.error === undefined && exit.code === 0 ? output : undefined;
 }
