@@ -22,11 +22,12 @@ const ui = { group: uiFrameworks, message: 'Pure code imports no UI framework.' 
 //   3 ui         shared hooks and small components, the dock's layout
 //   4 render     compositor, colour pass, frames, preview, on-canvas handles
 //   5 timeline, inspector, export: the panels and the export run over the preview
+//   6 effects-panel  the effects and filters library panel: mounts the inspector's definition editors
 //   6 tools      video tools: they cut with the render's sequence expansion, find silences with the
 //                export's detector and are handed to the panels by the shell
 //   7 shell      boot, main screen, menus, shortcuts: uses every room (as does the page entry)
 // Tests are left out: one may take a higher room's fixtures without making a circle at run time.
-const floors = { media: 0, model: 1, services: 2, effects: 3, ui: 3, render: 4, timeline: 5, inspector: 5, export: 5, tools: 6, shell: 7 };
+const floors = { media: 0, model: 1, services: 2, effects: 3, ui: 3, render: 4, timeline: 5, inspector: 5, export: 5, tools: 6, 'effects-panel': 6, shell: 7 };
 const roomsAbove = (room) => {
   const names = Object.keys(floors).filter((other) => other !== room && floors[other] >= floors[room]);
   return { group: names.flatMap((name) => [`**/${name}`, `**/${name}/**`]), message: `editor/${room} imports no room on its floor or above it (${names.join(', ')}).` };

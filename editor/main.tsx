@@ -90,8 +90,8 @@ const isImporting = createStore(false);
 const storage = browserStorage();
 const dock = loadDockLayoutStore(storage, newId);
 const account = accountClient(host);
-const library = host ? createLibraryStore({ host: libraryClient(host), storage, normalize: normalizeDefinition, notify: stores.notify }) : undefined;
-const community = account && library ? createCommunityBrowser({ account, save: (definition) => library.save(definition), normalize: normalizeDefinition, newId, notify: stores.notify }) : undefined;
+const library = createLibraryStore({ host: libraryClient(host), storage, normalize: (value) => normalizeDefinition(value), notify: stores.notify });
+const community = account ? createCommunityBrowser({ account, save: (definition) => library.save(definition), normalize: normalizeDefinition, newId, notify: stores.notify }) : undefined;
 if (storage) saveDockLayout(dock, storage, timers);
 
 const services: ShellServices = {
@@ -108,6 +108,7 @@ const services: ShellServices = {
     return autosave ? saveOnDemand(autosave, stores.notify) : Promise.resolve(false);
   },
   timers,
+  library,
   ...(host ? { host } : {}),
   ...(storage ? { storage } : {}),
   ...(account ? { account: createAccountControl(account, stores.notify) } : {}),

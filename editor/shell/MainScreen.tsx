@@ -1,6 +1,7 @@
 import { type DragEvent, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { PreviewPanel } from '../render/PreviewPanel';
 import { InspectorPanel } from '../inspector/InspectorPanel';
+import { EffectBlockInspector } from '../inspector/block/EffectBlockInspector';
 import { TimelinePanel } from '../timeline/TimelinePanel';
 import { useVideoTools } from '../tools/useVideoTools';
 import { SilenceRemoval } from '../tools/SilenceRemoval';
@@ -13,14 +14,15 @@ import { type DockPanel, DockWorkspace } from './DockWorkspace';
 import { Header } from './Header';
 import { HelpDialog } from './HelpDialog';
 import type { PanelId } from '../ui/dock/layoutTree';
-import type { LibraryTab } from './libraryTab';
+import { libraryTab as libraryTabStore, type LibraryTab } from './libraryTab';
+import { EffectsPanel } from '../effects-panel/EffectsPanel';
 import { MediaPanel } from './MediaPanel';
 import { MenuBar } from './menu/MenuBar';
 import type { ActionContext } from './pageActions';
 import { EFFECTS_TITLE, FILTERS_TITLE, MEDIA_PANEL_TITLE, PREVIEW_TITLE, PROPERTIES_TITLE, TIMELINE_TITLE } from './messages';
 import { useShell } from '../ui/ShellServices';
 import { Toast } from './Toast';
-import { MEDIA_RAIL_ENTRIES, ToolRail } from './ToolRail';
+import { EFFECT_RAIL_ENTRIES, MEDIA_RAIL_ENTRIES, ToolRail } from './ToolRail';
 import { usePageShortcuts } from './usePageShortcuts';
 import { useStore } from '../ui/useStore';
 import type { MediaFilter } from './visibleAssets';
@@ -44,14 +46,17 @@ function toggleFullScreen() {
   else document.documentElement.requestFullscreen().catch(() => undefined);
 }
 
+const RAIL_ENTRIES = [...MEDIA_RAIL_ENTRIES, ...EFFECT_RAIL_ENTRIES];
+
 const renderSilenceRemoval = (clip: Clip) => <SilenceRemoval clip={clip} />;
+const renderEffectBlock = (blockId: string) => <EffectBlockInspector key={blockId} blockId={blockId} />;
 
 export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
   const services = useShell();
   const { stores, dock, importer } = services;
   const isInert = useStore(services.isInert);
   const isExportOpen = useStore(exportDialogOpen);
-  const [libraryTab, setLibraryTab] = useState<LibraryTab>('media');
+  const libraryTab = useStore(libraryTabStore);
   const [mediaFilter, setMediaFilter] = useState<MediaFilter>('all');
   const [mediaSearch, setMediaSearch] = useState('');
   const [isHelpOpen, setHelpOpen] = useState(false);
@@ -73,7 +78,7 @@ export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
   );
 
   const chooseTab = (tab: LibraryTab) => {
-    setLibraryTab(tab);
+    libraryTabStore.set(tab);
     if (tab === 'media') setMediaFilter('all');
     if (tab === 'audio') setMediaFilter('audio');
   };
@@ -104,13 +109,15 @@ export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
         onImportFiles={importFiles}
         onOpenMenu={(assetId, x, y) => setMenu({ assetId, x, y })}
       />
+    ) : libraryTab === 'effects' || libraryTab === 'filters' ? (
+      <EffectsPanel key={libraryTab} kind={libraryTab === 'effects' ? 'effect' : 'filter'} />
     ) : null;
   const libraryTitle = libraryTab === 'effects' ? EFFECTS_TITLE : libraryTab === 'filters' ? FILTERS_TITLE : MEDIA_PANEL_TITLE;
 
   const panels: Record<PanelId, DockPanel> = {
     library: { title: libraryTitle, content: library },
     preview: { title: PREVIEW_TITLE, content: contents.preview ?? <PreviewPanel /> },
-    properties: { title: PROPERTIES_TITLE, content: contents.properties ?? <InspectorPanel renderSilenceRemoval={renderSilenceRemoval} /> },
+    properties: { title: PROPERTIES_TITLE, content: contents.properties ?? <InspectorPanel renderEffectBlock={renderEffectBlock} renderSilenceRemoval={renderSilenceRemoval} /> },
     timeline: { title: TIMELINE_TITLE, content: contents.timeline ?? <TimelinePanel clipJob={videoTools.status} videoTools={videoTools.actions} /> },
   };
 
@@ -143,7 +150,7 @@ export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
         }}
       />
       <div className="workspace" onDragOver={onWorkspaceDragOver} onDrop={onWorkspaceDrop}>
-        <ToolRail tab={libraryTab} entries={MEDIA_RAIL_ENTRIES} onTab={chooseTab} onHelp={openHelp} />
+        <ToolRail tab={libraryTab} entries={RAIL_ENTRIES} onTab={chooseTab} onHelp={openHelp} />
         <DockWorkspace panels={panels} />
       </div>
       <Toast />

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { FilmIcon, HelpIcon, SoundIcon } from '../ui/icons';
+import { FilmIcon, FilterIcon, HelpIcon, SoundIcon, SparkleIcon } from '../ui/icons';
 import type { LibraryTab } from './libraryTab';
 
 interface RailEntry {
@@ -19,6 +19,12 @@ interface ToolRailProps {
 export const MEDIA_RAIL_ENTRIES: readonly RailEntry[] = [
   { tab: 'media', label: 'Medya', Icon: FilmIcon },
   { tab: 'audio', label: 'Ses', Icon: SoundIcon },
+];
+
+/** The effect and filter libraries, after the speech panel's entry in rail order. */
+export const EFFECT_RAIL_ENTRIES: readonly RailEntry[] = [
+  { tab: 'effects', label: 'Efektler', Icon: SparkleIcon },
+  { tab: 'filters', label: 'Filtreler', Icon: FilterIcon },
 ];
 
 export function ToolRail({ tab, entries, onTab, onHelp }: ToolRailProps) {

@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import type { BridgeTransport } from '../../bridge';
 import type { AccountControl } from '../services/accountControl';
 import type { CommunityBrowser } from '../services/communityBrowser';
+import type { LibraryStore } from '../services/libraryStore';
 import type { EditorStores, TimerSource } from '../model';
 import type { MediaImporter } from '../model/media/mediaImporter';
 import type { PageMediaRegistry } from '../model/media/dom/mediaRegistry';
@@ -27,6 +28,8 @@ export interface ShellServices {
   readonly timers: TimerSource;
   /** The desktop host's transport; absent when the page runs without a host. */
   readonly host?: BridgeTransport;
+  /** The user's effect library: the host's folder, or browser storage without a host. */
+  readonly library?: LibraryStore;
   /** Browser storage, where the browser allows it to this origin. */
   readonly storage?: KeyValueStorage;
   /** The Lomra account; absent without a host. */

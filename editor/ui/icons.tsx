@@ -49,6 +49,18 @@ export const SoundIcon = (props: IconProps) => (
     <circle cx="17.5" cy="16" r="2.5" />
   </Icon>
 );
+export const SparkleIcon = (props: IconProps) => (
+  <Icon {...props}>
+    <path d="M12 3l2.2 6.8L21 12l-6.8 2.2L12 21l-2.2-6.8L3 12l6.8-2.2z" />
+  </Icon>
+);
+export const FilterIcon = (props: IconProps) => (
+  <Icon {...props}>
+    <circle cx="9" cy="10" r="5" />
+    <circle cx="15" cy="10" r="5" />
+    <circle cx="12" cy="15" r="5" />
+  </Icon>
+);
 export const ImageIcon = (props: IconProps) => (
   <Icon {...props}>
     <rect x="3" y="4" width="18" height="16" rx="2" />

@@ -12,9 +12,9 @@ export const FILM_LOOKS: readonly EffectDefinition[] = [
     // Teal shadows, warm highlights: red lifted at the top, blue lifted at the bottom.
     grade: {
       curves: {
-        r: curve([0, 0], [0.25, 0.22], [0.75, 0.8], [1, 1]),
-        g: curve([0, 0.02], [0.5, 0.51], [1, 0.98]),
-        b: curve([0, 0.05], [0.25, 0.29], [0.75, 0.71], [1, 0.94]),
+        r: curve([0, 0.01], [0.25, 0.235], [0.5, 0.53], [0.75, 0.805], [1, 0.99]),
+        g: curve([0, 0.028], [0.25, 0.26], [0.5, 0.51], [0.75, 0.755], [1, 0.98]),
+        b: curve([0, 0.062], [0.25, 0.29], [0.5, 0.475], [0.75, 0.73], [1, 0.93]),
       },
     },
     quality: quality({ vignette: 14, grain: 5 }),
