@@ -56,20 +56,27 @@ test('signs in through the account server’s sign-in page', async () => {
   expect(stored.includes(Buffer.from('Deniz'))).toBe(false);
 });
 
-test('saves the library to the account', async () => {
+test('saves the library to the account from the popover and from the effects panel', async () => {
   const { page } = program;
   mkdirSync(join(documents, 'Kadrix', 'Efektler'), { recursive: true });
   writeFileSync(join(documents, 'Kadrix', 'Efektler', 'my-flash.json'), JSON.stringify(definition('my-flash', 'Benim Flaşım'), null, 2));
   await page.getByRole('button', { name: 'Yerel kütüphanemi hesabıma kaydet' }).click();
   await expect(page.getByText('Efekt ve filtrelerin web hesabına eşitlendi.')).toBeVisible({ timeout: 30_000 });
   expect(savedNames()).toContain('Benim Flaşım');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'Yerel kütüphanemi hesabıma kaydet' })).toBeHidden();
+
+  writeFileSync(join(documents, 'Kadrix', 'Efektler', 'second.json'), JSON.stringify(definition('second', 'İkinci Işık'), null, 2));
+  await page.getByRole('navigation', { name: 'Araçlar' }).getByRole('button', { name: 'Efektler', exact: true }).click();
+  const panel = page.getByRole('region', { name: 'Efektler', exact: true });
+  await expect(panel.getByText('Yeni kayıtlar web hesabına otomatik eşitlenir.')).toBeVisible();
+  await panel.getByRole('button', { name: 'Senkron' }).click();
+  await expect.poll(savedNames, { timeout: 30_000 }).toContain('İkinci Işık');
 });
 
 test('adds a community preset to the library, which then reaches the account', async () => {
   const { page } = program;
-  const account = page.getByRole('button', { name: 'Lomra hesabı' });
-  if (!(await page.getByRole('button', { name: 'Ücretsiz topluluk' }).isVisible())) await account.click();
-  await page.getByRole('button', { name: 'Ücretsiz topluluk' }).click();
+  await page.getByRole('region', { name: 'Efektler', exact: true }).getByRole('button', { name: 'Ücretsiz topluluk' }).click();
   const dialog = page.getByRole('dialog', { name: 'Ücretsiz topluluk kütüphanesi' });
   await expect(dialog.getByRole('heading', { name: 'Topluluk · Efektler' })).toBeVisible();
   const card = dialog.getByRole('listitem', { name: 'Topluluk Parıltısı' });
@@ -80,6 +87,8 @@ test('adds a community preset to the library, which then reaches the account', a
   const added = readdirSync(join(documents, 'Kadrix', 'Efektler')).filter((name) => /^[0-9a-f-]{36}\.json$/.test(name));
   expect(added).toHaveLength(1);
   await expect.poll(savedNames, { timeout: 30_000 }).toContain('Topluluk Parıltısı');
+  // The panel lists it among the user's own.
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
+  await expect(page.getByRole('region', { name: 'Efektler', exact: true }).getByRole('button', { name: 'Topluluk Parıltısı', exact: true })).toBeVisible();
 });

@@ -9,11 +9,9 @@ interface AccountControlProps {
   readonly control: AccountControlService;
   /** An export dialog is open, the studio switches or an update holds the editor: no sign-out. */
   readonly isBusy: boolean;
-  /** Opens the community dialog; absent without one. */
-  readonly onCommunity?: () => void;
 }
 
-export function AccountControl({ control, isBusy, onCommunity }: AccountControlProps) {
+export function AccountControl({ control, isBusy }: AccountControlProps) {
   const status = useStore(control.store, (state) => state);
   const [isOpen, setOpen] = useState(false);
   const box = useRef<HTMLDivElement>(null);
@@ -85,17 +83,6 @@ export function AccountControl({ control, isBusy, onCommunity }: AccountControlP
           <button type="button" onClick={() => run('refresh')}>
             Bağlantıyı kontrol et
           </button>
-          {onCommunity && (
-            <button
-              type="button"
-              onClick={() => {
-                setOpen(false);
-                onCommunity();
-              }}
-            >
-              Ücretsiz topluluk
-            </button>
-          )}
         </div>
       )}
     </div>

@@ -35,7 +35,7 @@ export function Header({ onHelp, onExport, onSwitchWorkspace, isExportOpen }: He
         {saved}
       </span>
       <span className="header-spacer" />
-      {account && <AccountControl control={account} isBusy={isExportOpen || isSwitching || isHeld} {...(community ? { onCommunity: () => community.open('effect') } : {})} />}
+      {account && <AccountControl control={account} isBusy={isExportOpen || isSwitching || isHeld} />}
       {community && <CommunityDialog browser={community} />}
       <button type="button" className="button" onClick={onHelp}>
         Kısayollar <kbd aria-hidden="true">?</kbd>

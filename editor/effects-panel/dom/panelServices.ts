@@ -28,7 +28,8 @@ export function panelServicesOf(shell: ShellServices): PanelServices {
     const host = libraryClient(shell.host);
     const { stores } = shell;
     services = {
-      library: createLibraryStore({ host, storage: shell.storage, normalize: normalizeDefinition, notify: stores.notify }),
+      // The shell's store when it has one: the community dialog adds to the same list the panel shows.
+      library: shell.library ?? createLibraryStore({ host, storage: shell.storage, normalize: normalizeDefinition, notify: stores.notify }),
       presets: createPresetStore(shell.storage, newId),
       capture: createClipFrameCapture({ project: () => stores.document.get().doc, playheadMs: () => stores.playback.get().timeMs, media: shell.registry }),
       host,
