@@ -11,10 +11,13 @@ import { createPagePersistence } from './model/persistence/dom/pagePersistence';
 import { saveOnDemand } from './model/persistence/saveOnDemand';
 import { startPageAutosave } from './model/persistence/dom/startPageAutosave';
 import { starterProject } from './model/starter/dom/starterProject';
-import { startupClient } from './services/startupClient';
-import { libraryClient } from './services/libraryClient';
-import { createLibraryStore } from './services/libraryStore';
 import { normalizeDefinition } from './effects/normalizeDefinition';
+import { accountClient } from './services/accountClient';
+import { createAccountControl } from './services/accountControl';
+import { createCommunityBrowser } from './services/communityBrowser';
+import { libraryClient } from './services/libraryClient';
+import { startupClient } from './services/startupClient';
+import { createLibraryStore } from './services/libraryStore';
 import { loadProject } from './model/persistence/loadProject';
 import { saveProject } from './model/persistence/saveProject';
 import { createWorkspaceSwitcher } from './model/studio/workspaceSwitch';
@@ -95,9 +98,11 @@ boot.subscribe((state) => {
 const isImporting = createStore(false);
 const storage = browserStorage();
 const dock = loadDockLayoutStore(storage, newId);
+const account = accountClient(host);
+const library = createLibraryStore({ host: libraryClient(host), storage, normalize: (value) => normalizeDefinition(value), notify: stores.notify });
+const community = account ? createCommunityBrowser({ account, save: (definition) => library.save(definition), normalize: normalizeDefinition, newId, notify: stores.notify }) : undefined;
 if (storage) saveDockLayout(dock, storage, timers);
 
-const library = createLibraryStore({ host: libraryClient(host), storage, normalize: (value) => normalizeDefinition(value), notify: stores.notify });
 const workspaces = createWorkspaceSwitcher({
   stores,
   save: (document, key) => saveProject(persistence, document, key),
@@ -138,6 +143,8 @@ const services: ShellServices = {
   ...(storage ? { storage } : {}),
   library,
   workspaces,
+  ...(account ? { account: createAccountControl(account, stores.notify) } : {}),
+  ...(community ? { community } : {}),
 };
 
 const root = document.getElementById('root');

@@ -17,7 +17,8 @@ import { EDITOR_CRASHED, EDITOR_CRASH_LOOP, EDITOR_CRASH_TITLE, START_FAILED_TIT
 import type { Owner } from './gate/owner';
 import { createServiceGate } from './gate/serviceGate';
 import { createServiceRegistry } from './gate/serviceRegistry';
-import { libraryModule } from './library/libraryModule';
+import { accountModule } from './account/accountModule';
+import { desktopLibrary, libraryModule } from './library/libraryModule';
 import { createDesktopLog } from './log';
 import { showOpenDialog, showSaveDialog } from './platform/dialogs';
 import { requestInstanceLock } from './platform/singleInstance';
@@ -110,13 +111,16 @@ async function start(): Promise<void> {
   // needs them, `closeOwner`, `busy`, `exclusions`, `unloadIdle`, `pageFailed`, `quit`), and its line
   // here. The gate, the registry, the page's job closing, the exclusions and the quit read this list
   // alone. A service not built yet is simply absent, and so is its group.
+  const library = desktopLibrary();
+  const account = accountModule(context, () => library.list());
   modules = [
     startupModule(context),
     exportModule(context),
-    libraryModule(context),
+    libraryModule(context, library, (definition) => account.account.queuePreset(definition)),
     sceneModule(context),
     updatesModule(context),
     speechModule(context),
+    account,
   ];
   const bulk = createBulkStore(log);
   const registry = createServiceRegistry(modules.map((module) => module.group));

@@ -2,6 +2,7 @@
 // filtered by tab, search, moment, technique and look; previews on hover; places by "+" or drag.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { EffectPacks } from '../effects/packs/EffectPacks';
+import { CommunityButton, SyncButton, SyncLine } from './PanelAccount';
 import { readyList } from '../effects/catalog/readyList';
 import { FEATURE_CATEGORY_LABELS, type FeatureCategory } from '../effects/featureCategories';
 import { newDefinition } from '../effects/newDefinition';
@@ -313,6 +314,7 @@ export function EffectsPanel({ kind }: { readonly kind: PanelKind }) {
             if (file) importFile(file).catch((error: unknown) => stores.notify(messageOf(error)));
           }}
         />
+        <CommunityButton kind={kind} />
         <EffectPacks
           readPack={services.host ? () => services.host!.readPack() : undefined}
           library={{ items: () => library.get().items, save: async (definition) => void (await library.save(definition)), remove: (definition) => library.remove(definition) }}
@@ -321,10 +323,12 @@ export function EffectsPanel({ kind }: { readonly kind: PanelKind }) {
           newPackId={newId}
           showExample={(definition, row) => (definition && row ? showExample(definition, row, true) : hideExample())}
         />
+        <SyncButton isSaving={isSaving} />
         <button type="button" onClick={() => void openFolder()}>
           Klasörü aç
         </button>
       </div>
+      <SyncLine />
       <details className="panel-assistant">
         <summary>Yapay zekâ ile oluştur</summary>
         <button type="button" onClick={() => void copyTemplate()}>

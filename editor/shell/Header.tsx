@@ -1,5 +1,7 @@
 import type { StudioMode } from '../model';
+import { CommunityDialog } from '../effects/community/CommunityDialog';
 import { EDITOR_VERSION } from '../ui/editorVersion';
+import { AccountControl } from './AccountControl';
 import { ProductMark } from '../ui/icons';
 import { ProjectNameField } from './ProjectNameField';
 import { useShell } from '../ui/ShellServices';
@@ -15,7 +17,8 @@ interface HeaderProps {
 }
 
 export function Header({ onHelp, onExport, onSwitchWorkspace, isExportOpen }: HeaderProps) {
-  const { stores, updates } = useShell();
+  const { stores, updates, account, community, isInert } = useShell();
+  const isHeld = useStore(isInert);
   const saved = useStore(stores.selection, (state) => state.saved);
   const isSwitching = useStore(stores.studio, (state) => state.busy);
   const mode = useStore(stores.studio, (state) => state.mode);
@@ -36,6 +39,8 @@ export function Header({ onHelp, onExport, onSwitchWorkspace, isExportOpen }: He
       </span>
       <span className="header-spacer" />
       {updates && <UpdateButton control={updates} />}
+      {account && <AccountControl control={account} isBusy={isExportOpen || isSwitching || isHeld} />}
+      {community && <CommunityDialog browser={community} />}
       <button type="button" className="button" onClick={onHelp}>
         Kısayollar <kbd aria-hidden="true">?</kbd>
       </button>

@@ -1,5 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { BridgeTransport } from '../../bridge';
+import type { AccountControl } from '../services/accountControl';
+import type { CommunityBrowser } from '../services/communityBrowser';
 import type { EditorStores, TimerSource } from '../model';
 import type { MediaImporter } from '../model/media/mediaImporter';
 import type { PageMediaRegistry } from '../model/media/dom/mediaRegistry';
@@ -36,6 +38,10 @@ export interface ShellServices {
   readonly library?: LibraryStore;
   /** Switches among the editing workspace and the studios; absent where the page has no persistence. */
   readonly workspaces?: WorkspaceSwitcher;
+  /** The Lomra account; absent without a host. */
+  readonly account?: AccountControl;
+  /** The community dialog's listing; absent without a host. */
+  readonly community?: CommunityBrowser;
 }
 
 export const ShellContext = createContext<ShellServices | undefined>(undefined);

@@ -41,7 +41,7 @@ export interface HostModule {
   readonly pageFailed?: () => void;
   /** Last work on quit, after every owner's jobs are closed. */
   readonly quit?: () => Promise<void>;
-  /** The window's page has loaded for the first time. */
+  /** The window's page has loaded for the first time: timers that serve it begin. */
   readonly pageLoaded?: () => void;
 }
 

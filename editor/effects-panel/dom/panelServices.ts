@@ -28,7 +28,7 @@ export function panelServicesOf(shell: ShellServices): PanelServices {
     const host = libraryClient(shell.host);
     const { stores } = shell;
     services = {
-      // The shell's one library store, so a template saved in a studio shows here at once.
+      // The shell's one library store: a template saved in a studio or an entry added from the community shows here at once.
       library: shell.library ?? createLibraryStore({ host, storage: shell.storage, normalize: normalizeDefinition, notify: stores.notify }),
       presets: createPresetStore(shell.storage, newId),
       capture: createClipFrameCapture({ project: () => stores.document.get().doc, playheadMs: () => stores.playback.get().timeMs, media: shell.registry }),
