@@ -95,10 +95,20 @@ function seekVideo(url: string, timeS: number): Promise<HTMLVideoElement> {
     video.preload = 'auto';
     video.onerror = () => reject(new Error(`video failed: ${url}`));
     video.onloadeddata = () => {
-      let waiting = 2;
-      const done = () => (waiting -= 1) === 0 && resolve(video);
-      video.onseeked = done;
-      video.requestVideoFrameCallback(done);
+      // The sought frame is drawable once it has been presented; an element outside the document may
+      // never present one, so a short wait after `seeked` stands in for the presentation.
+      let isPresented = false;
+      video.requestVideoFrameCallback(() => (isPresented = true));
+      video.onseeked = () => {
+        if (isPresented) resolve(video);
+        else {
+          const fallback = setTimeout(() => resolve(video), 500);
+          video.requestVideoFrameCallback(() => {
+            clearTimeout(fallback);
+            resolve(video);
+          });
+        }
+      };
       video.currentTime = timeS;
     };
     video.src = url;

@@ -24,6 +24,11 @@ export interface PlayerView {
   /** Media time of the latest presented picture (s); not finite where the platform does not say. */
   readonly presentedTimeS: number;
   /**
+   * Paused from running and not sought since: its clock may already stand in the next picture while the
+   * one shown is the picture before, so its time says nothing about what it shows. Absent false.
+   */
+  readonly isUnsettled?: boolean;
+  /**
    * How far a running player's clock gets past a picture before that picture can be handed out (s):
    * the recent worst, where the player measures it.
    */
@@ -85,7 +90,8 @@ export function snapshotSize(videoWidth: number, videoHeight: number, bufferWidt
 /**
  * What to do with a clip's hidden player in this frame. While playing, a forward player runs on its own
  * clock and is only sought when it drifts beyond half a second; smaller drifts are taken out by its rate.
- * Paused or scrubbing, it is sought to every position more than 15 ms away. Reversed clips never play.
+ * Paused or scrubbing, it is sought to every position more than 15 ms away, and once to the playhead
+ * after it stopped running, however near its clock stands. Reversed clips never play.
  */
 export function playerSync(input: PlayerSyncInput): PlayerSteps {
   const { clip, player, isPlaying } = input;
@@ -100,7 +106,8 @@ export function playerSync(input: PlayerSyncInput): PlayerSteps {
   const offS = Math.abs(player.currentTimeS - targetS);
   const toleranceS = isReversed ? REVERSED_SEEK_TOLERANCE_S : PLAYING_SEEK_TOLERANCE_S;
   const canAct = !player.hasFailed;
-  const shouldSeek = canAct && (!isPlaying || offS > toleranceS) && !player.isSeeking && offS > MIN_SEEK_S;
+  const isStillUnsettled = !isPlaying && player.isPaused && player.isUnsettled === true;
+  const shouldSeek = canAct && !player.isSeeking && (isStillUnsettled || ((!isPlaying || offS > toleranceS) && offS > MIN_SEEK_S));
   let rate = isReversed ? 1 : speedAt(clip, localMs);
   if (runs && !player.isPaused && !shouldSeek) {
     const driftS = player.currentTimeS - targetS;

@@ -93,6 +93,7 @@ export function createHiddenPlayer(url: string, events: PlayerEvents): PreviewPl
   // Each presented picture is counted, converted and asks for a redraw: a seek's 'seeked' can come before its picture.
   let presentedFrames = 0;
   let presentedTimeS = Number.NaN;
+  let isUnsettled = false;
   let frameCallback: number | undefined;
 
   // Without a worker: one picture drawn on the spot.
@@ -228,6 +229,7 @@ export function createHiddenPlayer(url: string, events: PlayerEvents): PreviewPl
         hasFailed: video.error !== null,
         presentedFrames,
         presentedTimeS,
+        isUnsettled,
         ...(pictureLagS !== undefined ? { pictureLagS } : {}),
       };
     },
@@ -241,6 +243,7 @@ export function createHiddenPlayer(url: string, events: PlayerEvents): PreviewPl
       captureSize = undefined;
       pictureLagS = undefined;
       presentedTimeS = Number.NaN;
+      isUnsettled = false;
       startS = 0;
       hasStart = false;
       pendingSeekS = undefined;
@@ -248,6 +251,7 @@ export function createHiddenPlayer(url: string, events: PlayerEvents): PreviewPl
     },
     seek(timeS) {
       generation += 1;
+      isUnsettled = false;
       if (hasStart) video.currentTime = timeS + startS;
       else pendingSeekS = timeS;
     },
@@ -257,6 +261,7 @@ export function createHiddenPlayer(url: string, events: PlayerEvents): PreviewPl
     },
     play: () => video.play(),
     pause() {
+      if (!video.paused) isUnsettled = true;
       video.pause();
     },
     snapshot(atS, capture) {
