@@ -8,6 +8,7 @@ import { messageOf } from '../bridge/messageOf';
 import type { InstanceLock, KadrixLayout } from './bootGlobals';
 import { exportModule } from './export/exportModule';
 import { sceneModule } from './scene-analysis/sceneModule';
+import { conversionModules } from './compatibility/conversionModules';
 import { createBulkStore } from './gate/bulkStore';
 import { closePageJobs, quitServices } from './gate/closePageJobs';
 import { exclusionCheck } from './gate/exclusionCheck';
@@ -106,6 +107,7 @@ async function start(): Promise<void> {
     exportModule(context),
     libraryModule(context),
     sceneModule(context),
+    ...conversionModules(context),
   ];
   const bulk = createBulkStore(log);
   const registry = createServiceRegistry(modules.map((module) => module.group));

@@ -1,4 +1,3 @@
-import { accessSync, constants } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
@@ -8,6 +7,8 @@ import { partsOf } from '../gate/bufferBytes';
 import type { Caller, Owner } from '../gate/owner';
 import type { HostImplementation } from '../gate/serviceRegistry';
 import { UserError } from '../gate/UserError';
+import { ffmpegProgram } from '../native-export/ffmpegProgram';
+import { VIDEO_FORMAT_WHITELIST } from '../native-export/nativeArgs';
 import { type ProcessGroup, startProcessGroup } from '../platform/processGroup';
 import { CANCELLED, engineExit, NO_VIDEO_STREAM, PART_INVALID, SESSION_INVALID, SESSION_RUNNING, SETTINGS_INVALID, TEMPORARY_PATH_INVALID, TOO_MANY_SCENES } from './messages';
 import { createLineReader } from '../platform/lineReader';
@@ -25,7 +26,7 @@ const STDERR_KEPT = 8000;
 const STOP_GRACE_MS = 3000;
 const REMOVE_RETRIES = 3;
 // The same protocol and demuxer allow-lists as the export: an uploaded playlist reads no other file.
-const INPUT_OPTIONS = ['-protocol_whitelist', 'file', '-format_whitelist', 'mov,matroska,webm,avi,mpegts,mpeg,asf,flv,ogg,mxf'];
+const INPUT_OPTIONS = ['-protocol_whitelist', 'file', '-format_whitelist', VIDEO_FORMAT_WHITELIST];
 
 type Phase = 'upload' | 'analyze' | 'done';
 
@@ -49,17 +50,6 @@ export interface SceneAnalyzer extends HostImplementation<KadrixScenes> {
   closeOwner(owner: Owner): Promise<void>;
 }
 
-/** The program of the FFmpeg folder when it holds an executable one, else the one on PATH. */
-function programIn(folder: string, name: string): string {
-  const candidate = join(folder, name);
-  try {
-    accessSync(candidate, constants.X_OK);
-    return candidate;
-  } catch {
-    return name;
-  }
-}
-
 const isSceneFolder = (folder: string, temporaryFolder: string): boolean => {
   const resolved = resolve(folder);
   return dirname(resolved) === resolve(temporaryFolder) && basename(resolved).startsWith(SCENES_FOLDER_PREFIX) && basename(resolved).length > SCENES_FOLDER_PREFIX.length;
@@ -68,8 +58,8 @@ const isSceneFolder = (folder: string, temporaryFolder: string): boolean => {
 /** The host service `kadrixScenes`: FFmpeg's `scdet` over the uploaded source's span, one session per window. */
 export function createSceneAnalyzer(ffmpegFolder: string, temporaryFolder: string, newId: () => string = () => crypto.randomUUID()): SceneAnalyzer {
   const sessions = new Map<string, SceneSession>();
-  const ffmpeg = () => programIn(ffmpegFolder, 'ffmpeg');
-  const ffprobe = () => programIn(ffmpegFolder, 'ffprobe');
+  const ffmpeg = () => ffmpegProgram(ffmpegFolder);
+  const ffprobe = () => ffmpegProgram(ffmpegFolder, 'ffprobe');
 
   const sessionOf = (caller: Caller, id: unknown): SceneSession => {
     const session = typeof id === 'string' ? sessions.get(id) : undefined;
