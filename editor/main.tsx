@@ -4,6 +4,7 @@ import { connectHost } from '../bridge';
 import { createEditorStores, createStore, globalTimers as timers, newId } from './model';
 import { splitBlock } from './model/commands/splitBlock';
 import { mediaRegistry } from './model/media/dom/mediaRegistry';
+import { setCompatibleCopyMaker } from './model/media/dom/compatibleCopies';
 import { createPageImporter } from './model/media/dom/pageImporter';
 import { CURRENT_WORKSPACE } from './model/persistence/database';
 import { loadStartProject } from './model/persistence/loadStartProject';
@@ -11,6 +12,7 @@ import { createPagePersistence } from './model/persistence/dom/pagePersistence';
 import { saveOnDemand } from './model/persistence/saveOnDemand';
 import { startPageAutosave } from './model/persistence/dom/startPageAutosave';
 import { starterProject } from './model/starter/dom/starterProject';
+import { compatibleCopyMaker } from './services/dom/compatibleCopyMaker';
 import { startupClient } from './services/startupClient';
 import { bootEditor, type BootStep } from './shell/bootEditor';
 import { type KeyValueStorage, loadDockLayoutStore, saveDockLayout } from './ui/dock/dockLayoutStorage';
@@ -57,6 +59,8 @@ const persistence = {
   },
 };
 const host = connectHost();
+// Before boot: a stored video the page cannot decode is converted again as the project loads.
+if (host) setCompatibleCopyMaker(compatibleCopyMaker(host));
 const startup = startupClient(host);
 
 const boot = bootEditor({

@@ -1,6 +1,7 @@
 import { newId } from '../../newId';
 import type { Asset } from '../../project';
 import { globalTimers } from '../../timers';
+import { compatibleCopyOf } from './compatibleCopies';
 import { decodePicture } from './decodePicture';
 import { decodeSoundInChunks, decodeSoundWithFFmpeg, decodeWholeSound } from './decodePageSound';
 import { mediaRegistry, type PageMediaRegistry } from './mediaRegistry';
@@ -13,6 +14,7 @@ import { sharedAudioContext } from '../../../media/dom/sharedAudioContext';
  * entry (file, address, picture or sound, peaks) into the registry. Fails with a Turkish message.
  */
 export function probeMedia(file: File, id: string = newId(), existing?: Asset, registry: PageMediaRegistry = mediaRegistry): Promise<Asset> {
+  const compatibleCopy = compatibleCopyOf();
   return probeMediaWith<File, HTMLImageElement, AudioBuffer>(
     {
       registry,
@@ -25,6 +27,7 @@ export function probeMedia(file: File, id: string = newId(), existing?: Asset, r
       decodeWhole: decodeWholeSound,
       decodeWithFFmpeg: decodeSoundWithFFmpeg,
       decodeInChunks: decodeSoundInChunks,
+      ...(compatibleCopy ? { compatibleCopy } : {}),
     },
     file,
     id,
