@@ -230,3 +230,17 @@ describe('probeMedia: videos the page cannot decode', () => {
     }
   });
 });
+
+describe('probeMedia: without the host', () => {
+  it.each([
+    [true, 'Tarayıcı bu medya biçimini açamıyor. MP4, WebM, WAV veya MP3 deneyin.'],
+    [false, undefined],
+  ])('a video with a 0 × 0 picture whose container declares a video track (%s) fails with %s', async (declared, failure) => {
+    const fake = fakePlatform({ whole: 'ok', metadata: { outcome: 'loaded', durationSeconds: 4, width: 0, height: 0 } });
+    const platform = { ...fake.platform, hasVideoTrack: async () => declared };
+    const probing = probeMediaWith(platform, file('telefon.mp4', 'video/mp4'), 'id-1');
+    if (failure) await expect(probing).rejects.toThrow(failure);
+    else expect(await probing).toMatchObject({ type: 'video', hasAudio: true });
+    expect(fake.registry.has('id-1')).toBe(!failure);
+  });
+});

@@ -58,6 +58,8 @@ export interface ProbePlatform<TFile extends MediaFile, TImage, TSound extends P
    * decode; `undefined` when the host finds no picture to convert. Absent without the host.
    */
   compatibleCopy?(file: TFile): Promise<TFile | undefined>;
+  /** Whether the file's container declares a video track, whatever the page can decode of it. */
+  hasVideoTrack?(file: TFile): Promise<boolean>;
 }
 
 /** The media's length and picture size; `undefined` when the element cannot open it. */
@@ -145,6 +147,9 @@ export async function probeMediaWith<TFile extends MediaFile, TImage, TSound ext
       }
     }
     if (metadata === undefined) throw new Error(FORMAT_NOT_PLAYABLE);
+    // Without the host nobody can convert it: a declared picture the page shows as 0 × 0 is refused,
+    // never imported as a sound alone.
+    if (kind === 'video' && !copy && !platform.compatibleCopy && (metadata.width === 0 || metadata.height === 0) && (await platform.hasVideoTrack?.(file))) throw new Error(FORMAT_NOT_PLAYABLE);
     const { width: _width, height: _height, ...withoutSize } = base;
     const sized: Asset =
       // An audio-only file typed as video reports a 0 × 0 picture: leave the size absent, so callers use the project's.

@@ -5,6 +5,7 @@ import { compatibleCopyOf } from './compatibleCopies';
 import { decodePicture } from './decodePicture';
 import { decodeSoundInChunks, decodeSoundWithFFmpeg, decodeWholeSound } from './decodePageSound';
 import { mediaRegistry, type PageMediaRegistry } from './mediaRegistry';
+import { hasVideoTrack } from '../hasVideoTrack';
 import { probeMediaWith } from '../probeMediaWith';
 import { readMediaMetadata } from './readMediaMetadata';
 import { sharedAudioContext } from '../../../media/dom/sharedAudioContext';
@@ -28,6 +29,7 @@ export function probeMedia(file: File, id: string = newId(), existing?: Asset, r
       decodeWithFFmpeg: decodeSoundWithFFmpeg,
       decodeInChunks: decodeSoundInChunks,
       ...(compatibleCopy ? { compatibleCopy } : {}),
+      hasVideoTrack: (item) => hasVideoTrack(item.size, async (start, end) => new Uint8Array(await item.slice(start, end).arrayBuffer())),
     },
     file,
     id,
