@@ -5,12 +5,13 @@ import type { ConversionResult } from '../../bridge/conversionJob';
 import type { KadrixProxy } from '../../bridge/kadrixProxy';
 import { BufferBytes, partsOf } from '../gate/bufferBytes';
 import type { Caller, Owner } from '../gate/owner';
+import { runJobTool, stopJobTool } from '../gate/runJobTool';
 import type { HostImplementation } from '../gate/serviceRegistry';
 import { UserError } from '../gate/UserError';
 import { ffmpegProgram } from '../native-export/ffmpegProgram';
 import { VIDEO_FORMAT_WHITELIST } from '../native-export/nativeArgs';
 import { isOwnedFolderName, makeOwnedFolder } from '../platform/ownedFolder';
-import { type ProcessGroup, startProcessGroup } from '../platform/processGroup';
+import type { ProcessGroup } from '../platform/processGroup';
 import { CANCELLED, COPY_TOO_LARGE, engineExit, JOB_INVALID, JOB_RUNNING, KEY_INVALID, PART_INVALID, READ_RANGE_INVALID, SOURCE_EMPTY_OR_STARTED, TEMPORARY_PATH_INVALID } from './messages';
 import { cacheFileOf, isCacheableSize, isCacheKey, pruneCache, storeCacheEntry, takeCacheEntry } from './previewCache';
 
@@ -20,13 +21,12 @@ const RESULT_NAME = 'compatible.mp4';
 /** Largest slice one `append` takes and one `read` gives. */
 export const SLICE_BYTES = 4 * 1024 * 1024;
 const MAX_SOURCE_BYTES = 16 * 1024 ** 3;
-const STDOUT_KEPT = 100_000;
-const STDERR_KEPT = 8000;
-const STOP_GRACE_MS = 3000;
 // Both allow-lists: with the protocol list alone an uploaded HLS or concat playlist still names other files to read.
 const INPUT_OPTIONS = ['-protocol_whitelist', 'file', '-format_whitelist', VIDEO_FORMAT_WHITELIST];
 /** Pictures the page and its in-page engine both decode: these need no compatible copy. */
 const PAGE_CODECS = new Set(['h264', 'vp8', 'vp9']);
+
+const TEXTS = { cancelled: CANCELLED, exit: engineExit };
 
 type Phase = 'upload' | 'convert' | 'done';
 
@@ -75,39 +75,14 @@ export function createConverter({ ffmpegFolder, temporaryFolder, cacheFolder, ne
     return job;
   };
 
-  /** Runs a program in the job's folder; answers the kept standard output. */
-  const run = (job: ConversionJob, program: string, args: readonly string[]): Promise<string> => {
-    if (job.isClosing || job.folder === undefined) return Promise.reject(new UserError(CANCELLED));
-    const group = startProcessGroup(program, args, { cwd: job.folder, output: 'read', tailChars: STDERR_KEPT });
-    job.run = group;
-    let stdout = '';
-    group.stdout.setEncoding('utf8').on('data', (chunk: string) => {
-      stdout = (stdout + chunk).slice(-STDOUT_KEPT);
-    });
-    return new Promise<string>((resolve, reject) => {
-      let isDone = false;
-      const finish = (code: number | null, error?: Error) => {
-        if (isDone) return;
-        isDone = true;
-        if (job.run === group) job.run = undefined;
-        if (job.isClosing) reject(new UserError(CANCELLED));
-        else if (error !== undefined) reject(error);
-        else if (code !== 0) reject(new UserError(group.tail().trim() || engineExit(code ?? 'null')));
-        else resolve(stdout);
-      };
-      group.child.once('close', (code) => finish(code));
-      void group.exited.then((exit) => {
-        if (exit.error !== undefined) finish(null, exit.error);
-      });
-    });
-  };
+  const run = (job: ConversionJob, program: string, args: readonly string[]) => runJobTool(job, program, args, TEXTS);
 
   const close = (job: ConversionJob): Promise<void> =>
     (job.closed ??= (async () => {
       job.isClosing = true;
       await job.made;
       await job.writes;
-      await job.run?.stop(STOP_GRACE_MS);
+      await stopJobTool(job);
       try {
         const folder = job.folder;
         if (folder === undefined) return;

@@ -6,12 +6,12 @@ import type { KadrixScenes, SceneAnalysisSettings, SceneStatus } from '../../bri
 import { partsOf } from '../gate/bufferBytes';
 import type { Caller, Owner } from '../gate/owner';
 import type { HostImplementation } from '../gate/serviceRegistry';
+import { runJobTool, stopJobTool } from '../gate/runJobTool';
 import { UserError } from '../gate/UserError';
 import { ffmpegProgram } from '../native-export/ffmpegProgram';
 import { VIDEO_FORMAT_WHITELIST } from '../native-export/nativeArgs';
-import { type ProcessGroup, startProcessGroup } from '../platform/processGroup';
+import type { ProcessGroup } from '../platform/processGroup';
 import { CANCELLED, engineExit, NO_VIDEO_STREAM, PART_INVALID, SESSION_INVALID, SESSION_RUNNING, SETTINGS_INVALID, TEMPORARY_PATH_INVALID, TOO_MANY_SCENES } from './messages';
-import { createLineReader } from '../platform/lineReader';
 import { MAX_PENDING_CHARS, readSceneLine, sceneThreshold } from './sceneLines';
 
 export const SCENES_FOLDER_PREFIX = 'kadrix-scenes-';
@@ -21,9 +21,6 @@ const MAX_SOURCE_BYTES = 16 * 1024 ** 3;
 const MAX_START_MS = 7 * 24 * 3600 * 1000;
 const MAX_DURATION_MS = 24 * 3600 * 1000;
 const MAX_CUTS = 50_000;
-const STDOUT_KEPT = 100_000;
-const STDERR_KEPT = 8000;
-const STOP_GRACE_MS = 3000;
 const REMOVE_RETRIES = 3;
 // The same protocol and demuxer allow-lists as the export: an uploaded playlist reads no other file.
 const INPUT_OPTIONS = ['-protocol_whitelist', 'file', '-format_whitelist', VIDEO_FORMAT_WHITELIST];
@@ -67,56 +64,16 @@ export function createSceneAnalyzer(ffmpegFolder: string, temporaryFolder: strin
     return session;
   };
 
-  /**
-   * Runs a program in the work folder and hands every line of both outputs to `onLine`; a throw there
-   * stops the program and becomes the failure. Answers the kept standard output.
-   */
-  const runTool = (session: SceneSession, program: string, args: readonly string[], onLine: (line: string) => void): Promise<string> => {
-    if (session.isClosing || session.folder === undefined) return Promise.reject(new UserError(CANCELLED));
-    const group = startProcessGroup(program, args, { cwd: session.folder, output: 'read', tailChars: STDERR_KEPT });
-    session.run = group;
-    let stdout = '';
-    let failure: unknown;
-    const handle = (line: string) => {
-      if (failure !== undefined) return;
-      try {
-        onLine(line);
-      } catch (error) {
-        failure = error;
-        void group.stop(STOP_GRACE_MS);
-      }
-    };
-    const outLines = createLineReader(handle, MAX_PENDING_CHARS);
-    group.stdout.setEncoding('utf8').on('data', (chunk: string) => {
-      stdout = (stdout + chunk).slice(-STDOUT_KEPT);
-      outLines(chunk);
-    });
-    group.child.stderr?.on('data', createLineReader(handle, MAX_PENDING_CHARS));
-    return new Promise<string>((resolveRun, rejectRun) => {
-      group.child.once('close', (code) => finish(code));
-      void group.exited.then((exit) => {
-        if (exit.error !== undefined) finish(null, exit.error);
-      });
-      let isDone = false;
-      const finish = (code: number | null, error?: Error) => {
-        if (isDone) return;
-        isDone = true;
-        if (session.run === group) session.run = undefined;
-        if (session.isClosing) rejectRun(new UserError(CANCELLED));
-        else if (failure !== undefined) rejectRun(failure);
-        else if (error !== undefined) rejectRun(error);
-        else if (code !== 0) rejectRun(new UserError(group.tail().trim() || engineExit(code ?? 'null')));
-        else resolveRun(stdout);
-      };
-    });
-  };
+  /** Runs a program in the work folder and hands every line of both outputs to `onLine`. */
+  const runTool = (session: SceneSession, program: string, args: readonly string[], onLine: (line: string) => void): Promise<string> =>
+    runJobTool(session, program, args, { cancelled: CANCELLED, exit: engineExit }, { onLine, maxPendingChars: MAX_PENDING_CHARS });
 
   const close = (session: SceneSession): Promise<void> =>
     (session.closed ??= (async () => {
       session.isClosing = true;
       await session.made;
       await session.writes;
-      await session.run?.stop(STOP_GRACE_MS);
+      await stopJobTool(session);
       try {
         const folder = session.folder;
         if (folder === undefined) return;
