@@ -1,17 +1,17 @@
-import { mkdir, open, rm, stat } from 'node:fs/promises';
+import { mkdir, open, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { isBulkBytes, type BulkBytes } from '../../bridge/bulkBytes';
 import type { ConversionResult } from '../../bridge/conversionJob';
 import type { KadrixProxy } from '../../bridge/kadrixProxy';
-import { BufferBytes, partsOf } from '../gate/bufferBytes';
+import { BufferBytes } from '../gate/bufferBytes';
 import type { Caller, Owner } from '../gate/owner';
-import { runJobTool, stopJobTool } from '../gate/runJobTool';
+import { runJobTool } from '../gate/runJobTool';
+import { appendSource, closeUploadJob, type UploadJob } from '../gate/uploadJob';
 import type { HostImplementation } from '../gate/serviceRegistry';
 import { UserError } from '../gate/UserError';
 import { ffmpegProgram } from '../native-export/ffmpegProgram';
 import { VIDEO_FORMAT_WHITELIST } from '../native-export/nativeArgs';
 import { isOwnedFolderName, makeOwnedFolder } from '../platform/ownedFolder';
-import type { ProcessGroup } from '../platform/processGroup';
 import { CANCELLED, COPY_TOO_LARGE, engineExit, JOB_INVALID, JOB_RUNNING, KEY_INVALID, PART_INVALID, READ_RANGE_INVALID, SOURCE_EMPTY_OR_STARTED, TEMPORARY_PATH_INVALID } from './messages';
 import { cacheFileOf, isCacheableSize, isCacheKey, pruneCache, storeCacheEntry, takeCacheEntry } from './previewCache';
 
@@ -30,19 +30,14 @@ const TEXTS = { cancelled: CANCELLED, exit: engineExit };
 
 type Phase = 'upload' | 'convert' | 'done';
 
-interface ConversionJob {
+interface ConversionJob extends UploadJob {
   readonly id: string;
   readonly owner: Owner;
   folder?: string;
-  /** Resolves once the folder exists (or could not be made). */
-  made: Promise<void>;
-  total: number;
-  isClosing: boolean;
   phase: Phase;
-  run?: ProcessGroup;
+  /** The result: `compatible.mp4` in the work folder, or the proxy's cache file. */
   output?: string;
   readonly key?: string;
-  writes: Promise<void>;
   closed?: Promise<void>;
 }
 
@@ -78,20 +73,9 @@ export function createConverter({ ffmpegFolder, temporaryFolder, cacheFolder, ne
   const run = (job: ConversionJob, program: string, args: readonly string[]) => runJobTool(job, program, args, TEXTS);
 
   const close = (job: ConversionJob): Promise<void> =>
-    (job.closed ??= (async () => {
-      job.isClosing = true;
-      await job.made;
-      await job.writes;
-      await stopJobTool(job);
-      try {
-        const folder = job.folder;
-        if (folder === undefined) return;
-        if (!isOwnedFolderName(folder, temporaryFolder, CONVERSION_FOLDER_PREFIX)) throw new UserError(TEMPORARY_PATH_INVALID);
-        await rm(folder, { recursive: true, force: true, maxRetries: 3, retryDelay: 100 });
-      } finally {
-        jobs.delete(job.id);
-      }
-    })());
+    (job.closed ??= closeUploadJob(job, (folder) => isOwnedFolderName(folder, temporaryFolder, CONVERSION_FOLDER_PREFIX), TEMPORARY_PATH_INVALID).finally(() => {
+      jobs.delete(job.id);
+    }));
 
   const compatibleCopy = async (job: ConversionJob, folder: string): Promise<ConversionResult> => {
     const ffprobe = ffmpegProgram(ffmpegFolder, 'ffprobe');
@@ -162,19 +146,7 @@ export function createConverter({ ffmpegFolder, temporaryFolder, cacheFolder, ne
     async append(caller, id, bytes: BulkBytes) {
       const job = jobOf(caller, id);
       if (job.phase !== 'upload' || !isBulkBytes(bytes) || bytes.size > SLICE_BYTES || job.total + bytes.size > MAX_SOURCE_BYTES) throw new UserError(PART_INVALID);
-      job.total += bytes.size;
-      const write = job.writes.then(async () => {
-        const parts = await partsOf(bytes);
-        if (job.isClosing || job.folder === undefined) throw new UserError(CANCELLED);
-        const file = await open(join(job.folder, SOURCE_NAME), 'a');
-        try {
-          for (const part of parts) await file.write(part);
-        } finally {
-          await file.close();
-        }
-      });
-      job.writes = write.catch(() => undefined);
-      await write;
+      await appendSource(job, SOURCE_NAME, bytes, CANCELLED);
     },
 
     async convert(caller, id) {

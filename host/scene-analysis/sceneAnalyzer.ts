@@ -1,16 +1,15 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { isBulkBytes } from '../../bridge/bulkBytes';
 import type { KadrixScenes, SceneAnalysisSettings, SceneStatus } from '../../bridge/kadrixScenes';
-import { partsOf } from '../gate/bufferBytes';
 import type { Caller, Owner } from '../gate/owner';
 import type { HostImplementation } from '../gate/serviceRegistry';
-import { runJobTool, stopJobTool } from '../gate/runJobTool';
+import { runJobTool } from '../gate/runJobTool';
+import { appendSource, closeUploadJob, type UploadJob } from '../gate/uploadJob';
 import { UserError } from '../gate/UserError';
 import { ffmpegProgram } from '../native-export/ffmpegProgram';
 import { VIDEO_FORMAT_WHITELIST } from '../native-export/nativeArgs';
-import type { ProcessGroup } from '../platform/processGroup';
 import { CANCELLED, engineExit, NO_VIDEO_STREAM, PART_INVALID, SESSION_INVALID, SESSION_RUNNING, SETTINGS_INVALID, TEMPORARY_PATH_INVALID, TOO_MANY_SCENES } from './messages';
 import { MAX_PENDING_CHARS, readSceneLine, sceneThreshold } from './sceneLines';
 
@@ -21,24 +20,17 @@ const MAX_SOURCE_BYTES = 16 * 1024 ** 3;
 const MAX_START_MS = 7 * 24 * 3600 * 1000;
 const MAX_DURATION_MS = 24 * 3600 * 1000;
 const MAX_CUTS = 50_000;
-const REMOVE_RETRIES = 3;
 // The same protocol and demuxer allow-lists as the export: an uploaded playlist reads no other file.
 const INPUT_OPTIONS = ['-protocol_whitelist', 'file', '-format_whitelist', VIDEO_FORMAT_WHITELIST];
 
 type Phase = 'upload' | 'analyze' | 'done';
 
-interface SceneSession {
+interface SceneSession extends UploadJob {
   readonly id: string;
   readonly owner: Owner;
   folder?: string;
-  /** Resolves once the folder exists (or could not be made). */
-  made: Promise<void>;
-  total: number;
-  isClosing: boolean;
   phase: Phase;
-  run?: ProcessGroup;
   progress: number;
-  writes: Promise<void>;
   closed?: Promise<void>;
 }
 
@@ -69,20 +61,9 @@ export function createSceneAnalyzer(ffmpegFolder: string, temporaryFolder: strin
     runJobTool(session, program, args, { cancelled: CANCELLED, exit: engineExit }, { onLine, maxPendingChars: MAX_PENDING_CHARS });
 
   const close = (session: SceneSession): Promise<void> =>
-    (session.closed ??= (async () => {
-      session.isClosing = true;
-      await session.made;
-      await session.writes;
-      await stopJobTool(session);
-      try {
-        const folder = session.folder;
-        if (folder === undefined) return;
-        if (!isSceneFolder(folder, temporaryFolder)) throw new UserError(TEMPORARY_PATH_INVALID);
-        await rm(folder, { recursive: true, force: true, maxRetries: REMOVE_RETRIES, retryDelay: 100 });
-      } finally {
-        sessions.delete(session.id);
-      }
-    })());
+    (session.closed ??= closeUploadJob(session, (folder) => isSceneFolder(folder, temporaryFolder), TEMPORARY_PATH_INVALID).finally(() => {
+      sessions.delete(session.id);
+    }));
 
   return {
     async begin(caller) {
@@ -106,14 +87,7 @@ export function createSceneAnalyzer(ffmpegFolder: string, temporaryFolder: strin
     async append(caller, id, bytes) {
       const session = sessionOf(caller, id);
       if (session.phase !== 'upload' || !isBulkBytes(bytes) || bytes.size === 0 || bytes.size > MAX_SLICE_BYTES || session.total + bytes.size > MAX_SOURCE_BYTES) throw new UserError(PART_INVALID);
-      session.total += bytes.size;
-      const write = session.writes.then(async () => {
-        const parts = await partsOf(bytes);
-        if (session.isClosing || session.folder === undefined) throw new UserError(CANCELLED);
-        await writeFile(join(session.folder, SOURCE_NAME), parts, { flag: 'a' });
-      });
-      session.writes = write.catch(() => undefined);
-      await write;
+      await appendSource(session, SOURCE_NAME, bytes, CANCELLED);
     },
 
     async analyze(caller, id, settings: SceneAnalysisSettings) {
