@@ -97,6 +97,19 @@ for (const spec of [
   });
 }
 
+test('imports a tiny AV1 video with sound, with its picture, whichever way the page reads it', async () => {
+  const { page } = editor;
+  const file = fixture({ codec: 'av1', hasSound: true });
+  const name = file.split('/').at(-1) as string;
+  await importFile(page, file);
+  const imported = card(page, name);
+  await expect(imported).toHaveAttribute('draggable', 'true', { timeout: 30_000 });
+  await expect(page.locator('.toast-text')).toHaveCount(0);
+  const url = await imported.locator('video').getAttribute('src');
+  expect(await pictureSizeOf(page, url as string)).toEqual([320, 180]);
+  await expect.poll(() => storedFileSize(page, name)).toBe(readFileSync(file).length);
+});
+
 test('plays an imported HEVC video with a picture, previews it from the working copy and exports the original', async () => {
   test.setTimeout(240_000);
   const { page } = editor;
