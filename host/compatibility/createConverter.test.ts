@@ -58,6 +58,7 @@ describe('compatibility copies', () => {
     { codec: 'hev1', hasSound: true },
     { codec: 'hvc1', hasSound: false },
     { codec: 'hvc1', hasSound: true },
+    { codec: 'prores', hasSound: true },
   ])('turns %o into H.264 (with AAC when it has sound) and leaves no work folder', async (spec) => {
     const temporary = work();
     const converter = createConverter({ ffmpegFolder: noFfmpegHere, temporaryFolder: temporary });
