@@ -1,6 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { basename } from 'node:path';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { makeVideoFixture, type VideoFixture } from '../host/testing/videoFixtures';
 import { harnessWithMedia } from './harness/harnessWithMedia';
 
 const harness = harnessWithMedia();
@@ -126,4 +128,16 @@ test('decodes sound the browser cannot through the bundled engine, at 22050 Hz s
   // The engine comes with the page, never from another address.
   expect(addresses.filter((address) => /ffmpeg-core.*\.wasm$/.test(address))).toHaveLength(2);
   expect(addresses.filter((address) => !address.startsWith(`${harness.server.origin}/`) && !address.startsWith('blob:'))).toEqual([]);
+});
+
+test('without the host, an HEVC video the browser shows no picture of is refused, with or without its sound', async ({ page }) => {
+  const folder = mkdtempSync(join(tmpdir(), 'kadrix-hevc-'));
+  try {
+    const files = [{ codec: 'hev1', hasSound: true }, { codec: 'hvc1', hasSound: false }].map((spec) => makeVideoFixture(folder, spec as VideoFixture));
+    const { assets, notices } = await importInPage(page, files);
+    expect(assets).toEqual([]);
+    expect(notices).toEqual(['Tarayıcı bu medya biçimini açamıyor. MP4, WebM, WAV veya MP3 deneyin.', 'Tarayıcı bu medya biçimini açamıyor. MP4, WebM, WAV veya MP3 deneyin.']);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 });

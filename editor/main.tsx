@@ -4,6 +4,7 @@ import { connectHost } from '../bridge';
 import { createEditorStores, createStore, globalTimers as timers, newId } from './model';
 import { splitBlock } from './model/commands/splitBlock';
 import { mediaRegistry } from './model/media/dom/mediaRegistry';
+import { setCompatibleCopyMaker } from './model/media/dom/compatibleCopies';
 import { createPageImporter } from './model/media/dom/pageImporter';
 import { CURRENT_WORKSPACE } from './model/persistence/database';
 import { loadStartProject } from './model/persistence/loadStartProject';
@@ -16,6 +17,7 @@ import { accountClient } from './services/accountClient';
 import { createAccountControl } from './services/accountControl';
 import { createCommunityBrowser } from './services/communityBrowser';
 import { libraryClient } from './services/libraryClient';
+import { compatibleCopyMaker } from './services/dom/compatibleCopyMaker';
 import { startupClient } from './services/startupClient';
 import { createLibraryStore } from './services/libraryStore';
 import { loadProject } from './model/persistence/loadProject';
@@ -72,6 +74,8 @@ const persistence = {
   },
 };
 const host = connectHost();
+// Before boot: a stored video the page cannot decode is converted again as the project loads.
+if (host) setCompatibleCopyMaker(compatibleCopyMaker(host));
 const startup = startupClient(host);
 
 const boot = bootEditor({

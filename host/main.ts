@@ -9,6 +9,7 @@ import type { InstanceLock, KadrixLayout } from './bootGlobals';
 import { exportModule } from './export/exportModule';
 import { sceneModule } from './scene-analysis/sceneModule';
 import { speechModule } from './speech/speechModule';
+import { conversionModules } from './compatibility/conversionModules';
 import { createBulkStore } from './gate/bulkStore';
 import { closePageJobs, quitServices } from './gate/closePageJobs';
 import { exclusionCheck } from './gate/exclusionCheck';
@@ -121,6 +122,7 @@ async function start(): Promise<void> {
     updatesModule(context),
     speechModule(context),
     account,
+    ...conversionModules(context),
   ];
   const bulk = createBulkStore(log);
   const registry = createServiceRegistry(modules.map((module) => module.group));

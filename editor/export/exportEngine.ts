@@ -1,5 +1,5 @@
 import type { Project } from '../model';
-import type { CancelSignal } from '../media/cancelSignal';
+export { type AbortWatch, watchAbort } from '../media/cancelSignal';
 import type { ExportEngineFiles } from './exportEngineFiles';
 
 /** What the export run needs of an engine: both the in-page engine and the host engine session give it. */
@@ -36,15 +36,3 @@ export interface HostEngine<TFile> extends ExportEngine<TFile> {
 /** `(percent 0…100, text)` */
 export type ExportProgress = (percent: number, text: string) => void;
 
-/** A cancellation signal that can also tell when it fires; an `AbortSignal` is one. */
-export interface AbortWatch extends CancelSignal {
-  addEventListener?(type: 'abort', listener: () => void, options?: { readonly once?: boolean }): void;
-  removeEventListener?(type: 'abort', listener: () => void): void;
-}
-
-/** Calls `onAbort` once when the signal fires; returns the remover. */
-export function watchAbort(signal: AbortWatch | undefined, onAbort: () => void): () => void {
-  if (!signal?.addEventListener) return () => undefined;
-  signal.addEventListener('abort', onAbort, { once: true });
-  return () => signal.removeEventListener?.('abort', onAbort);
-}

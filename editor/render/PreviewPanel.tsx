@@ -26,7 +26,7 @@ export interface PreviewPanelProps {
  */
 export function PreviewPanel({ quality: givenQuality, renderHandles = (ratio) => <CanvasHandles ratio={ratio} /> }: PreviewPanelProps) {
   const { stores, registry, dock } = useShell();
-  // Working copies come from the desktop host's proxy service; until a runner owns the choice, it stays original.
+  // Without a given choice (the main screen makes one over the host's proxy service) the preview keeps to the originals.
   const [ownQuality] = useState(() => createPreviewQualityStore(false));
   const quality = givenQuality ?? ownQuality;
   const canvas = useRef<HTMLCanvasElement>(null);

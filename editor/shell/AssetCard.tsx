@@ -1,5 +1,6 @@
 import type { DragEvent, KeyboardEvent, MouseEvent } from 'react';
 import type { Asset } from '../model';
+import { conversionText, type PendingConversion } from '../model/media/pendingConversions';
 import { AUDIO_BAR_HEIGHTS, assetDetail, lengthBadge } from './assetCardText';
 import { FilmIcon, ImageIcon, PlusIcon, SoundIcon, TrashIcon } from '../ui/icons';
 
@@ -87,6 +88,27 @@ export function AssetCard({ asset, url, onInsert, onRemove, onOpenMenu }: AssetC
       </div>
       <div className="asset-name">{asset.name}</div>
       <div className="asset-detail">{assetDetail(asset)}</div>
+    </div>
+  );
+}
+
+/** A video on its way in through a compatible copy: its progress, and a cancel that drops the import. */
+export function ConvertingCard({ conversion }: { readonly conversion: PendingConversion }) {
+  return (
+    <div className="asset-card kind-video is-converting" role="listitem" aria-label={conversion.name} aria-busy="true">
+      <div className="asset-thumbnail">
+        <span className="asset-kind">
+          <FilmIcon size={13} />
+        </span>
+        <progress max={100} value={conversion.stage === 'convert' ? undefined : conversion.percent} aria-label={conversionText(conversion)} />
+      </div>
+      <div className="asset-name">{conversion.name}</div>
+      <div className="asset-detail">
+        <span>{conversionText(conversion)}</span>
+        <button type="button" className="asset-cancel" aria-label={`${conversion.name} dönüştürmesini iptal et`} onClick={conversion.cancel}>
+          İptal
+        </button>
+      </div>
     </div>
   );
 }

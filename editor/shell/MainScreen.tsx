@@ -1,5 +1,8 @@
 import { type DragEvent, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { PreviewPanel } from '../render/PreviewPanel';
+import { createPreviewQualityStore } from '../render/preview/previewQualityStore';
+import { startWorkingCopies } from '../render/preview/workingCopies';
+import { workingCopyPorts } from './dom/workingCopyPorts';
 import { InspectorPanel } from '../inspector/InspectorPanel';
 import { EffectBlockInspector } from '../inspector/block/EffectBlockInspector';
 import { TimelinePanel } from '../timeline/TimelinePanel';
@@ -67,6 +70,10 @@ export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
   const [menu, setMenu] = useState<AssetMenuPlace | undefined>(undefined);
   const picker = useRef<HTMLInputElement>(null);
   const videoTools = useVideoTools();
+  // 720p working copies need the desktop host's proxy service; without it the choice stays locked.
+  const { host, registry } = services;
+  const [quality] = useState(() => createPreviewQualityStore(host !== undefined));
+  useEffect(() => (host ? startWorkingCopies(quality, workingCopyPorts(host, stores, registry)) : undefined), [host, quality, stores, registry]);
 
   useEffect(() => onShown?.(), [onShown]);
   // The control listens to the host's statuses while the editor is shown.
@@ -135,7 +142,7 @@ export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
 
   const panels: Record<PanelId, DockPanel> = {
     library: { title: libraryTitle, content: library },
-    preview: { title: PREVIEW_TITLE, content: contents.preview ?? <PreviewPanel /> },
+    preview: { title: PREVIEW_TITLE, content: contents.preview ?? <PreviewPanel quality={quality} /> },
     properties: {
       title: PROPERTIES_TITLE,
       content: (

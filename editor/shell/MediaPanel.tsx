@@ -1,5 +1,6 @@
 import { type DragEvent, useMemo, useState } from 'react';
-import { AssetCard } from './AssetCard';
+import { pendingConversions } from '../model/media/dom/compatibleCopies';
+import { AssetCard, ConvertingCard } from './AssetCard';
 import { InfoIcon, SearchIcon, Spinner, UploadIcon } from '../ui/icons';
 import { MEDIA_PANEL_TITLE } from './messages';
 import { useShell } from '../ui/ShellServices';
@@ -30,6 +31,7 @@ export function MediaPanel({ filter, onFilter, search, onSearch, onImport, onImp
   const { stores, isImporting, registry } = useShell();
   const assetsById = useStore(stores.document, (state) => state.doc.assetsById);
   const importing = useStore(isImporting);
+  const converting = useStore(pendingConversions);
   const shown = useMemo(() => visibleAssets(assetsById, filter, search), [assetsById, filter, search]);
   const [isDropping, setDropping] = useState(false);
 
@@ -86,7 +88,7 @@ export function MediaPanel({ filter, onFilter, search, onSearch, onImport, onImp
         <span>BU PROJEDE</span>
         <span>{shown.length} öğe</span>
       </div>
-      {shown.length === 0 ? (
+      {shown.length === 0 && converting.length === 0 ? (
         <div className="media-empty">
           <p>Henüz medya yok.</p>
           <p>Dosyalarınızı içe aktarın veya buraya bırakın.</p>
@@ -106,6 +108,9 @@ export function MediaPanel({ filter, onFilter, search, onSearch, onImport, onImp
               />
             );
           })}
+          {converting.map((conversion) => (
+            <ConvertingCard key={conversion.id} conversion={conversion} />
+          ))}
         </div>
       )}
       {isDropping && (

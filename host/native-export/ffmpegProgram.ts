@@ -1,13 +1,13 @@
 import { accessSync, constants } from 'node:fs';
 import { join } from 'node:path';
 
-/** The `ffmpeg` program of `folder` when it holds an executable one, else the one on PATH. */
-export function ffmpegProgram(folder: string): string {
-  const candidate = join(folder, 'ffmpeg');
+/** The program `name` (`ffmpeg` unless given) of `folder` when it holds an executable one, else the one on PATH. */
+export function ffmpegProgram(folder: string, name: 'ffmpeg' | 'ffprobe' = 'ffmpeg'): string {
+  const candidate = join(folder, name);
   try {
     accessSync(candidate, constants.X_OK);
     return candidate;
   } catch {
-    return 'ffmpeg';
+    return name;
   }
 }

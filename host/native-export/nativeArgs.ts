@@ -3,6 +3,8 @@ import type { ResourcePlan } from './resourcePlan';
 
 /** Demuxers uploaded media may be read with: no playlists, no concat lists, nothing that opens other files. */
 export const FORMAT_WHITELIST = 'mov,avi,matroska,webm,mp3,wav,flac,ogg,aac,image2,png_pipe,jpeg_pipe,bmp_pipe,webp_pipe';
+/** Demuxers for a whole uploaded video (scenes, conversions): video containers only, no playlists or lists of files. */
+export const VIDEO_FORMAT_WHITELIST = 'mov,matroska,webm,avi,mpegts,mpeg,asf,flv,ogg,mxf';
 export const COMPOSITE_INPUT = 'input_composite';
 
 // Dropped always: the host picks the video encoder. Dropped with a composite: its video is copied

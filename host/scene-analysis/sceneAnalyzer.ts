@@ -1,16 +1,16 @@
-import { accessSync, constants } from 'node:fs';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { isBulkBytes } from '../../bridge/bulkBytes';
 import type { KadrixScenes, SceneAnalysisSettings, SceneStatus } from '../../bridge/kadrixScenes';
-import { partsOf } from '../gate/bufferBytes';
 import type { Caller, Owner } from '../gate/owner';
 import type { HostImplementation } from '../gate/serviceRegistry';
+import { runJobTool } from '../gate/runJobTool';
+import { appendSource, closeUploadJob, type UploadJob } from '../gate/uploadJob';
 import { UserError } from '../gate/UserError';
-import { type ProcessGroup, startProcessGroup } from '../platform/processGroup';
+import { ffmpegProgram } from '../native-export/ffmpegProgram';
+import { VIDEO_FORMAT_WHITELIST } from '../native-export/nativeArgs';
 import { CANCELLED, engineExit, NO_VIDEO_STREAM, PART_INVALID, SESSION_INVALID, SESSION_RUNNING, SETTINGS_INVALID, TEMPORARY_PATH_INVALID, TOO_MANY_SCENES } from './messages';
-import { createLineReader } from '../platform/lineReader';
 import { MAX_PENDING_CHARS, readSceneLine, sceneThreshold } from './sceneLines';
 
 export const SCENES_FOLDER_PREFIX = 'kadrix-scenes-';
@@ -20,44 +20,23 @@ const MAX_SOURCE_BYTES = 16 * 1024 ** 3;
 const MAX_START_MS = 7 * 24 * 3600 * 1000;
 const MAX_DURATION_MS = 24 * 3600 * 1000;
 const MAX_CUTS = 50_000;
-const STDOUT_KEPT = 100_000;
-const STDERR_KEPT = 8000;
-const STOP_GRACE_MS = 3000;
-const REMOVE_RETRIES = 3;
 // The same protocol and demuxer allow-lists as the export: an uploaded playlist reads no other file.
-const INPUT_OPTIONS = ['-protocol_whitelist', 'file', '-format_whitelist', 'mov,matroska,webm,avi,mpegts,mpeg,asf,flv,ogg,mxf'];
+const INPUT_OPTIONS = ['-protocol_whitelist', 'file', '-format_whitelist', VIDEO_FORMAT_WHITELIST];
 
 type Phase = 'upload' | 'analyze' | 'done';
 
-interface SceneSession {
+interface SceneSession extends UploadJob {
   readonly id: string;
   readonly owner: Owner;
   folder?: string;
-  /** Resolves once the folder exists (or could not be made). */
-  made: Promise<void>;
-  total: number;
-  isClosing: boolean;
   phase: Phase;
-  run?: ProcessGroup;
   progress: number;
-  writes: Promise<void>;
   closed?: Promise<void>;
 }
 
 export interface SceneAnalyzer extends HostImplementation<KadrixScenes> {
   /** Closes every session of the owner (its window went or its page stopped). */
   closeOwner(owner: Owner): Promise<void>;
-}
-
-/** The program of the FFmpeg folder when it holds an executable one, else the one on PATH. */
-function programIn(folder: string, name: string): string {
-  const candidate = join(folder, name);
-  try {
-    accessSync(candidate, constants.X_OK);
-    return candidate;
-  } catch {
-    return name;
-  }
 }
 
 const isSceneFolder = (folder: string, temporaryFolder: string): boolean => {
@@ -68,8 +47,8 @@ const isSceneFolder = (folder: string, temporaryFolder: string): boolean => {
 /** The host service `kadrixScenes`: FFmpeg's `scdet` over the uploaded source's span, one session per window. */
 export function createSceneAnalyzer(ffmpegFolder: string, temporaryFolder: string, newId: () => string = () => crypto.randomUUID()): SceneAnalyzer {
   const sessions = new Map<string, SceneSession>();
-  const ffmpeg = () => programIn(ffmpegFolder, 'ffmpeg');
-  const ffprobe = () => programIn(ffmpegFolder, 'ffprobe');
+  const ffmpeg = () => ffmpegProgram(ffmpegFolder);
+  const ffprobe = () => ffmpegProgram(ffmpegFolder, 'ffprobe');
 
   const sessionOf = (caller: Caller, id: unknown): SceneSession => {
     const session = typeof id === 'string' ? sessions.get(id) : undefined;
@@ -77,65 +56,14 @@ export function createSceneAnalyzer(ffmpegFolder: string, temporaryFolder: strin
     return session;
   };
 
-  /**
-   * Runs a program in the work folder and hands every line of both outputs to `onLine`; a throw there
-   * stops the program and becomes the failure. Answers the kept standard output.
-   */
-  const runTool = (session: SceneSession, program: string, args: readonly string[], onLine: (line: string) => void): Promise<string> => {
-    if (session.isClosing || session.folder === undefined) return Promise.reject(new UserError(CANCELLED));
-    const group = startProcessGroup(program, args, { cwd: session.folder, output: 'read', tailChars: STDERR_KEPT });
-    session.run = group;
-    let stdout = '';
-    let failure: unknown;
-    const handle = (line: string) => {
-      if (failure !== undefined) return;
-      try {
-        onLine(line);
-      } catch (error) {
-        failure = error;
-        void group.stop(STOP_GRACE_MS);
-      }
-    };
-    const outLines = createLineReader(handle, MAX_PENDING_CHARS);
-    group.stdout.setEncoding('utf8').on('data', (chunk: string) => {
-      stdout = (stdout + chunk).slice(-STDOUT_KEPT);
-      outLines(chunk);
-    });
-    group.child.stderr?.on('data', createLineReader(handle, MAX_PENDING_CHARS));
-    return new Promise<string>((resolveRun, rejectRun) => {
-      group.child.once('close', (code) => finish(code));
-      void group.exited.then((exit) => {
-        if (exit.error !== undefined) finish(null, exit.error);
-      });
-      let isDone = false;
-      const finish = (code: number | null, error?: Error) => {
-        if (isDone) return;
-        isDone = true;
-        if (session.run === group) session.run = undefined;
-        if (session.isClosing) rejectRun(new UserError(CANCELLED));
-        else if (failure !== undefined) rejectRun(failure);
-        else if (error !== undefined) rejectRun(error);
-        else if (code !== 0) rejectRun(new UserError(group.tail().trim() || engineExit(code ?? 'null')));
-        else resolveRun(stdout);
-      };
-    });
-  };
+  /** Runs a program in the work folder and hands every line of both outputs to `onLine`. */
+  const runTool = (session: SceneSession, program: string, args: readonly string[], onLine: (line: string) => void): Promise<string> =>
+    runJobTool(session, program, args, { cancelled: CANCELLED, exit: engineExit }, { onLine, maxPendingChars: MAX_PENDING_CHARS });
 
   const close = (session: SceneSession): Promise<void> =>
-    (session.closed ??= (async () => {
-      session.isClosing = true;
-      await session.made;
-      await session.writes;
-      await session.run?.stop(STOP_GRACE_MS);
-      try {
-        const folder = session.folder;
-        if (folder === undefined) return;
-        if (!isSceneFolder(folder, temporaryFolder)) throw new UserError(TEMPORARY_PATH_INVALID);
-        await rm(folder, { recursive: true, force: true, maxRetries: REMOVE_RETRIES, retryDelay: 100 });
-      } finally {
-        sessions.delete(session.id);
-      }
-    })());
+    (session.closed ??= closeUploadJob(session, (folder) => isSceneFolder(folder, temporaryFolder), TEMPORARY_PATH_INVALID).finally(() => {
+      sessions.delete(session.id);
+    }));
 
   return {
     async begin(caller) {
@@ -159,14 +87,7 @@ export function createSceneAnalyzer(ffmpegFolder: string, temporaryFolder: strin
     async append(caller, id, bytes) {
       const session = sessionOf(caller, id);
       if (session.phase !== 'upload' || !isBulkBytes(bytes) || bytes.size === 0 || bytes.size > MAX_SLICE_BYTES || session.total + bytes.size > MAX_SOURCE_BYTES) throw new UserError(PART_INVALID);
-      session.total += bytes.size;
-      const write = session.writes.then(async () => {
-        const parts = await partsOf(bytes);
-        if (session.isClosing || session.folder === undefined) throw new UserError(CANCELLED);
-        await writeFile(join(session.folder, SOURCE_NAME), parts, { flag: 'a' });
-      });
-      session.writes = write.catch(() => undefined);
-      await write;
+      await appendSource(session, SOURCE_NAME, bytes, CANCELLED);
     },
 
     async analyze(caller, id, settings: SceneAnalysisSettings) {

@@ -2,12 +2,13 @@
 // to this page's media registry, its connection to the host and its in-page engine.
 import { globalTimers } from '../../model';
 import { mediaRegistry } from '../../model/media/dom/mediaRegistry';
-import { exportClient } from '../../services/dom/exportClient';
+import { compatibleCopyMaker } from '../../services/dom/compatibleCopyMaker';
+import { exportClient, exportTransport } from '../../services/dom/exportClient';
 import { exportCacheKey } from '../cacheKeys/exportCacheKey';
 import { fileKey } from '../cacheKeys/fileKey';
 import { pageCompositeDevices } from '../composite/dom/pageCompositeDevices';
 import { encodePicturePng } from './encodePicturePng';
-import { exportPageVideo } from '../exportPageVideo';
+import { type Av1Compatibility, exportPageVideo } from '../exportPageVideo';
 import type { ExportJob } from '../exportSettings';
 import { openHostEngineSession } from '../hostEngineSession';
 import { openPageExportEngine } from './pageExportEngine';
@@ -15,8 +16,8 @@ import { runExport, type ExportEnvironment } from '../runExport';
 
 export { decodeWithFFmpeg } from '../../media/dom/decodeWithFFmpeg';
 
-function pageEnvironment(): ExportEnvironment<File, HTMLImageElement> {
-  const client = exportClient();
+function pageEnvironment(transport = exportTransport()): ExportEnvironment<File, HTMLImageElement> {
+  const client = exportClient(transport);
   return {
     media: mediaRegistry,
     encodePng: encodePicturePng,
@@ -52,6 +53,16 @@ export async function exportDesktopVideo(job: ExportJob): Promise<string> {
 
 /** Exports in the in-page engine; yields the finished file. */
 export async function exportVideo(job: ExportJob): Promise<Blob> {
-  const { bytes, type } = await exportPageVideo(pageEnvironment(), job);
+  const transport = exportTransport();
+  const makeCopy = transport ? compatibleCopyMaker(transport) : undefined;
+  // The in-page engine cannot decode AV1: the host's compatible copies stand in for such sources.
+  const av1: Av1Compatibility<File> | undefined = makeCopy && {
+    convert: async (file, signal) => (await makeCopy(file, signal ?? new AbortController().signal, () => undefined)) ?? file,
+    store: (assetId, file) => {
+      const entry = mediaRegistry.get(assetId);
+      if (entry) mediaRegistry.set(assetId, { ...entry, exportFile: file });
+    },
+  };
+  const { bytes, type } = await exportPageVideo({ ...pageEnvironment(transport), ...(av1 ? { av1 } : {}) }, job);
   return new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
 }

@@ -176,3 +176,71 @@ describe('probeMedia: failures', () => {
     expect(fake.revoked).toEqual(['blob:1']);
   });
 });
+
+describe('probeMedia: videos the page cannot decode', () => {
+  const copyFile = file('compatible.mp4', 'video/mp4', 900);
+  const loaded: MetadataResult = { outcome: 'loaded', durationSeconds: 4, width: 320, height: 180 };
+  // The original's address is blob:1, the copy's blob:2; each reads its own metadata.
+  function withHost(original: MetadataResult, copy: MediaFile | undefined) {
+    const fake = fakePlatform({ whole: 'ok' });
+    const copies: MediaFile[] = [];
+    const platform: ProbePlatform<MediaFile, string, Sound> = {
+      ...fake.platform,
+      readMetadata: (url) => ({ result: Promise.resolve(url === 'blob:1' ? original : loaded), release: () => undefined }),
+      compatibleCopy: async (source) => (copies.push(source), copy),
+    };
+    return { ...fake, platform, copies };
+  }
+
+  it.each([
+    ['fails to open', { outcome: 'failed' } as const],
+    ['shows a 0 × 0 picture beside its sound', { outcome: 'loaded', durationSeconds: 4, width: 0, height: 0 } as const],
+  ])('plays the host’s copy of a video that %s, keeping the original file', async (_why, original) => {
+    const fake = withHost(original, copyFile);
+    const source = file('telefon.mp4', 'video/mp4');
+    const asset = await probeMediaWith(fake.platform, source, 'id-1');
+    expect(asset).toMatchObject({ type: 'video', width: 320, height: 180, durationMs: 4000, hasAudio: true });
+    expect(fake.copies).toEqual([source]);
+    const entry = fake.registry.get('id-1');
+    expect(entry).toMatchObject({ file: source, url: 'blob:2', exportFile: copyFile });
+    expect(fake.revoked).toEqual(['blob:1']);
+  });
+
+  it.each([
+    ['the host finds no picture in a file that fails to open', { outcome: 'failed' } as const, undefined, 'Tarayıcı bu medya biçimini açamıyor. MP4, WebM, WAV veya MP3 deneyin.'],
+    ['the host finds no picture beside the sound', { outcome: 'loaded', durationSeconds: 4, width: 0, height: 0 } as const, undefined, undefined],
+  ])('keeps the page’s own reading when %s', async (_why, original, copy, failure) => {
+    const fake = withHost(original, copy);
+    const probing = probeMediaWith(fake.platform, file('ses.mp4', 'video/mp4'), 'id-1');
+    if (failure) {
+      await expect(probing).rejects.toThrow(failure);
+      return;
+    }
+    const asset = await probing;
+    expect(asset.width).toBeUndefined();
+    expect(fake.registry.get('id-1')?.exportFile).toBeUndefined();
+  });
+
+  it('asks the host for nothing about a video the page plays, or about a sound file', async () => {
+    for (const [name, type] of [['klip.mp4', 'video/mp4'], ['ses.m4a', 'audio/mp4']] as const) {
+      const fake = withHost({ outcome: 'failed' }, copyFile);
+      const playable = { ...fake.platform, readMetadata: () => ({ result: Promise.resolve(type === 'audio/mp4' ? { ...loaded, width: 0, height: 0 } : loaded), release: () => undefined }) };
+      await probeMediaWith(playable, file(name, type), 'id-1');
+      expect(fake.copies).toEqual([]);
+    }
+  });
+});
+
+describe('probeMedia: without the host', () => {
+  it.each([
+    [true, 'Tarayıcı bu medya biçimini açamıyor. MP4, WebM, WAV veya MP3 deneyin.'],
+    [false, undefined],
+  ])('a video with a 0 × 0 picture whose container declares a video track (%s) fails with %s', async (declared, failure) => {
+    const fake = fakePlatform({ whole: 'ok', metadata: { outcome: 'loaded', durationSeconds: 4, width: 0, height: 0 } });
+    const platform = { ...fake.platform, hasVideoTrack: async () => declared };
+    const probing = probeMediaWith(platform, file('telefon.mp4', 'video/mp4'), 'id-1');
+    if (failure) await expect(probing).rejects.toThrow(failure);
+    else expect(await probing).toMatchObject({ type: 'video', hasAudio: true });
+    expect(fake.registry.has('id-1')).toBe(!failure);
+  });
+});

@@ -53,9 +53,17 @@ export interface ProbePlatform<TFile extends MediaFile, TImage, TSound extends P
   decodeWithFFmpeg(file: TFile): Promise<TSound>;
   /** The sound through the in-page engine piece by piece, as stereo at `sampleRate`. */
   decodeInChunks(file: TFile, durationMs: number, sampleRate: number): Promise<TSound>;
+  /**
+   * A copy the page can play (made by the desktop host) of a video whose picture the page cannot
+   * decode; `undefined` when the host finds no picture to convert. Absent without the host.
+   */
+  compatibleCopy?(file: TFile): Promise<TFile | undefined>;
+  /** Whether the file's container declares a video track, whatever the page can decode of it. */
+  hasVideoTrack?(file: TFile): Promise<boolean>;
 }
 
-async function readMetadataWithin(read: MetadataRead, timers: TimerSource) {
+/** The media's length and picture size; `undefined` when the element cannot open it. */
+async function readMetadataWithin(read: MetadataRead, timers: TimerSource): Promise<{ readonly durationMs: number; readonly width: number; readonly height: number } | undefined> {
   let timer: unknown;
   const timedOut = new Promise<'timeout'>((resolve) => {
     timer = timers.setTimeout(() => resolve('timeout'), METADATA_WAIT_MS);
@@ -63,7 +71,7 @@ async function readMetadataWithin(read: MetadataRead, timers: TimerSource) {
   try {
     const result = await Promise.race([read.result, timedOut]);
     if (result === 'timeout') throw new Error(METADATA_TIMED_OUT);
-    if (result.outcome === 'failed') throw new Error(FORMAT_NOT_PLAYABLE);
+    if (result.outcome === 'failed') return undefined;
     // The media's own length: a file cut from a recording ends its timeline at 16 s for 6 s of media.
     const durationMs = (result.durationSeconds - timelineStartS(result.startSeconds ?? 0, result.durationSeconds)) * 1000;
     // A zero length would make a clip shorter than the 1 ms every clip needs.
@@ -115,6 +123,7 @@ export async function probeMediaWith<TFile extends MediaFile, TImage, TSound ext
 ): Promise<Asset> {
   const kind = existing?.type ?? kindOfType(file.type);
   const url = platform.createUrl(file);
+  let copy: { readonly file: TFile; readonly url: string } | undefined;
   try {
     const base: Asset = existing ? { ...existing, id } : { id, name: file.name, type: kind, hasAudio: false };
     if (kind === 'image') {
@@ -127,19 +136,35 @@ export async function probeMediaWith<TFile extends MediaFile, TImage, TSound ext
       platform.registry.set(id, { file, url, image: decoded.image });
       return asset;
     }
-    const metadata = await readMetadataWithin(platform.readMetadata(url, kind), platform.timers);
+    let metadata = await readMetadataWithin(platform.readMetadata(url, kind), platform.timers);
+    // A picture the page cannot decode reads as no picture at all (HEVC beside AAC reports 0 × 0):
+    // the host's copy plays instead, while the original stays the asset's file for the export.
+    if (kind === 'video' && platform.compatibleCopy && (metadata === undefined || metadata.width === 0 || metadata.height === 0)) {
+      const made = await platform.compatibleCopy(file);
+      if (made !== undefined) {
+        copy = { file: made, url: platform.createUrl(made) };
+        metadata = await readMetadataWithin(platform.readMetadata(copy.url, kind), platform.timers);
+      }
+    }
+    if (metadata === undefined) throw new Error(FORMAT_NOT_PLAYABLE);
+    // Without the host nobody can convert it: a declared picture the page shows as 0 × 0 is refused,
+    // never imported as a sound alone.
+    if (kind === 'video' && !copy && !platform.compatibleCopy && (metadata.width === 0 || metadata.height === 0) && (await platform.hasVideoTrack?.(file))) throw new Error(FORMAT_NOT_PLAYABLE);
     const { width: _width, height: _height, ...withoutSize } = base;
     const sized: Asset =
       // An audio-only file typed as video reports a 0 × 0 picture: leave the size absent, so callers use the project's.
       kind === 'video' && metadata.width > 0 && metadata.height > 0
         ? { ...base, durationMs: metadata.durationMs, width: metadata.width, height: metadata.height }
         : { ...(kind === 'video' ? withoutSize : base), durationMs: metadata.durationMs };
-    const buffer = await decodeSound(platform, file, kind, metadata.durationMs, existing);
-    const entry: MediaEntry<TFile, TImage, TSound> = buffer ? { file, url, buffer, peaks: waveformPeaks(buffer) } : { file, url };
+    const buffer = await decodeSound(platform, copy?.file ?? file, kind, metadata.durationMs, existing);
+    const played = copy ? { file, url: copy.url, exportFile: copy.file } : { file, url };
+    const entry: MediaEntry<TFile, TImage, TSound> = buffer ? { ...played, buffer, peaks: waveformPeaks(buffer) } : played;
+    if (copy) platform.revokeUrl(url);
     platform.registry.set(id, entry);
     return { ...sized, hasAudio: buffer !== undefined };
   } catch (error) {
     platform.revokeUrl(url);
+    if (copy) platform.revokeUrl(copy.url);
     throw error;
   }
 }

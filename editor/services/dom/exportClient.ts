@@ -1,18 +1,22 @@
 import { kadroxExport, type KadroxExport } from '../../../bridge/kadroxExport';
 import { createPageTransport, takeHostBinding, type FetchResponse } from '../../../bridge/pageTransport';
-import { createClient } from '../../../bridge/serviceGroup';
+import { type BridgeTransport, createClient } from '../../../bridge/serviceGroup';
 
 /**
- * The host's export service, or `undefined` without a host. Its transport takes no status pushes:
- * the page has one status receiver, and the shell's connection holds it.
+ * A transport to the host for the export module, or `undefined` without a host. It takes no status
+ * pushes: the page has one status receiver, and the shell's connection holds it.
  */
-export function exportClient(): KadroxExport | undefined {
+export function exportTransport(): BridgeTransport | undefined {
   const binding = takeHostBinding();
   if (binding === undefined) return undefined;
-  const transport = createPageTransport({
+  return createPageTransport({
     binding,
     fetch: (url, init) => fetch(url, init as RequestInit) as Promise<FetchResponse>,
     installReceiver: () => undefined,
   });
-  return createClient(kadroxExport, transport);
+}
+
+/** The host's export service, or `undefined` without a host. */
+export function exportClient(transport = exportTransport()): KadroxExport | undefined {
+  return transport ? createClient(kadroxExport, transport) : undefined;
 }
