@@ -37,6 +37,12 @@ export const PROGRAM_FILE = 'Kadrix';
 const MAX_PREVIOUS = 5;
 const PROCESS_EXIT_MS = 120_000;
 const INSTALLATION_EXIT_MS = 30_000;
+/**
+ * Written in `resources` before the older path moves the application away, removed once it is done:
+ * names the backup, so that a run after a kill between the two moves can put the application back.
+ */
+export const REPLACEMENT_RECORD = 'kadrix-app-replacement.json';
+const BACKUP_NAME = /^app-backup-[0-9a-f]{32}(?:\.zip)?$/;
 // A stored 256 MiB payload plus its headers and the manifest; larger files are not read into memory.
 const MAX_PACKAGE_FILE_BYTES = MAX_DELIVERED_BYTES + 16 * 1024 * 1024;
 
@@ -155,6 +161,7 @@ class Installer {
     try {
       release = await takeInstallLock(this.root);
       if (release === undefined) throw new InstallerError(M.locked);
+      this.recoverReplacement();
       this.locate();
       const outcome = this.isSwitchingMode ? await this.switchPrepared() : await this.fromPackage();
       if (outcome !== undefined) this.emit(outcome);
@@ -201,6 +208,30 @@ class Installer {
     if (!isFile(program)) throw new InstallerError(M.noApplication);
     this.runningDirectory = directory;
     this.runningFolder = folder;
+  }
+
+  /**
+   * A run of the older path killed after moving the application away and before moving the new one in
+   * left no `resources/app` (or archive) to start: the backup it names goes back. When the application
+   * is in place (nothing moved yet, or both moves done), only the record goes.
+   */
+  private recoverReplacement(): void {
+    const resources = safePath(this.root, 'resources');
+    const recordPath = safePath(resources, REPLACEMENT_RECORD);
+    if (!exists(recordPath)) return;
+    const record = readJson(recordPath);
+    const backup = isRecord(record) && typeof record.backup === 'string' && BACKUP_NAME.test(record.backup) ? record.backup : undefined;
+    if (backup !== undefined) {
+      const app = safePath(resources, 'app');
+      const original = backup.endsWith('.zip') ? safePath(resources, ARCHIVE_FILE) : app;
+      const kept = safePath(resources, backup);
+      if (!exists(app) && !exists(original) && exists(kept)) {
+        this.step(`move ${backup} back`);
+        renameSync(kept, original);
+      }
+    }
+    this.step('remove replacement record');
+    rmSync(recordPath, { force: true });
   }
 
   private readPackageJson(folder: string): Record<string, unknown> | undefined {
@@ -393,20 +424,17 @@ class Installer {
   /** The older path: the stage becomes `resources/app`, the old application is kept as a backup. */
   private replaceApplicationFolder(stageDirectory: string, manifest: PackageManifest): void {
     const app = safePath(this.resources, 'app');
-    const backupName = `app-backup-${hex32()}`;
-    if (manifest.baseKind === FOLDER_KIND) {
-      checkFileList(this.runningFolder, manifest.before);
-      this.step(`move app to ${backupName}`);
-      renameSync(app, safePath(this.resources, backupName));
-      this.movedAway = backupName;
-    } else {
-      const archive = safePath(this.resources, ARCHIVE_FILE);
-      if (!isFile(archive) || sha256File(archive).sha256 !== manifest.baseArchiveHash?.toLowerCase()) throw new InstallerError(M.archiveChanged);
-      const name = `${backupName}.zip`;
-      this.step(`move ${ARCHIVE_FILE} to ${name}`);
-      renameSync(archive, safePath(this.resources, name));
-      this.movedAway = name;
-    }
+    const isFolderKind = manifest.baseKind === FOLDER_KIND;
+    const original = isFolderKind ? app : safePath(this.resources, ARCHIVE_FILE);
+    const backupName = `app-backup-${hex32()}${isFolderKind ? '' : '.zip'}`;
+    if (isFolderKind) checkFileList(this.runningFolder, manifest.before);
+    else if (!isFile(original) || sha256File(original).sha256 !== manifest.baseArchiveHash?.toLowerCase()) throw new InstallerError(M.archiveChanged);
+    const record = safePath(this.resources, REPLACEMENT_RECORD);
+    this.step('write replacement record');
+    writeJsonReplacing(record, { backup: backupName, stage: stageDirectory });
+    this.step(`move ${isFolderKind ? 'app' : ARCHIVE_FILE} to ${backupName}`);
+    renameSync(original, safePath(this.resources, backupName));
+    this.movedAway = backupName;
     this.step(`move ${stageDirectory} to app`);
     renameSync(safePath(this.resources, stageDirectory), app);
     if (this.stage === stageDirectory) this.stage = undefined;
@@ -414,6 +442,8 @@ class Installer {
     this.report('installed', '');
     // Finished only once reported: a report of "error" must find the old application back in place.
     this.movedAway = undefined;
+    this.step('remove replacement record');
+    rmSync(record, { force: true });
   }
 
   private report(phase: InstallPhase, message: string): void {
@@ -446,6 +476,7 @@ class Installer {
       if (exists(app)) renameSync(app, safePath(this.resources, `app-failed-${hex32()}`));
       renameSync(safePath(this.resources, this.movedAway), this.movedAway.endsWith('.zip') ? safePath(this.resources, ARCHIVE_FILE) : app);
       this.movedAway = undefined;
+      rmSync(safePath(this.resources, REPLACEMENT_RECORD), { force: true });
     } catch (error) {
       this.io.writeError(`The application could not be restored: ${messageOf(error)}\n`);
     }

@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { once } from 'node:events';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -329,6 +329,29 @@ describe('the folder-replacing path', () => {
     expect(failed).toHaveLength(hasFailedFolder ? 1 : 0);
     if (hasFailedFolder) expect(readFileSync(join(resources, failed[0] as string, 'dist', 'index.html'), 'utf8')).toBe('<p>2</p>');
     expect(readdirSync(resources).filter((name) => name.startsWith('app-backup-') || name.startsWith('update-stage-'))).toEqual([]);
+  });
+
+  it.each([
+    { kind: 'folder', original: 'app', backup: 'app-backup-6f1c0e2a9b4d4f0e8a7c5b3d2e1f0a9b' },
+    { kind: 'archive', original: 'app.zip', backup: 'app-backup-6f1c0e2a9b4d4f0e8a7c5b3d2e1f0a9b.zip' },
+  ])('puts the $kind application back that a run killed between the two moves had moved away, then installs', async ({ kind, original, backup }) => {
+    const made = fixture({ hasLauncherLayout: false });
+    const { root, resources } = made.installation;
+    if (kind === 'archive') {
+      writeFileSync(join(resources, 'app.zip'), 'the old application archive');
+      rmSync(join(resources, 'app'), { recursive: true });
+      const after = made.manifest.after;
+      rewritePackage(made, { ...made.manifest, baseKind: 'archive', before: [], changed: after.map((record) => record.path), removed: [], baseArchiveHash: createHash('sha256').update('the old application archive').digest('hex') });
+    }
+    // What the killed run left: its record, the application under the backup's name and nothing in its place.
+    renameSync(join(resources, original), join(resources, backup));
+    writeFileSync(join(resources, 'kadrix-app-replacement.json'), JSON.stringify({ backup, stage: 'update-stage-0a1b2c3d4e5f40718293a4b5c6d7e8f9' }));
+    const result = await run(made, ['-AppDirectory', root, '-PackagePath', made.packagePath, '-Quiet']);
+    expect(result.code, result.stderr).toBe(0);
+    expect(readFileSync(join(resources, 'app', 'dist', 'index.html'), 'utf8')).toBe('<p>2</p>');
+    expect(existsSync(join(resources, backup))).toBe(false);
+    expect(readdirSync(resources).filter((name) => name.startsWith('app-backup-'))).toHaveLength(1);
+    expect(existsSync(join(resources, 'kadrix-app-replacement.json'))).toBe(false);
   });
 
   it('installs a package for an installation that keeps its application as one archive', async () => {

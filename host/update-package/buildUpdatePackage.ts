@@ -3,7 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inventory, readJson, sha256File, type FileRecord } from '../update-state';
-import { FOLDER_KIND, isLaterVersion, type PackageManifest } from './packageManifest';
+import { FOLDER_KIND, type PackageManifest } from './packageManifest';
+import { isNewerVersion } from './versionOrder';
 import { openPackageZip } from './packageZipWriter';
 import { signManifest, SIGNATURE_ENTRY } from './updateTrust';
 
@@ -31,7 +32,7 @@ const versionOf = (folder: string): string => {
 export function buildUpdatePackage(source: UpdatePackageSource): PackageManifest {
   const from = versionOf(source.fromFolder);
   const to = versionOf(source.toFolder);
-  if (!isLaterVersion(to, from)) throw new Error(`The new version ${to} must be later than ${from}`);
+  if (!isNewerVersion(to, from)) throw new Error(`The new version ${to} must be later than ${from}`);
   const before = inventory(source.fromFolder);
   const after = inventory(source.toFolder);
   const beforeByPath = new Map(before.map((record) => [record.path, record]));

@@ -1,7 +1,7 @@
 // The update feed `latest.json` and the rule for addresses the updater may fetch from.
 import { UserError } from '../gate/UserError';
 import { isVersion } from '../update-state';
-import { ADDRESS_UNTRUSTED, FEED_INVALID, noPackageFor, PACKAGE_ENTRY_INVALID, PACKAGE_NOT_ZIP } from './feedMessages';
+import { ADDRESS_UNTRUSTED, FEED_INVALID, noPackageFor, PACKAGE_ENTRY_INVALID, PACKAGE_NOT_ZIP } from './messages';
 import { compareVersions } from './versionOrder';
 
 /** This build's platform word in the feed. */

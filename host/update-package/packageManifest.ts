@@ -2,6 +2,7 @@
 // the archive carries. The checks here are those that need no file system.
 import { isVersion, MAX_FILE_RECORDS, SHA256, type FileRecord } from '../update-state';
 import { PACKAGE_MESSAGES } from './messages';
+import { isNewerVersion } from './versionOrder';
 
 /** The installed application is a plain folder (`resources/app` or a version folder). */
 export const FOLDER_KIND = 'folder';
@@ -34,18 +35,6 @@ export interface PackageManifest {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const numbers = (version: string): number[] => version.split('.').map(Number);
-
-/** True when version `a` is later than `b`: major, then minor, then patch, as numbers. */
-export function isLaterVersion(a: string, b: string): boolean {
-  const [left, right] = [numbers(a), numbers(b)];
-  for (let index = 0; index < 3; index += 1) {
-    const difference = (left[index] as number) - (right[index] as number);
-    if (difference !== 0) return difference > 0;
-  }
-  return false;
-}
-
 export class PackageError extends Error {
   override readonly name = 'PackageError';
 }
@@ -60,7 +49,7 @@ export function checkManifestFields(value: unknown, options: { readonly isRollba
   if (!isRecord(value) || value.format !== 1 || value.product !== 'Kadrix') throw fail();
   if (typeof value.baseKind !== 'string' || !kinds.includes(value.baseKind)) throw fail();
   if (!isVersion(value.from) || !isVersion(value.to)) throw fail();
-  if (options.isRollback !== true && !isLaterVersion(value.to, value.from)) throw fail();
+  if (options.isRollback !== true && !isNewerVersion(value.to, value.from)) throw fail();
   const lists = ['runtime', 'before', 'after', 'changed', 'removed'] as const;
   if (!lists.every((name) => Array.isArray(value[name]))) throw fail();
   if ((value.after as unknown[]).length > MAX_FILE_RECORDS) throw fail();

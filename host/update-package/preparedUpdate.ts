@@ -37,6 +37,8 @@ export const installKey = (root: string): string => createHash('sha256').update(
 
 export const preparedFileName = (root: string): string => `prepared-${installKey(root)}.json`;
 export const reportFileName = (root: string): string => `result-${installKey(root)}.json`;
+/** What the switching script writes while it waits and switches. */
+export const restartLogName = (root: string): string => `restart-${installKey(root)}.log`;
 
 /** A stage name the prepared update may give. */
 export const isStageDirectory = (stage: unknown): stage is string =>

@@ -1,7 +1,8 @@
 // The updater with the real network stack (a local HTTPS server), real files and the update script
 // as it ships (bundled), on installations in temporary folders with signed packages.
 import { createHash } from 'node:crypto';
-import { readFileSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,7 +11,7 @@ import type { Caller } from '../gate/owner';
 import { createDesktopLog } from '../log';
 import { bundleHostFile } from '../launcher/installationFixture';
 import { makeUpdateFixture, testKeys, type UpdateFixture } from '../update-installer/updateFixture';
-import { readState, writeState } from '../update-state';
+import { inspectFiles, readState, writeState } from '../update-state';
 import { startUpdateServer, type UpdateServer } from '../testing/updateServer';
 import { createUpdateService, type UpdateServiceOptions } from './updateService';
 
@@ -35,8 +36,8 @@ const caller = {} as Caller;
 let feedNumber = 0;
 
 /** An installation of 1.0.0, a signed package to 1.1.0 and a feed for it on the local server. */
-function setUp(options: { readonly key?: ReturnType<typeof testKeys>['privateKey']; readonly feed?: Record<string, unknown> } = {}) {
-  const made = makeUpdateFixture(options.key === undefined ? {} : { key: options.key });
+function setUp(options: { readonly key?: ReturnType<typeof testKeys>['privateKey']; readonly feed?: Record<string, unknown>; readonly hasLauncherLayout?: boolean } = {}) {
+  const made = makeUpdateFixture({ ...(options.key === undefined ? {} : { key: options.key }), ...(options.hasLauncherLayout === undefined ? {} : { hasLauncherLayout: options.hasLauncherLayout }) });
   fixtures.push(made);
   const bytes = readFileSync(made.packagePath);
   const number = (feedNumber += 1);
@@ -155,6 +156,70 @@ describe('an update from check to the switch', () => {
     expect(existsSync(stateFile) ? readFileSync(stateFile, 'utf8') : undefined).toBe(before);
     expect(pushed.at(-1)).toMatchObject({ phase: 'restart-ready', detail: 'Yeniden başlatmayı tekrar deneyin' });
     expect(pushed.at(-1)?.installationError).not.toBe('');
+  }, 60_000);
+});
+
+describe('the switch through the update script, without the launcher layout', () => {
+  /** The program the script waits for: a process of its own that the service's quit ends. */
+  function standInProgram() {
+    const program = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' });
+    programs.push(program);
+    return program;
+  }
+  const programs: ChildProcess[] = [];
+  afterAll(() => programs.forEach((program) => program.kill('SIGKILL')));
+  const report = (made: UpdateFixture) => JSON.parse(readFileSync(join(downloads(made), readdirSync(downloads(made)).find((name) => name.startsWith('result-')) as string), 'utf8')) as Record<string, unknown>;
+  const noLauncher = (program: ChildProcess): Partial<UpdateServiceOptions> => ({ isLaunched: false, isInstalled: true, processId: program.pid as number });
+
+  it('quits once the script waits; after the exit the script replaces the application folder and starts the program', async () => {
+    const { made, feed } = setUp({ hasLauncherLayout: false });
+    const program = standInProgram();
+    const { call, events } = serviceOn(made, feed, { ...noLauncher(program), quit: () => events.push('quit') && program.kill() });
+    await call('check');
+    await call('download');
+    await call('apply');
+    expect(await call('restart')).toEqual({ started: true });
+    // The script is ready and waiting before the program is told to quit.
+    expect(report(made)).toMatchObject({ phase: 'waiting', from: '1.0.0', to: '1.1.0' });
+    await until(() => events.includes('quit'));
+    expect(events).toEqual(['quit']);
+
+    await expect.poll(() => (existsSync(made.startsFile) ? readFileSync(made.startsFile, 'utf8') : ''), { timeout: 20_000 }).toBe('started\n');
+    expect(report(made)).toMatchObject({ phase: 'installed', from: '1.0.0', to: '1.1.0' });
+    expect(inspectFiles(made.installation.bootstrap, made.manifest.after, true)).toEqual({ ok: true });
+    const backups = readdirSync(made.installation.resources).filter((name) => /^app-backup-[0-9a-f]{32}$/.test(name));
+    expect(backups).toHaveLength(1);
+    expect(inspectFiles(join(made.installation.resources, backups[0] as string), made.manifest.before, true)).toEqual({ ok: true });
+    expect(readState(made.installation.resources)).toBeUndefined();
+
+    // The program started again runs the new version from the same folder and says so once.
+    const next = serviceOn(made, feed, { isLaunched: false, isInstalled: true, version: '1.1.0' });
+    expect(await next.call('status')).toMatchObject({ phase: 'idle', installedVersion: '1.1.0' });
+  }, 60_000);
+
+  it.each([
+    {
+      why: 'the running version changed after staging',
+      spoil: (made: UpdateFixture) => writeFileSync(join(made.installation.bootstrap, 'dist', 'old.js'), 'changed'),
+      extra: {},
+      message: 'Dosya doğrulanamadı: dist/old.js',
+    },
+    { why: 'the script cannot be started', spoil: () => undefined, extra: { scriptProgram: '/nonexistent/node' }, message: 'Güncelleme yardımcısı hazır değil. Mevcut sürüm açık bırakıldı.' },
+  ])('keeps the program open and the version staged when $why', async ({ spoil, extra, message }) => {
+    const { made, feed } = setUp({ hasLauncherLayout: false });
+    const program = standInProgram();
+    const { call, pushed, events } = serviceOn(made, feed, noLauncher(program));
+    await call('check');
+    await call('download');
+    await call('apply');
+    spoil(made);
+    const { call: restart } = serviceOn(made, feed, { ...noLauncher(program), ...extra, quit: () => events.push('quit') });
+    await expect(restart('restart')).rejects.toThrow(message);
+    expect(events).toEqual([]);
+    expect(pushed.at(-1)).toMatchObject({ phase: 'restart-ready' });
+    expect(await restart('status')).toMatchObject({ phase: 'restart-ready', installationError: expect.stringContaining(message), detail: 'Yeniden başlatmayı tekrar deneyin' });
+    expect(readdirSync(made.installation.resources).filter((name) => name.startsWith('update-stage-'))).toHaveLength(1);
+    expect(existsSync(made.startsFile)).toBe(false);
   }, 60_000);
 });
 

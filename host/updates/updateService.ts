@@ -33,8 +33,9 @@ import {
 } from '../update-state';
 import { downloadPackage, isVerifiedPackage, packageFileName } from './downloadPackage';
 import { fetchFeed } from './fetchFeed';
-import { isPreparedUpdate, isStageDirectory, preparedFileName, reportFileName } from '../update-package/preparedUpdate';
+import { isPreparedUpdate, isStageDirectory, preparedFileName, reportFileName, restartLogName } from '../update-package/preparedUpdate';
 import * as text from './messages';
+import { startScriptSwitch } from './scriptSwitch';
 import { runStageScript } from './stageScript';
 import { UpdateTimeout } from './updateRequest';
 import type { UpdateSettings } from './updateSettings';
@@ -71,8 +72,10 @@ interface Report {
 
 export interface UpdateServiceOptions {
   readonly layout: KadrixLayout;
-  /** Runs installed through the launcher (not from a development tree). */
+  /** Started by the launcher, which switches versions by the version state. */
   readonly isLaunched: boolean;
+  /** Runs from an installation (not a development tree); default: `isLaunched`. */
+  readonly isInstalled?: boolean;
   readonly userData: string;
   readonly settings: UpdateSettings;
   /** Certificates to trust instead of the system's (tests). */
@@ -93,8 +96,12 @@ export interface UpdateServiceOptions {
   /** Whether this platform may update itself at all; default: Linux x64. */
   readonly isSupportedPlatform?: boolean;
   readonly now?: () => Date;
-  /** Between the answer to `restart` and the quit; default 200 ms. */
+  /** Between the answer to `restart` and the quit; default 200 ms, 400 ms after a script switch. */
   readonly restartDelayMs?: number;
+  /** The process the switching script waits for; default this one. */
+  readonly processId?: number;
+  /** How long the switching script may take to get ready; default two minutes. */
+  readonly helperLimitMs?: number;
   /** How long a download may send nothing; default one minute. */
   readonly stallLimitMs?: number;
 }
@@ -123,12 +130,12 @@ export function createUpdateService(options: UpdateServiceOptions): UpdateServic
   const running = layout.active;
   const runningDirectory = relative(resources, running).split(sep).join('/');
   const downloads = join(options.userData, 'update-downloads');
-  const files = { prepared: join(downloads, preparedFileName(root)), report: join(downloads, reportFileName(root)) };
+  const files = { prepared: join(downloads, preparedFileName(root)), report: join(downloads, reportFileName(root)), restartLog: join(downloads, restartLogName(root)) };
   const current = layout.version;
   const scriptFile = options.scriptFile ?? join(running, SCRIPT_FILE);
   const now = options.now ?? (() => new Date());
   const canInstall =
-    options.isLaunched && (options.isSupportedPlatform ?? (process.platform === 'linux' && process.arch === 'x64')) && process.env.PORTABLE_EXECUTABLE_FILE === undefined;
+    (options.isInstalled ?? options.isLaunched) && (options.isSupportedPlatform ?? (process.platform === 'linux' && process.arch === 'x64')) && process.env.PORTABLE_EXECUTABLE_FILE === undefined;
   const ignoredVersion = (() => {
     const value = readState(resources)?.ignoredVersion;
     return isVersion(value) ? value : '';
@@ -476,19 +483,37 @@ export function createUpdateService(options: UpdateServiceOptions): UpdateServic
     if (options.isHostBusy()) throw new UserError(text.EXPORT_FIRST);
     operation = 'restart';
     publish({ phase: 'restarting', detail: text.OPENING, error: '', installationError: '' });
+    const isPointerSwitch = options.isLaunched && DIRECTORY.test(record.stage);
     try {
-      // Without the launcher layout (a stage outside kadrix-versions) only the script could switch
-      // after exit; this build always installs with the launcher.
-      if (!options.isLaunched || !DIRECTORY.test(record.stage)) throw new UserError(text.HELPER_NOT_READY);
-      await switchPointer(record);
+      if (isPointerSwitch) await switchPointer(record);
+      else {
+        if (!existsSync(scriptFile)) throw new UserError(text.SCRIPT_MISSING);
+        await mkdir(downloads, { recursive: true });
+        await startScriptSwitch({
+          program: options.scriptProgram ?? process.execPath,
+          scriptFile,
+          downloads,
+          root,
+          running,
+          preparedFile: files.prepared,
+          reportFile: files.report,
+          logFile: files.restartLog,
+          processId: options.processId ?? process.pid,
+          from: record.manifest.from,
+          to: record.manifest.to,
+          ...(options.helperLimitMs === undefined ? {} : { limitMs: options.helperLimitMs }),
+        });
+      }
     } catch (error) {
       const message = userMessage(error, text.HELPER_NOT_READY);
+      if (!(error instanceof UserError)) log.write(`Update restart: ${messageOf(error)}`);
       operation = undefined;
       publish({ phase: 'restart-ready', error: message, installationError: message, detail: text.RESTART_AGAIN });
       throw new UserError(message);
     }
     // The answer reaches the page before the quit begins; the quit saves the page's project first.
-    setTimeout(() => options.quit(), options.restartDelayMs ?? 200).unref();
+    const delayMs = options.restartDelayMs ?? (isPointerSwitch ? 200 : 400);
+    setTimeout(() => options.quit(), delayMs).unref();
     return { started: true };
   };
 

@@ -1,10 +1,11 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { messageOf } from '../../bridge/messageOf';
 import { kadrixUpdates } from '../../bridge/kadrixUpdates';
 import type { HostContext, HostModule } from '../gate/hostModule';
 import { showNotification } from '../platform/notify';
 import { relaunch } from '../platform/relaunch';
+import { PROGRAM_FILE } from '../update-installer/runInstaller';
 import { createUpdateService } from './updateService';
 import { readUpdateSettings } from './updateSettings';
 import { createUpdateTimer } from './updateTimer';
@@ -17,6 +18,11 @@ export function updatesModule(context: HostContext): HostModule {
   const service = createUpdateService({
     layout,
     isLaunched: context.isLaunched,
+    // Without the launcher the host still runs installed when it was started from an installation's
+    // bootstrap folder, `resources/app` beside the start script: the update script switches it.
+    isInstalled:
+      context.isLaunched ||
+      (layout.active === join(layout.resources, 'app') && basename(layout.resources) === 'resources' && existsSync(join(dirname(layout.resources), PROGRAM_FILE))),
     userData: context.userData,
     settings: readUpdateSettings(layout.resources),
     openDialog: context.openDialog,
