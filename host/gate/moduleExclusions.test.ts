@@ -22,7 +22,7 @@ function realModules(): HostModule[] {
     userData: join(root, 'user'),
     temporaryFolder: root,
     saveDialog: async () => undefined,
-    openDialog: async () => undefined,
+    openDialog: async () => [],
     pushStatus: () => undefined,
     videosFolder: () => root,
     isOwnerLive: () => true,
