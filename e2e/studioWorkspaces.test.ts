@@ -203,3 +203,48 @@ test('a reload in a studio brings the studio’s document back from its own reco
   expect(clips).toHaveLength(1);
   expect(await stored(page, 'current')).toEqual(editing);
 });
+
+test('the studio look’s keys sit where the playhead is in the look’s own time, and its mask is drawn on the preview', async ({ page }) => {
+  await openEditor(page, server.url);
+  await tab(page, 'Efekt Stüdyosu').click();
+  await expect(projectName(page)).toHaveValue('Yeni efekt');
+  const panel = studio(page, 'Efekt Stüdyosu');
+  await panel.getByText('Stüdyo görünümü', { exact: true }).click();
+  const look = panel.locator('details', { has: page.getByText('Animasyon ve keyframe', { exact: true }) }).last();
+  const master = () =>
+    page.evaluate(() => {
+      const block = window.kadrixTestStores?.().document.get().doc.effectBlocks?.find((each) => each.id === 'studio-master');
+      return block ? (JSON.parse(JSON.stringify(block)) as { startMs: number; durationMs: number; definition: { duration: number; tracks: { opacity?: { time: number; value: number }[] }; mask?: { points: unknown[] } } }) : undefined;
+    });
+  const opacity = look.getByRole('spinbutton', { name: 'Opaklık (%)', exact: true });
+  const type = async (text: string) => {
+    await opacity.fill(text);
+    await opacity.press('Enter');
+  };
+
+  // The starter studio lasts 6 s: 1.5 s of playhead is a quarter of the look, 3 s a half.
+  await seek(page, 1500);
+  await type('40');
+  await expect.poll(async () => (await master())?.definition.tracks.opacity?.map((key) => [key.time, key.value])).toEqual([[0, 40]]);
+  expect(await master()).toMatchObject({ startMs: 0, durationMs: 6000, definition: { duration: 6 } });
+  await look.getByRole('button', { name: 'Opaklık (%) keyframe', exact: true }).click();
+  await seek(page, 3000);
+  await type('80');
+  await expect
+    .poll(async () => (await master())?.definition.tracks.opacity?.map((key) => [key.time, key.value]))
+    .toEqual([
+      [0, 40],
+      [25, 40],
+      [50, 80],
+    ]);
+
+  await panel.getByText('Maskeleme', { exact: true }).click();
+  await panel.getByRole('switch', { name: 'Maske etkin' }).check();
+  await panel.getByRole('radio', { name: 'Kalem' }).click();
+  await panel.getByRole('button', { name: 'Önizlemede maskeyi düzenle / bitir' }).click();
+  await expect(page.locator('.canvas-mask-editor')).toBeVisible();
+  const stage = await page.locator('.preview-stage').boundingBox();
+  if (!stage) throw new Error('no preview stage');
+  await page.mouse.click(stage.x + stage.width * 0.3, stage.y + stage.height * 0.3);
+  await expect.poll(async () => (await master())?.definition.mask?.points.length).toBe(1);
+});
