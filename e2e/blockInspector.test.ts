@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { folderUntilExit } from './folderUntilExit';
-import { inspector, openEditor, pictureDifference, previewPicture, revision, settledPreview } from './inspectorPage';
+import { inspector, openEditor, pictureDifference, previewPicture, revision, seek, settledPreview } from './inspectorPage';
 import { type PageServer, serveEditorPage } from './shellServer';
 
 let server: PageServer;
@@ -180,4 +180,166 @@ test('"Kütüphaneme kaydet" stores a copy with a new id in the kind chosen, and
   });
   await inspector(page).getByRole('button', { name: 'Kütüphaneme kaydet' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Kütüphane tarayıcıya kaydedilemedi.' })).toBeVisible();
+});
+
+interface PlacedBlock {
+  readonly id: string;
+  readonly startMs: number;
+  readonly durationMs: number;
+  readonly offsetMs?: number;
+  readonly targetClipIds?: string[];
+  readonly targetClipGroups?: string[][];
+  readonly scopeSlot?: number;
+  readonly definition: { readonly tracks: Record<string, { time: number; value: number; easing?: string }[]>; readonly mask?: { points: { x: number; y: number }[] } };
+}
+
+/** Lays a definition at 0 ms through the page's own commands and chooses its block on the timeline. */
+async function chooseBlockOf(page: Page, definition: Record<string, unknown>): Promise<string> {
+  const id = await page.evaluate((given) => {
+    const stores = window.kadrixTestStores?.();
+    const block = stores?.commands.applyDefinition(given as never, 0);
+    stores?.selection.selectTimeline([], []);
+    return block?.id ?? '';
+  }, definition);
+  expect(id).not.toBe('');
+  await page.getByLabel(`${definition.name as string} efekt bloğu`, { exact: true }).click();
+  await expect(inspector(page).getByRole('heading', { name: 'Efekt / filtre bloğu' })).toBeVisible();
+  return id;
+}
+
+const allBlocks = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify(window.kadrixTestStores?.().document.get().doc.effectBlocks ?? [])) as PlacedBlock[]);
+const clipIdsByName = (page: Page) =>
+  page.evaluate(() => Object.fromEntries([...(window.kadrixTestStores?.().document.get().doc.clipsById.values() ?? [])].map((clip) => [clip.name, clip.id])) as Record<string, string>);
+
+async function undoOnce(page: Page) {
+  await page.locator('body').click({ position: { x: 5, y: 5 } });
+  await page.keyboard.press('Control+z');
+}
+
+test('"Böl" cuts the block at the playhead into two that go on drawing as the one did, and one undo joins them', async ({ page }) => {
+  await openEditor(page, server.url);
+  const brightening = { schemaVersion: 2, id: 'split-test', name: 'Aydınlanma', kind: 'filter', timeUnit: 'percent', duration: 3, loop: 'none', layout: 'none', tracks: { brightness: [{ time: 0, value: 40, easing: 'linear' }, { time: 100, value: 180, easing: 'linear' }] } };
+  const id = await chooseBlockOf(page, brightening);
+  const [whole] = await allBlocks(page);
+  const endMs = (whole?.startMs ?? 0) + (whole?.durationMs ?? 0);
+  await seek(page, 2200);
+  const unsplit = await settledPreview(page);
+
+  await seek(page, 1200);
+  const start = await revision(page);
+  await inspector(page).getByRole('button', { name: 'Böl', exact: true }).click();
+  await expect.poll(() => revision(page)).toBe(start + 1);
+  const pieces = await allBlocks(page);
+  expect(pieces.map((block) => [block.startMs, block.startMs + block.durationMs, block.offsetMs ?? 0])).toEqual([
+    [0, 1200, 0],
+    [1200, endMs, 1200],
+  ]);
+  expect(pieces[0]?.id).toBe(id);
+  // The second piece carries on the brightening where the first left it, not from its beginning.
+  await seek(page, 2200);
+  expect(pictureDifference(await settledPreview(page), unsplit)).toBeLessThan(1);
+
+  await undoOnce(page);
+  await expect.poll(async () => (await allBlocks(page)).map((block) => [block.id, block.durationMs])).toEqual([[id, whole?.durationMs]]);
+});
+
+test('media slots: a clip another slot holds is refused, a free one fills the slot and shows, the scope and a refill write the block', async ({ page }) => {
+  await openEditor(page, server.url);
+  const split = { schemaVersion: 2, id: 'slot-test', name: 'İkiye böl', kind: 'effect', timeUnit: 'percent', duration: 3, loop: 'none', layout: 'split', tracks: {} };
+  await chooseBlockOf(page, split);
+  await seek(page, 1500);
+  const clips = await clipIdsByName(page);
+  const visual = ['Kıyı • illüstrasyon.svg', 'Gün batımı • illüstrasyon.svg', 'Başlık • şeffaf.svg'].map((name) => clips[name] as string);
+  const [first] = await allBlocks(page);
+  const held = first?.targetClipIds ?? [];
+  expect(held).toHaveLength(2);
+  const free = visual.find((clipId) => !held.includes(clipId)) as string;
+  const nameOf = (clipId: string) => Object.entries(clips).find(([, each]) => each === clipId)?.[0] as string;
+  const before = await settledPreview(page);
+
+  const start = await revision(page);
+  await inspector(page).getByRole('combobox', { name: 'Yuva 1', exact: true }).selectOption({ label: nameOf(held[1] as string) });
+  await expect(page.getByRole('status').filter({ hasText: 'Her yuvada farklı klip kullanılmalı.' })).toBeVisible();
+  expect(await revision(page)).toBe(start);
+  expect((await allBlocks(page))[0]?.targetClipIds).toEqual(held);
+
+  await inspector(page).getByRole('combobox', { name: 'Yuva 1', exact: true }).selectOption({ label: nameOf(free) });
+  await expect.poll(async () => (await allBlocks(page))[0]?.targetClipIds).toEqual([free, held[1]]);
+  expect((await allBlocks(page))[0]?.targetClipGroups).toEqual([[free], [held[1]]]);
+  await expect.poll(async () => pictureDifference(await settledPreview(page), before)).toBeGreaterThan(2);
+
+  await inspector(page).getByRole('combobox', { name: 'Efekt kapsamı', exact: true }).selectOption({ label: 'Yuva 2' });
+  await expect.poll(async () => (await allBlocks(page))[0]?.scopeSlot).toBe(1);
+
+  await inspector(page).getByRole('button', { name: 'Yakın kliplerle yeniden doldur' }).click();
+  await expect.poll(async () => (await allBlocks(page))[0]?.targetClipGroups?.map((group) => group.length)).toEqual([1, 1]);
+  const refilled = (await allBlocks(page))[0];
+  expect(new Set(refilled?.targetClipIds).size).toBe(2);
+  for (const clipId of refilled?.targetClipIds ?? []) expect(visual).toContain(clipId);
+  expect(refilled?.targetClipGroups).toEqual(refilled?.targetClipIds?.map((clipId) => [clipId]));
+});
+
+test('key rows: "+ Zaman noktası", values, times kept apart within their neighbours, the full track refused, and a row deleted', async ({ page }) => {
+  await openEditor(page, server.url);
+  const id = await chooseNewBlock(page);
+  const opacity = async () => (await allBlocks(page)).find((block) => block.id === id)?.definition.tracks.opacity?.map((key) => [key.time, key.value, key.easing]);
+  const rows = inspector(page).getByRole('list', { name: 'Opaklık (%) noktaları' }).getByRole('listitem');
+  const commit = async (row: number, name: string, text: string) => {
+    const box = rows.nth(row).getByRole('spinbutton', { name, exact: true });
+    await box.fill(text);
+    await box.press('Enter');
+  };
+
+  await inspector(page).getByRole('button', { name: '+ Zaman noktası' }).click();
+  await expect.poll(opacity).toEqual([
+    [0, 100, 'linear'],
+    [25, 100, 'easeInOut'],
+  ]);
+  await commit(1, 'Değer', '20');
+  await commit(1, 'Zaman (%)', '100');
+  await expect.poll(opacity).toEqual([
+    [0, 100, 'linear'],
+    [100, 20, 'easeInOut'],
+  ]);
+
+  // The last key already sits at the end: no room for another.
+  const start = await revision(page);
+  await inspector(page).getByRole('button', { name: '+ Zaman noktası' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Son noktanın zamanını azaltarak yer açın.' })).toBeVisible();
+  expect(await revision(page)).toBe(start);
+
+  // A time typed past the next key stops just short of it: the keys never meet or swap.
+  await commit(0, 'Zaman (%)', '150');
+  await expect.poll(opacity).toEqual([
+    [99.999, 100, 'linear'],
+    [100, 20, 'easeInOut'],
+  ]);
+  await rows.nth(0).getByRole('button', { name: 'Noktayı sil' }).click();
+  await expect.poll(opacity).toEqual([[100, 20, 'easeInOut']]);
+});
+
+test('a block’s pen mask is drawn on the preview: points land in the block’s definition, not on a clip', async ({ page }) => {
+  await openEditor(page, server.url);
+  const id = await chooseNewBlock(page);
+  const clipMasks = () => page.evaluate(() => [...(window.kadrixTestStores?.().document.get().doc.clipsById.values() ?? [])].map((clip) => clip.visual.mask ?? null));
+  const untouched = await clipMasks();
+  await inspector(page).getByText('Maskeleme', { exact: true }).click();
+  await inspector(page).getByRole('switch', { name: 'Maske etkin' }).check();
+  await inspector(page).getByRole('radio', { name: 'Kalem' }).click();
+  await inspector(page).getByRole('button', { name: 'Önizlemede maskeyi düzenle / bitir' }).click();
+  await expect(page.locator('.canvas-mask-editor')).toBeVisible();
+
+  const stage = await page.locator('.preview-stage').boundingBox();
+  if (!stage) throw new Error('no preview stage');
+  const corners = [[0.2, 0.2], [0.8, 0.3], [0.5, 0.85]] as const;
+  for (const [index, [x, y]] of corners.entries()) {
+    await page.mouse.click(stage.x + stage.width * x, stage.y + stage.height * y);
+    await expect.poll(async () => (await allBlocks(page)).find((block) => block.id === id)?.definition.mask?.points.length).toBe(index + 1);
+  }
+  const points = (await allBlocks(page)).find((block) => block.id === id)?.definition.mask?.points ?? [];
+  for (const [index, [x, y]] of corners.entries()) {
+    expect(points[index]?.x).toBeCloseTo(x, 2);
+    expect(points[index]?.y).toBeCloseTo(y, 2);
+  }
+  expect(await clipMasks()).toEqual(untouched);
 });

@@ -28,7 +28,10 @@ const studio = (page: Page, name: string) => page.getByRole('region', { name, ex
 interface StoredRecord {
   readonly name: string;
   readonly clipsById: Record<string, { readonly name: string; readonly trackId: string }>;
-  readonly effectBlocks?: readonly { readonly definition: { readonly name: string; readonly slots?: readonly unknown[] } }[];
+  readonly effectBlocks?: readonly {
+    readonly id: string;
+    readonly definition: { readonly name: string; readonly kind: string; readonly slots?: readonly unknown[]; readonly quality?: { readonly vignette?: number } };
+  }[];
 }
 
 /** The record the page stored under a workspace key, read from its own database. */
@@ -49,6 +52,16 @@ const stored = (page: Page, key: string) =>
       }),
     key,
   );
+
+/** Opens the studio's "Stüdyo görünümü" at its light values; gives the vignette's box. */
+async function studioLook(page: Page, name: string) {
+  const panel = studio(page, name);
+  await panel.getByText('Stüdyo görünümü', { exact: true }).click();
+  // The light section opens by itself once the look has light values.
+  const light = panel.locator('details', { has: page.getByText('Işık, film ve kamera', { exact: true }) }).last();
+  if (!(await light.evaluate((element) => (element as HTMLDetailsElement).open))) await light.getByText('Işık, film ve kamera', { exact: true }).click();
+  return panel.getByRole('spinbutton', { name: 'Vinyet', exact: true });
+}
 
 /** Ctrl+Z with the focus on the page, not in a field. */
 async function undo(page: Page) {
@@ -108,24 +121,24 @@ test('a motion keyed in the effect studio saves as a template that lays over the
     [1, 150],
   ]);
 
-  await tab(page, 'Edit').click();
+  // The template is one of the panel's own entries, in the library the studio left open.
+  const effects = libraryPanel(page);
+  await effects.getByRole('tab', { name: /^Kütüphanem/ }).click();
+  const saved = effects.getByRole('listitem', { name: 'Yeni efekt', exact: true });
+  await expect(saved.getByText('Kendi efektim')).toBeVisible();
+  await expect(saved.getByText('2 klip')).toBeVisible();
+
+  // Back to editing through the panel's own workspace switch.
+  await effects.getByRole('tablist', { name: 'Efektler çalışma alanı' }).getByRole('tab', { name: 'Edit', exact: true }).click();
+  await expect(tab(page, 'Edit')).toHaveAttribute('aria-selected', 'true');
   await expect(projectName(page)).toHaveValue('Düzenleme projesi');
   await expect(libraryPanel(page)).toHaveAttribute('aria-label', 'Proje medyası');
   await expect.poll(async () => (await stored(page, 'studio-effect'))?.name).toBe('Yeni efekt');
 
-  // The template, dragged onto the editing timeline as the library hands it out.
-  const lane = await page.locator('.track-lane[data-track-id="v3"]').boundingBox();
-  if (!lane) throw new Error('no V3 row');
-  await page.evaluate(
-    ({ text, at }) => {
-      const transfer = new DataTransfer();
-      transfer.setData('application/kadrox-fx', text);
-      const element = document.elementFromPoint(at.x, at.y);
-      if (!element) throw new Error('nothing there');
-      for (const type of ['dragenter', 'dragover', 'drop']) element.dispatchEvent(new DragEvent(type, { bubbles: true, cancelable: true, clientX: at.x, clientY: at.y, dataTransfer: transfer }));
-    },
-    { text: JSON.stringify(template), at: { x: lane.x + 20, y: lane.y + lane.height / 2 } },
-  );
+  // The rail opens the effects again; the template is placed from its card over the editing project.
+  await page.getByRole('navigation', { name: 'Araçlar' }).getByRole('button', { name: 'Efektler', exact: true }).click();
+  await effects.getByRole('tab', { name: /^Kütüphanem/ }).click();
+  await effects.getByRole('button', { name: "Yeni efekt timeline'a ekle", exact: true }).click();
   await expect
     .poll(async () => (await stored(page, 'current'))?.effectBlocks?.map((block) => [block.definition.name, block.definition.slots?.length]))
     .toEqual([['Yeni efekt', 2]]);
@@ -168,6 +181,15 @@ test('a reload in a studio brings the studio’s document back from its own reco
   await expect.poll(async () => (await stored(page, 'studio-filter'))?.name).toBe('Sıcak filtre');
   expect(await stored(page, 'current')).toEqual(editing);
 
+  // The studio's own look, edited with the manual definition editor, is a whole-frame block of the studio.
+  const vignette = await studioLook(page, 'Filtre Stüdyosu');
+  await vignette.fill('40');
+  await vignette.press('Enter');
+  await expect
+    .poll(async () => (await stored(page, 'studio-filter'))?.effectBlocks?.map((block) => [block.id, block.definition.kind, block.definition.quality?.vignette, block.definition.name]))
+    .toEqual([['studio-master', 'filter', 40, 'Sıcak filtre']]);
+  expect(await stored(page, 'current')).toEqual(editing);
+
   await page.reload();
   await expect(page.locator('.save-status')).toHaveText('Tüm değişiklikler kaydedildi', { timeout: 30_000 });
   await expect(tab(page, 'Edit')).toHaveAttribute('aria-selected', 'true');
@@ -176,7 +198,53 @@ test('a reload in a studio brings the studio’s document back from its own reco
 
   await tab(page, 'Filtre Stüdyosu').click();
   await expect(projectName(page)).toHaveValue('Sıcak filtre');
+  await expect(await studioLook(page, 'Filtre Stüdyosu')).toHaveValue('40');
   const clips = Object.values((await stored(page, 'studio-filter'))?.clipsById ?? {});
   expect(clips).toHaveLength(1);
   expect(await stored(page, 'current')).toEqual(editing);
+});
+
+test('the studio look’s keys sit where the playhead is in the look’s own time, and its mask is drawn on the preview', async ({ page }) => {
+  await openEditor(page, server.url);
+  await tab(page, 'Efekt Stüdyosu').click();
+  await expect(projectName(page)).toHaveValue('Yeni efekt');
+  const panel = studio(page, 'Efekt Stüdyosu');
+  await panel.getByText('Stüdyo görünümü', { exact: true }).click();
+  const look = panel.locator('details', { has: page.getByText('Animasyon ve keyframe', { exact: true }) }).last();
+  const master = () =>
+    page.evaluate(() => {
+      const block = window.kadrixTestStores?.().document.get().doc.effectBlocks?.find((each) => each.id === 'studio-master');
+      return block ? (JSON.parse(JSON.stringify(block)) as { startMs: number; durationMs: number; definition: { duration: number; tracks: { opacity?: { time: number; value: number }[] }; mask?: { points: unknown[] } } }) : undefined;
+    });
+  const opacity = look.getByRole('spinbutton', { name: 'Opaklık (%)', exact: true });
+  const type = async (text: string) => {
+    await opacity.fill(text);
+    await opacity.press('Enter');
+  };
+
+  // The starter studio lasts 6 s: 1.5 s of playhead is a quarter of the look, 3 s a half.
+  await seek(page, 1500);
+  await type('40');
+  await expect.poll(async () => (await master())?.definition.tracks.opacity?.map((key) => [key.time, key.value])).toEqual([[0, 40]]);
+  expect(await master()).toMatchObject({ startMs: 0, durationMs: 6000, definition: { duration: 6 } });
+  await look.getByRole('button', { name: 'Opaklık (%) keyframe', exact: true }).click();
+  await seek(page, 3000);
+  await type('80');
+  await expect
+    .poll(async () => (await master())?.definition.tracks.opacity?.map((key) => [key.time, key.value]))
+    .toEqual([
+      [0, 40],
+      [25, 40],
+      [50, 80],
+    ]);
+
+  await panel.getByText('Maskeleme', { exact: true }).click();
+  await panel.getByRole('switch', { name: 'Maske etkin' }).check();
+  await panel.getByRole('radio', { name: 'Kalem' }).click();
+  await panel.getByRole('button', { name: 'Önizlemede maskeyi düzenle / bitir' }).click();
+  await expect(page.locator('.canvas-mask-editor')).toBeVisible();
+  const stage = await page.locator('.preview-stage').boundingBox();
+  if (!stage) throw new Error('no preview stage');
+  await page.mouse.click(stage.x + stage.width * 0.3, stage.y + stage.height * 0.3);
+  await expect.poll(async () => (await master())?.definition.mask?.points.length).toBe(1);
 });

@@ -1,6 +1,6 @@
 // The library screen for one kind: the built-in catalog, the user's library and the clip presets,
 // filtered by tab, search, moment, technique and look; previews on hover; places by "+" or drag.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { EffectPacks } from '../effects/packs/EffectPacks';
 import { CommunityButton, SyncButton, SyncLine } from './PanelAccount';
 import { readyList } from '../effects/catalog/readyList';
@@ -50,7 +50,13 @@ function fittedOwn(entry: EffectDefinition): EffectDefinition {
 
 const TECHNIQUES = Object.keys(FEATURE_CATEGORY_LABELS) as FeatureCategory[];
 
-export function EffectsPanel({ kind }: { readonly kind: PanelKind }) {
+interface EffectsPanelProps {
+  readonly kind: PanelKind;
+  /** Controls the shell puts beside the heading (the studio's workspace switch). */
+  readonly headingControls?: ReactNode;
+}
+
+export function EffectsPanel({ kind, headingControls }: EffectsPanelProps) {
   const shell = useShell();
   const { stores } = shell;
   const services = panelServicesOf(shell);
@@ -235,7 +241,10 @@ export function EffectsPanel({ kind }: { readonly kind: PanelKind }) {
 
   return (
     <div className="effects-panel">
-      <h2 className="effects-panel-heading">{section}</h2>
+      <div className="effects-panel-heading">
+        <h2>{section}</h2>
+        {headingControls}
+      </div>
       <div role="tablist" aria-label={`${section} kütüphanesi`} className="panel-tabs">
         {(
           [

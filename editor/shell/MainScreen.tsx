@@ -28,6 +28,7 @@ import { Toast } from './Toast';
 import { EFFECT_RAIL_ENTRIES, MEDIA_RAIL_ENTRIES, SPEECH_RAIL_ENTRY, ToolRail } from './ToolRail';
 import { SpeechPanel } from '../speech/SpeechPanel';
 import { usePageShortcuts } from './usePageShortcuts';
+import { WorkspaceTabs } from './WorkspaceTabs';
 import { StudioPanel } from './studio/StudioPanel';
 import { libraryTabOf } from './studio/libraryTabOf';
 import { useStore } from '../ui/useStore';
@@ -122,6 +123,7 @@ export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
   );
   usePageShortcuts(actions, { isDialogOpen: isHelpOpen || isExportOpen, isMenuOpen: menu !== undefined });
 
+  const libraryTitle = libraryTab === 'effects' ? EFFECTS_TITLE : libraryTab === 'filters' ? FILTERS_TITLE : MEDIA_PANEL_TITLE;
   const library =
     libraryTab === 'media' || libraryTab === 'audio' ? (
       <MediaPanel
@@ -134,11 +136,15 @@ export function MainScreen({ contents = {}, onShown }: MainScreenProps) {
         onOpenMenu={(assetId, x, y) => setMenu({ assetId, x, y })}
       />
     ) : libraryTab === 'effects' || libraryTab === 'filters' ? (
-      <EffectsPanel key={libraryTab} kind={libraryTab === 'effects' ? 'effect' : 'filter'} />
+      <EffectsPanel
+        key={libraryTab}
+        kind={libraryTab === 'effects' ? 'effect' : 'filter'}
+        // The panel's own way into its kind's studio and back, beside the header's tabs.
+        {...(switchWorkspace ? { headingControls: <WorkspaceTabs modes={['edit', libraryTab === 'effects' ? 'effect' : 'filter']} label={`${libraryTitle} çalışma alanı`} onSwitch={switchWorkspace} isDisabled={isExportOpen} /> } : {})}
+      />
     ) : libraryTab === 'speech' ? (
       <SpeechPanel />
     ) : null;
-  const libraryTitle = libraryTab === 'effects' ? EFFECTS_TITLE : libraryTab === 'filters' ? FILTERS_TITLE : MEDIA_PANEL_TITLE;
 
   const panels: Record<PanelId, DockPanel> = {
     library: { title: libraryTitle, content: library },

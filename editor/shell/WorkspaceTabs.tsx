@@ -2,11 +2,8 @@ import type { StudioMode } from '../model';
 import { useShell } from '../ui/ShellServices';
 import { useStore } from '../ui/useStore';
 
-const TABS: readonly { readonly mode: StudioMode; readonly label: string }[] = [
-  { mode: 'edit', label: 'Edit' },
-  { mode: 'effect', label: 'Efekt Stüdyosu' },
-  { mode: 'filter', label: 'Filtre Stüdyosu' },
-];
+const LABELS: Readonly<Record<StudioMode, string>> = { edit: 'Edit', effect: 'Efekt Stüdyosu', filter: 'Filtre Stüdyosu' };
+const ALL_MODES: readonly StudioMode[] = ['edit', 'effect', 'filter'];
 
 interface WorkspaceTabsProps {
   /**
@@ -15,26 +12,29 @@ interface WorkspaceTabsProps {
    */
   readonly onSwitch?: (mode: StudioMode) => void;
   readonly isDisabled: boolean;
+  /** The workspaces offered, in order; all three in the header. */
+  readonly modes?: readonly StudioMode[];
+  readonly label?: string;
 }
 
-export function WorkspaceTabs({ onSwitch, isDisabled }: WorkspaceTabsProps) {
+export function WorkspaceTabs({ onSwitch, isDisabled, modes = ALL_MODES, label = 'Çalışma alanları' }: WorkspaceTabsProps) {
   const { stores } = useShell();
   const mode = useStore(stores.studio, (state) => state.mode);
   const isBusy = useStore(stores.studio, (state) => state.busy);
-  const tabs = onSwitch ? TABS : TABS.filter((tab) => tab.mode === mode);
+  const tabs = onSwitch ? modes : modes.filter((each) => each === mode);
   return (
-    <div className="workspace-tabs" role="tablist" aria-label="Çalışma alanları">
-      {tabs.map((tab) => (
+    <div className="workspace-tabs" role="tablist" aria-label={label}>
+      {tabs.map((each) => (
         <button
-          key={tab.mode}
+          key={each}
           type="button"
           role="tab"
-          aria-selected={tab.mode === mode}
-          className={tab.mode === mode ? 'is-active' : undefined}
+          aria-selected={each === mode}
+          className={each === mode ? 'is-active' : undefined}
           disabled={isDisabled || isBusy}
-          onClick={() => tab.mode !== mode && onSwitch?.(tab.mode)}
+          onClick={() => each !== mode && onSwitch?.(each)}
         >
-          {tab.label}
+          {LABELS[each]}
         </button>
       ))}
     </div>

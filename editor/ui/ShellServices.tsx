@@ -35,7 +35,7 @@ export interface ShellServices {
   /** Browser storage, where the browser allows it to this origin. */
   readonly storage?: KeyValueStorage;
   /** The user's effect library (the host's folder, or browser storage without a host): the effects panels list it, the studios save their templates to it. */
-  readonly library?: LibraryStore;
+  readonly library: LibraryStore;
   /** Switches among the editing workspace and the studios; absent where the page has no persistence. */
   readonly workspaces?: WorkspaceSwitcher;
   /** The Lomra account; absent without a host. */

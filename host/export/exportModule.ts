@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { HostContext, HostModule } from '../gate/hostModule';
 import { createNativeExporter } from '../native-export/createNativeExporter';
 import { speechRefusedWhile } from '../speech/speechRefusal';
+import { updateRefusedWhile } from '../updates/updateRefusal';
 import { ExportDestinations } from './exportDestinations';
 import { exportGroup, type ExportBeginOptions } from './exportGroup';
 
@@ -20,7 +21,7 @@ export function exportModuleOf(options: ExportBeginOptions): HostModule {
     },
     // An export runs from a successful `begin` until its `close`.
     busy: { exportOpen: () => destinations.size > 0 },
-    exclusions: [speechRefusedWhile('exportOpen')],
+    exclusions: [speechRefusedWhile('exportOpen'), ...updateRefusedWhile('exportOpen')],
   };
 }
 

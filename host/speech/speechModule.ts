@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { kadrixSpeech, type SpeechStatus } from '../../bridge/kadrixSpeech';
 import type { HostContext, HostModule } from '../gate/hostModule';
 import { registerGroup } from '../gate/serviceRegistry';
+import { updateRefusedWhile } from '../updates/updateRefusal';
 import { ffmpegProgram } from '../native-export/ffmpegProgram';
 import { createSpeechInstaller, type InstallSettings } from './speechInstaller';
 import { createSpeechService } from './speechService';
@@ -61,6 +62,8 @@ export function speechModule(context: HostContext): HostModule {
     // quit all end them.
     closeOwner: () => service.close(),
     busy: { speechRunning: service.isBusy },
+    // No update installs over a running speech job.
+    exclusions: updateRefusedWhile('speechRunning'),
     unloadIdle: service.unload,
     quit: service.close,
   };

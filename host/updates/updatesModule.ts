@@ -3,6 +3,7 @@ import { basename, dirname, join } from 'node:path';
 import { messageOf } from '../../bridge/messageOf';
 import { kadrixUpdates } from '../../bridge/kadrixUpdates';
 import type { HostContext, HostModule } from '../gate/hostModule';
+import { speechRefusedWhile } from '../speech/speechRefusal';
 import { showNotification } from '../platform/notify';
 import { relaunch } from '../platform/relaunch';
 import { PROGRAM_FILE } from '../update-installer/runInstaller';
@@ -44,6 +45,8 @@ export function updatesModule(context: HostContext): HostModule {
     name: 'updates',
     group: service.group,
     busy: { updateInstalling: service.isInstalling },
+    // While a version installs or the program restarts for it, speech only reports and stops.
+    exclusions: [speechRefusedWhile('updateInstalling')],
     pageLoaded: timer.start,
     quit: async () => {
       timer.stop();

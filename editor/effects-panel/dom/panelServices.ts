@@ -1,14 +1,13 @@
-// What the effects panels share for the page's lifetime: the library store, the clip presets and the
-// clip frame capture. Made once per shell, on first use, so the shell wires nothing for them.
+// What the effects panels share for the page's lifetime: the shell's library store, the clip presets and
+// the clip frame capture. Made once per shell, on first use, so the shell wires nothing for them.
 import type { KadrixLibrary } from '../../../bridge';
 import { createPresetStore, type PresetStore } from '../../effects/presets/presetStore';
 import { installedPackDatabase } from '../../effects/packs/dom/installedPackDatabase';
 import type { InstalledPackStorage } from '../../effects/packs/installedPack';
-import { normalizeDefinition } from '../../effects/normalizeDefinition';
 import { newId } from '../../model';
 import { createClipFrameCapture, type ClipFrameCapture } from '../../render/frames/dom/clipFrameCapture';
 import { libraryClient } from '../../services/libraryClient';
-import { createLibraryStore, type LibraryStore } from '../../services/libraryStore';
+import type { LibraryStore } from '../../services/libraryStore';
 import type { ShellServices } from '../../ui/ShellServices';
 
 export interface PanelServices {
@@ -29,7 +28,7 @@ export function panelServicesOf(shell: ShellServices): PanelServices {
     const { stores } = shell;
     services = {
       // The shell's one library store: a template saved in a studio or an entry added from the community shows here at once.
-      library: shell.library ?? createLibraryStore({ host, storage: shell.storage, normalize: normalizeDefinition, notify: stores.notify }),
+      library: shell.library,
       presets: createPresetStore(shell.storage, newId),
       capture: createClipFrameCapture({ project: () => stores.document.get().doc, playheadMs: () => stores.playback.get().timeMs, media: shell.registry }),
       host,

@@ -1,14 +1,15 @@
 import { useState } from 'react';
 import { clipOf, type EditResult, newId, type Project } from '../../model';
+import type { EffectDefinition } from '../../model/definition/effectDefinition';
 import { keyClipAtPlayhead, resetClipMotion } from '../../model/commands/keyClipAtPlayhead';
 import { addSampleMedia } from '../../model/starter/dom/addSampleMedia';
 import type { StudioKind } from '../../model/studio/studioKind';
 import { MASTER_BLOCK_ID, masterDefinition, withMasterDefinition } from '../../effects/studio/masterDefinition';
 import { Collapsible } from '../../inspector/Collapsible';
+import { ManualDefinitionEditor } from '../../inspector/definition/ManualDefinitionEditor';
 import { Switch } from '../../inspector/Switch';
 import { useShell } from '../../ui/ShellServices';
 import { useStore } from '../../ui/useStore';
-import { MasterJsonEditor } from './MasterJsonEditor';
 import { saveStudioTemplate } from './saveStudioTemplate';
 import './studio.css';
 
@@ -21,8 +22,6 @@ export function StudioPanel({ kind }: { readonly kind: StudioKind }) {
   const before = useStore(stores.studio, (state) => state.before);
   const selectedId = useStore(stores.selection, (state) => state.selectedId);
   const hasClip = useStore(stores.document, (state) => selectedId !== undefined && clipOf(state.doc, selectedId) !== undefined);
-  const master = useStore(stores.document, (state) => state.doc.effectBlocks?.find((block) => block.id === MASTER_BLOCK_ID)?.definition);
-  const documentEpoch = useStore(stores.document, (state) => state.documentEpoch);
   const [isSaving, setSaving] = useState(false);
 
   const addSample = (isVideo: boolean) => void addSampleMedia(stores, isVideo);
@@ -31,7 +30,7 @@ export function StudioPanel({ kind }: { readonly kind: StudioKind }) {
     if (clipId !== undefined) stores.commands.run((project) => core(project, clipId, stores.playback.get().timeMs));
   };
   const save = () => {
-    if (!library || isSaving) return;
+    if (isSaving) return;
     setSaving(true);
     void saveStudioTemplate(stores, library, newId).finally(() => setSaving(false));
   };
@@ -60,17 +59,41 @@ export function StudioPanel({ kind }: { readonly kind: StudioKind }) {
           </button>
         </div>
       )}
-      <button type="button" className="button primary" disabled={!library || isSaving} onClick={save}>
+      <button type="button" className="button primary" disabled={isSaving} onClick={save}>
         {isSaving ? 'Kaydediliyor…' : 'Şablonu kütüphaneme kaydet'}
       </button>
       <Collapsible title="Stüdyo görünümü" isOpen={false}>
-        <MasterJsonEditor
-          // A new document (a switch, a reload) starts the text afresh; edits of the text stay until applied.
-          key={`${documentEpoch}:${master === undefined ? 'none' : 'master'}`}
-          definition={master ?? masterDefinition(stores.document.get().doc, kind)}
-          onChange={(definition) => stores.commands.run((project) => ({ ok: true, project: withMasterDefinition(project, definition) }))}
-        />
+        <MasterEditor kind={kind} />
       </Collapsible>
     </section>
+  );
+}
+
+/**
+ * The manual definition editor on the studio's master look. Its keyframe controls follow the playhead
+ * (the master block starts at 0), so this part alone redraws while playing.
+ */
+function MasterEditor({ kind }: { readonly kind: StudioKind }) {
+  const { stores } = useShell();
+  const master = useStore(stores.document, (state) => state.doc.effectBlocks?.find((block) => block.id === MASTER_BLOCK_ID)?.definition);
+  const project = useStore(stores.document, (state) => state.doc);
+  const playheadMs = useStore(stores.playback, (state) => state.timeMs);
+  const definition = master ?? masterDefinition(project, kind);
+  const edit = (next: EffectDefinition) => stores.commands.run((current) => ({ ok: true, project: withMasterDefinition(current, { ...next, kind }) }));
+  // The on-canvas mask editor works on the inspected block's mask while no clip is selected.
+  const editMask = () => {
+    if (!stores.document.get().doc.effectBlocks?.some((block) => block.id === MASTER_BLOCK_ID)) return;
+    stores.selection.selectTimeline([], [MASTER_BLOCK_ID]);
+    stores.effectSelection.set({ maskEditing: true });
+  };
+  return (
+    <ManualDefinitionEditor
+      definition={definition}
+      onChange={edit}
+      onNotice={stores.notify}
+      onMaskEdit={editMask}
+      playheadMs={playheadMs}
+      onSeek={(timeMs) => stores.playback.seek(timeMs)}
+    />
   );
 }
