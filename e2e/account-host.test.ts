@@ -72,10 +72,22 @@ test('saves the library to the account from the popover and from the effects pan
   await expect(panel.getByText('Yeni kayıtlar web hesabına otomatik eşitlenir.')).toBeVisible();
   await panel.getByRole('button', { name: 'Senkron' }).click();
   await expect.poll(savedNames, { timeout: 30_000 }).toContain('İkinci Işık');
+
+  // Signed in, an effect saved from the panel's editor is said to be on its way to the account, and is.
+  await panel.getByRole('button', { name: 'Elle oluştur' }).click();
+  const name = panel.getByRole('textbox', { name: 'Ad', exact: true });
+  await name.fill('Hesaba giden ışık');
+  await name.press('Enter');
+  await panel.getByRole('button', { name: 'Kütüphaneme kaydet' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Kütüphanem bölümüne kaydedildi.' })).toHaveText('Efektler → Kütüphanem bölümüne kaydedildi. Web hesabına otomatik eşitleniyor.');
+  await expect.poll(savedNames, { timeout: 30_000 }).toContain('Hesaba giden ışık');
 });
+
+const ownFiles = () => readdirSync(join(documents, 'Kadrix', 'Efektler')).filter((name) => /^[0-9a-f-]{36}\.json$/.test(name));
 
 test('adds a community preset to the library, which then reaches the account', async () => {
   const { page } = program;
+  const before = ownFiles();
   await page.getByRole('region', { name: 'Efektler', exact: true }).getByRole('button', { name: 'Ücretsiz topluluk' }).click();
   const dialog = page.getByRole('dialog', { name: 'Ücretsiz topluluk kütüphanesi' });
   await expect(dialog.getByRole('heading', { name: 'Topluluk · Efektler' })).toBeVisible();
@@ -84,8 +96,7 @@ test('adds a community preset to the library, which then reaches the account', a
   await expect(dialog.getByRole('listitem', { name: 'Yumuşak Geçiş' })).toContainText('Topluluk');
   await card.getByRole('button', { name: 'Kütüphaneye ekle' }).click();
   await expect(page.getByText('Topluluk Parıltısı kütüphanene eklendi.')).toBeVisible({ timeout: 30_000 });
-  const added = readdirSync(join(documents, 'Kadrix', 'Efektler')).filter((name) => /^[0-9a-f-]{36}\.json$/.test(name));
-  expect(added).toHaveLength(1);
+  expect(ownFiles().filter((name) => !before.includes(name))).toHaveLength(1);
   await expect.poll(savedNames, { timeout: 30_000 }).toContain('Topluluk Parıltısı');
   // The panel lists it among the user's own.
   await page.keyboard.press('Escape');

@@ -27,7 +27,8 @@ test('an effect saved from the panel is a file in the host’s library folder an
     await glow.fill('35');
     await glow.press('Enter');
     await panel.getByRole('button', { name: 'Kütüphaneme kaydet' }).click();
-    await expect(editor.page.getByRole('status').filter({ hasText: 'Efektler → Kütüphanem bölümüne kaydedildi.' })).toBeVisible();
+    // Signed out: nothing is said of the web account.
+    await expect(editor.page.getByRole('status').filter({ hasText: 'Kütüphanem bölümüne kaydedildi.' })).toHaveText('Efektler → Kütüphanem bölümüne kaydedildi.');
 
     // One JSON file in the effects folder of Documents/Kadrix, holding what the editor made.
     const folder = join(editor.root, 'Documents', 'Kadrix', 'Efektler');

@@ -24,7 +24,8 @@ import { panelServicesOf } from './dom/panelServices';
 import { type CardActions, EffectCard } from './EffectCard';
 import { exampleClips } from './exampleClips';
 import { NO_FILTERS, type PanelFilters, type PanelKind, type PanelQuery, tabCounts, templateReadiness, visibleEntries, visiblePresets } from './panelEntries';
-import { messageOf, movedToLibrary, NEEDS_DESKTOP, savedToLibrary, sectionName } from './panelMessages';
+import { messageOf, movedToLibrary, NEEDS_DESKTOP, sectionName } from './panelMessages';
+import { librarySavedNotice } from '../effects/librarySavedNotice';
 import { PresetList } from './PresetList';
 import './effectsPanel.css';
 
@@ -128,7 +129,8 @@ export function EffectsPanel({ kind, headingControls }: EffectsPanelProps) {
       setShowOtherKind(false);
       hideExample();
       setEditing(undefined);
-      stores.notify(savedToLibrary(kind));
+      // Signed in, the library queues the entry for the web account as it stores it.
+      stores.notify(librarySavedNotice(kind, (shell.account?.store.get()?.user ?? null) !== null));
     } catch (error) {
       stores.notify(messageOf(error));
     } finally {

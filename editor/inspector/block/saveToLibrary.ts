@@ -1,11 +1,10 @@
 import type { EffectDefinition } from '../../model/definition/effectDefinition';
+import { librarySavedNotice } from '../../effects/librarySavedNotice';
 
 /** What saving needs of the library: a save that resolves once stored and rejects with the user's text. */
 export interface LibrarySaver {
   save(definition: unknown): Promise<EffectDefinition>;
 }
-
-export const savedNotice = (kind: EffectDefinition['kind']): string => `${kind === 'filter' ? 'Filtreler' : 'Efektler'} → Kütüphanem bölümüne kaydedildi.`;
 
 /**
  * "Kütüphaneme kaydet": a copy with a new id goes to the library. The saved notice comes only once the
@@ -18,7 +17,7 @@ export async function saveToLibrary(library: LibrarySaver | undefined, definitio
   }
   try {
     const saved = await library.save({ ...definition, id: newId });
-    notify(savedNotice(saved.kind));
+    notify(librarySavedNotice(saved.kind));
     return true;
   } catch (error) {
     notify(error instanceof Error && error.message !== '' ? error.message : unavailable);
