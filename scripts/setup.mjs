@@ -16,11 +16,15 @@ export const debianPackages = [
   { name: 'espeak-ng', program: 'espeak-ng' },
 ];
 
-/** What only the tests and benchmarks run: pack archives made by Info-ZIP, and unzip as a reference. */
+/**
+ * What only the tests and benchmarks run: pack archives made by Info-ZIP, unzip as a reference, and a
+ * Python for the speech worker's tests (the studio itself downloads its own runtime for that engine).
+ */
 export const testDebianPackages = [
   ...debianPackages,
   { name: 'zip', program: 'zip' },
   { name: 'unzip', program: 'unzip' },
+  { name: 'python3', program: 'python3' },
 ];
 
 export function run(command, args, options = {}) {
