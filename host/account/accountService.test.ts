@@ -1,9 +1,11 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../testing/lomraTestServer';
-import { effect, eventually, startAccountRig, type AccountRig } from './accountTestRig';
+import { effect, eventually, keyringStandIn, startAccountRig, type AccountRig } from './accountTestRig';
+import { findProtector } from './credentialProtector';
 
 let rig: AccountRig | undefined;
 afterEach(async () => {
@@ -107,6 +109,24 @@ describe('browser sign-in', () => {
 });
 
 describe('stored credentials', () => {
+  it.each([
+    { why: 'a key file', keyring: false },
+    { why: 'the keyring', keyring: true },
+  ])('outlive a restart with the key in $why, in a file only the user may read', async ({ keyring }) => {
+    const standIns = mkdtempSync(join(tmpdir(), 'kx-keyring-'));
+    try {
+      const secretTool = keyringStandIn(standIns, 'secret-tool').program;
+      const { signIn, server, folder, restart } = await start(keyring ? { protector: findProtector({ folder: standIns, secretTool, log: () => undefined }) } : {});
+      expect(await signIn()).toMatchObject({ phase: 'authenticated', user: server.user, error: '' });
+      expect(statSync(join(folder, 'account.enc')).mode & 0o777).toBe(0o600);
+      const again = restart();
+      await again.initialize();
+      expect(again.status()).toMatchObject({ phase: 'authenticated', user: server.user });
+    } finally {
+      rmSync(standIns, { recursive: true, force: true });
+    }
+  });
+
   it.each([
     { why: 'garbage', bytes: () => Buffer.from('not sealed at all') },
     { why: 'a cut file', bytes: (sealed: Buffer) => sealed.subarray(0, sealed.length - 5) },

@@ -3,7 +3,7 @@
 // disk checks the account generation before it changes anything, so a late one after a sign-out or a
 // new sign-in does nothing.
 import { createHash, randomBytes } from 'node:crypto';
-import { readFile, rm } from 'node:fs/promises';
+import { mkdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { messageOf } from '../../bridge/messageOf';
 import type { AccountStatus, PresetKind } from '../../bridge/lomraAccount';
@@ -109,9 +109,11 @@ export function createAccountService(options: AccountOptions): AccountService {
       if (forGeneration !== generation) return;
       const protector = await options.protector();
       if (protector === undefined) throw new UserError(text.NO_PROTECTION);
+      // With the key in the keyring nothing else made the folder; only this user may list or read it.
+      await mkdir(options.folder, { recursive: true, mode: 0o700 });
       const sealed = protector.seal(Buffer.from(JSON.stringify(stored), 'utf8'));
       // Sealing and the write with its rename run without a pause: the generation cannot change between.
-      if (forGeneration === generation) writeFileAtomic(credentialFile, sealed, options.onWriteStep);
+      if (forGeneration === generation) writeFileAtomic(credentialFile, sealed, options.onWriteStep, 0o600);
     });
   }
 

@@ -1,5 +1,5 @@
 // A real account service against the local test server, in a folder of its own, for the tests.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AccountStatus } from '../../bridge/lomraAccount';
@@ -81,4 +81,13 @@ export async function eventually(test: () => boolean | Promise<boolean>, timeout
     if (Date.now() > until) throw new Error('condition not reached in time');
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
+}
+
+/** A keyring stand-in in `folder`: `store` keeps standard input in a file, `lookup` prints it; `fails` makes both fail. */
+export function keyringStandIn(folder: string, name: string, fails = false): { program: string; stored: string } {
+  const stored = join(folder, `${name}.secret`);
+  const program = join(folder, name);
+  writeFileSync(program, `#!/bin/sh\n${fails ? 'exit 1\n' : ''}case "$1" in\n  store) cat > '${stored}' ;;\n  lookup) [ -f '${stored}' ] && cat '${stored}' || exit 1 ;;\nesac\n`);
+  chmodSync(program, 0o755);
+  return { program, stored };
 }

@@ -1,20 +1,14 @@
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { keyringStandIn } from './accountTestRig';
 import { findProtector } from './credentialProtector';
 
 const root = mkdtempSync(join(tmpdir(), 'kx-protector-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-/** A keyring stand-in: `store` keeps standard input in a file, `lookup` prints it; `fails` makes both fail. */
-function fakeSecretTool(name: string, fails = false): { program: string; stored: string } {
-  const stored = join(root, `${name}.secret`);
-  const program = join(root, name);
-  writeFileSync(program, `#!/bin/sh\n${fails ? 'exit 1\n' : ''}case "$1" in\n  store) cat > '${stored}' ;;\n  lookup) [ -f '${stored}' ] && cat '${stored}' || exit 1 ;;\nesac\n`);
-  chmodSync(program, 0o755);
-  return { program, stored };
-}
+const fakeSecretTool = (name: string, fails = false) => keyringStandIn(root, name, fails);
 
 describe('the credential protector', () => {
   it('keeps its key in the keyring when there is one, and no key file', async () => {

@@ -2,7 +2,7 @@
 import { join } from 'node:path';
 import { kadrixProxy } from '../../bridge/kadrixProxy';
 import { kadroxCompatibility } from '../../bridge/kadroxCompatibility';
-import type { HostContext, HostModule } from '../gate/hostModule';
+import { ffmpegFolderOf, type HostContext, type HostModule } from '../gate/hostModule';
 import { registerGroup } from '../gate/serviceRegistry';
 import { sweepOrphanFolders } from '../platform/ownedFolder';
 import { CONVERSION_FOLDER_PREFIX, createConverter, type Converter } from './createConverter';
@@ -19,13 +19,12 @@ const moduleOf = (name: string, group: HostModule['group'], converter: Converter
 });
 
 export function conversionModules(context: HostContext): readonly HostModule[] {
-  const { layout, log, temporaryFolder } = context;
+  const { log, temporaryFolder } = context;
   // A host killed outright left its work folders behind; they go before any new job is made.
   void sweepOrphanFolders(temporaryFolder, CONVERSION_FOLDER_PREFIX, { olderThanMs: STALE_FOLDER_MS }).then((count) => {
     if (count > 0) log.write(`Conversions: removed ${count} work folder(s) left by an earlier run`);
   });
-  // An installed program brings its own FFmpeg; a development tree may hold one in native-ffmpeg.
-  const ffmpegFolder = context.isLaunched ? join(layout.resources, 'ffmpeg') : join(layout.active, 'native-ffmpeg');
+  const ffmpegFolder = ffmpegFolderOf(context);
   const compatibility = createConverter({ ffmpegFolder, temporaryFolder });
   const proxy = createConverter({ ffmpegFolder, temporaryFolder, cacheFolder: join(context.userData, 'preview-cache') });
   return [

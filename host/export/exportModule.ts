@@ -1,7 +1,7 @@
 // kadroxExport as a host module: the native export service behind the export's group, its
 // destinations, and what it tells the other services while it runs.
 import { join } from 'node:path';
-import type { HostContext, HostModule } from '../gate/hostModule';
+import { ffmpegFolderOf, type HostContext, type HostModule } from '../gate/hostModule';
 import { createNativeExporter } from '../native-export/createNativeExporter';
 import { speechRefusedWhile } from '../speech/speechRefusal';
 import { updateRefusedWhile } from '../updates/updateRefusal';
@@ -26,10 +26,9 @@ export function exportModuleOf(options: ExportBeginOptions): HostModule {
 }
 
 export function exportModule(context: HostContext): HostModule {
-  const { busy, layout } = context;
+  const { busy } = context;
   const exporter = createNativeExporter({
-    // An installed program brings its own FFmpeg; a development tree may hold one in native-ffmpeg.
-    ffmpegFolder: context.isLaunched ? join(layout.resources, 'ffmpeg') : join(layout.active, 'native-ffmpeg'),
+    ffmpegFolder: ffmpegFolderOf(context),
     temporaryFolder: context.temporaryFolder,
     cacheRoot: join(context.userData, 'render-cache'),
     log: context.log,

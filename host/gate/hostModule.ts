@@ -1,6 +1,7 @@
 // The shape every host service takes: one module value per service folder, listed once in main.ts.
 // The gate, the registry, the closing of a page's jobs, the exclusions and the quit read that list
 // and know no service by name.
+import { join } from 'node:path';
 import type { KadrixLayout } from '../bootGlobals';
 import type { DesktopLog } from '../log';
 import type { OpenDialog, SaveDialog } from '../platform/dialogs';
@@ -78,6 +79,10 @@ export interface HostContext {
   /** The program's normal quit: the page saves, jobs and timers close, then the process exits. */
   readonly quit: () => Promise<void>;
 }
+
+/** The folder of `ffmpeg` and `ffprobe`: an installed program brings its own; a development tree may hold one in native-ffmpeg. */
+export const ffmpegFolderOf = ({ isLaunched, layout }: Pick<HostContext, 'isLaunched' | 'layout'>): string =>
+  isLaunched ? join(layout.resources, 'ffmpeg') : join(layout.active, 'native-ffmpeg');
 
 /** The busy state over `modules`, read anew at each test (the list is complete only once every module is made). */
 export const busyState = (modules: () => readonly HostModule[]): BusyState => ({

@@ -1,8 +1,9 @@
 // Unpacks the engine's ZIP downloads over the one ZIP reader. Every entry is checked before anything
 // is written: its path must stay inside the destination, and links are never made.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import { dirname, relative, resolve, sep } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { isEncrypted, readZipDirectory, readZipEntry, zipEntries } from '../zip/zipArchive';
+import { resolveInside } from './speechFolder';
 
 export const INVALID_ARCHIVE_PATH = 'INVALID_ARCHIVE_PATH';
 const MAX_ENTRIES = 65_535;
@@ -20,10 +21,8 @@ export async function speechExtract(archive: string, destination: string): Promi
   const entries = [...zipEntries(bytes, directory)];
   const planned = entries.map((entry) => {
     const mode = entry.externalAttributes >>> 16;
-    const path = resolve(root, entry.name.replaceAll('\\', '/'));
-    const rest = relative(root, path);
-    const isOutside = rest === '' || rest.startsWith(`..${sep}`) || rest === '..' || resolve(root, rest) !== path;
-    if (isOutside || entry.name.includes('\0') || (mode & TYPE_MASK) === LINK_TYPE || isEncrypted(entry) || (entry.method !== 0 && entry.method !== 8)) throw new Error(INVALID_ARCHIVE_PATH);
+    const path = resolveInside(root, entry.name.replaceAll('\\', '/'));
+    if (path === undefined || entry.name.includes('\0') || (mode & TYPE_MASK) === LINK_TYPE || isEncrypted(entry) || (entry.method !== 0 && entry.method !== 8)) throw new Error(INVALID_ARCHIVE_PATH);
     return { entry, path, mode, isFolder: entry.name.endsWith('/') || (mode & TYPE_MASK) === DIRECTORY_TYPE };
   });
   await mkdir(root, { recursive: true });

@@ -2,7 +2,7 @@
 // folder is removed only when it lies directly in `jobs` under a UUID name.
 import { randomUUID } from 'node:crypto';
 import { mkdir, rm } from 'node:fs/promises';
-import { basename, dirname, join, relative, resolve } from 'node:path';
+import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { UserError } from '../gate/UserError';
 import { JOB_FOLDER_INVALID, PATH_INVALID } from './messages';
 import { isUuidForm } from './speechSettings';
@@ -20,13 +20,21 @@ export interface SpeechFolder {
   removeJobFolder(folder: string): Promise<void>;
 }
 
+/** `path` resolved against `root` when it lies inside it (never `root` itself); else `undefined`. */
+export function resolveInside(root: string, path: string): string | undefined {
+  const base = resolve(root);
+  const resolved = resolve(base, path);
+  const rest = relative(base, resolved);
+  if (rest === '' || rest === '..' || rest.startsWith(`..${sep}`) || resolve(base, rest) !== resolved) return undefined;
+  return resolved;
+}
+
 export function speechFolder(root: string): SpeechFolder {
   const base = resolve(root);
   const jobs = join(base, 'jobs');
   const inside = (path: string): string => {
-    const resolved = resolve(base, path);
-    const rest = relative(base, resolved);
-    if (rest === '' || rest.startsWith('..') || resolve(base, rest) !== resolved) throw new UserError(PATH_INVALID);
+    const resolved = resolveInside(base, path);
+    if (resolved === undefined) throw new UserError(PATH_INVALID);
     return resolved;
   };
   return {

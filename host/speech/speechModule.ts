@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { kadrixSpeech, type SpeechStatus } from '../../bridge/kadrixSpeech';
-import type { HostContext, HostModule } from '../gate/hostModule';
+import { ffmpegFolderOf, type HostContext, type HostModule } from '../gate/hostModule';
 import { registerGroup } from '../gate/serviceRegistry';
 import { updateRefusedWhile } from '../updates/updateRefusal';
 import { ffmpegProgram } from '../native-export/ffmpegProgram';
@@ -45,8 +45,7 @@ export function speechModule(context: HostContext): HostModule {
   const settings = installSettings(context.userData);
   const service = createSpeechService({
     root,
-    // An installed program brings its own FFmpeg; a development tree may hold one in native-ffmpeg.
-    ffmpeg: ffmpegProgram(context.isLaunched ? join(layout.resources, 'ffmpeg') : join(layout.active, 'native-ffmpeg')),
+    ffmpeg: ffmpegProgram(ffmpegFolderOf(context)),
     espeak: 'espeak-ng',
     workerScript,
     openDialog: context.openDialog,

@@ -146,6 +146,27 @@ describe('a job', () => {
     expect(readdirSync(join(root, 'speech', 'jobs'))).toEqual([]);
   });
 
+  it('has removed its working folder by the time a close answers', async () => {
+    const speech = service({ espeak: fakeEspeak('sleep 3600') });
+    const job = speech.generate(caller, settings());
+    job.catch(() => undefined);
+    await expect.poll(() => speech.isBusy()).toBe(true);
+    expect(readdirSync(join(root, 'speech', 'jobs'))).toHaveLength(1);
+    await speech.close();
+    expect(readdirSync(join(root, 'speech', 'jobs'))).toEqual([]);
+    await expect(job).rejects.toThrow('İptal edildi.');
+  });
+
+  it('removes at start the working folders a killed host left, and nothing else there', async () => {
+    const jobs = join(root, 'speech', 'jobs');
+    const left = join(jobs, '3f2b8c1e-4d5a-4b6c-9d7e-8f9a0b1c2d3e');
+    mkdirSync(left, { recursive: true });
+    writeFileSync(join(left, 'text.txt'), 'Kullanıcının metni');
+    mkdirSync(join(jobs, 'not-a-job'));
+    await service().status(caller);
+    expect(readdirSync(jobs)).toEqual(['not-a-job']);
+  });
+
   it('refuses a second job while one runs', async () => {
     const speech = service({ espeak: fakeEspeak('sleep 3600') });
     const first = speech.generate(caller, settings());

@@ -57,6 +57,8 @@ export interface SpeechService extends HostImplementation<KadrixSpeech> {
 interface Job extends JobProcesses {
   readonly children: Set<ProcessGroup>;
   cancelled: boolean;
+  /** Settles once the job's work has ended, its working folder removed; never rejects. */
+  ended?: Promise<void>;
 }
 
 type Phase = SpeechStatus['phase'];
@@ -122,6 +124,10 @@ export function createSpeechService(options: SpeechServiceOptions): SpeechServic
   const started = (async () => {
     await mkdir(folder.voices, { recursive: true });
     await mkdir(folder.jobs, { recursive: true });
+    // One host runs at a time: working folders found now are a killed host's, holding the user's text.
+    for (const name of await readdir(folder.jobs).catch(() => [] as string[])) {
+      if (isUuidForm(name)) await folder.removeJobFolder(join(folder.jobs, name)).catch((error: unknown) => options.log(`Speech work folder not removed: ${String(error)}`));
+    }
     runtime = await readRuntime(folder.root, 'runtime.json');
     profiles = await readProfiles();
     status = { ...status, profiles: [...profiles], neuralReady: runtime !== undefined, device: runtime?.device ?? 'cpu' };
@@ -144,8 +150,10 @@ export function createSpeechService(options: SpeechServiceOptions): SpeechServic
     const job = newJob();
     current = job;
     publish({ phase, percent: 0, message: phase === 'installing' ? text.PREPARING : text.GENERATING });
+    const working = work(job);
+    job.ended = working.then(() => undefined, () => undefined);
     try {
-      const result = await work(job);
+      const result = await working;
       if (job.cancelled) throw new UserError(text.CANCELLED);
       current = undefined;
       publish({ phase: 'idle', percent: 100, message: text.READY });
@@ -296,6 +304,8 @@ export function createSpeechService(options: SpeechServiceOptions): SpeechServic
     const job = current;
     if (job !== undefined) job.cancelled = true;
     await Promise.all([worker.stop(), ...[...(job?.children ?? [])].map((child) => child.stop(STOP_GRACE_MS))]);
+    // On quit the host goes once this answers: the job's working folder must be gone by then.
+    await job?.ended;
   }
 
   const afterStart = <A extends unknown[], R>(operation: (...args: A) => Promise<R>) => async (_caller: Caller, ...args: A): Promise<R> => {

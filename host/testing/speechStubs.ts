@@ -24,9 +24,11 @@ def load(*args, **kwargs):
     return {}
 `;
 
+// The real package binds the download function by name when it is imported, and asks for "main".
 const MODEL = `
 import json, os, sys, time
 import torch
+from huggingface_hub import snapshot_download
 def _log(record):
     with open(os.environ["STUB_LOG"], "a") as log:
         log.write(json.dumps(record) + "\\n")
@@ -42,8 +44,7 @@ class ChatterboxMultilingualTTS:
         if os.environ.get("STUB_START_FAIL"):
             raise RuntimeError(os.environ["STUB_START_FAIL"])
         torch.load("weights.pt")
-        import huggingface_hub
-        huggingface_hub.hf_hub_download("model-repo", "weights.pt")
+        snapshot_download(repo_id="model-repo", revision="main", allow_patterns=["weights.pt"])
         return cls()
     def prepare_conditionals(self, path, exaggeration):
         _log({"prepare": path, "exaggeration": exaggeration})
@@ -72,6 +73,10 @@ def hf_hub_download(repo_id, filename, revision=None):
     with open(os.environ["STUB_LOG"], "a") as log:
         log.write(json.dumps({"download": filename, "revision": revision}) + "\\n")
     return filename
+def snapshot_download(repo_id, revision=None, allow_patterns=None):
+    with open(os.environ["STUB_LOG"], "a") as log:
+        log.write(json.dumps({"download": allow_patterns[0], "revision": revision}) + "\\n")
+    return repo_id
 `;
 
 /** Writes the stand-in packages into `folder` (put it on PYTHONPATH). */

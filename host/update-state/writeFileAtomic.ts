@@ -10,13 +10,13 @@ export type WriteStepHook = (step: WriteStep, file: string) => void;
 
 /**
  * Replaces `file` in one step: the bytes go to `{file}.{UUID}.tmp`, created exclusively so an existing
- * file is never overwritten, flushed to disk, then renamed over the target.
+ * file is never overwritten, flushed to disk, then renamed over the target, which takes `mode` with it.
  */
-export function writeFileAtomic(file: string, data: string | Uint8Array, onStep?: WriteStepHook): void {
+export function writeFileAtomic(file: string, data: string | Uint8Array, onStep?: WriteStepHook, mode = 0o644): void {
   const temporary = `${file}.${randomUUID()}.tmp`;
   const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
   try {
-    const fd = openSync(temporary, 'wx', 0o644);
+    const fd = openSync(temporary, 'wx', mode);
     try {
       onStep?.('created', file);
       let offset = 0;

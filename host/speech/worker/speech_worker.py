@@ -101,30 +101,33 @@ def load_model(torch):
     if revision:
         try:
             import huggingface_hub
-
-            for name in ("hf_hub_download", "snapshot_download"):
-                original = getattr(huggingface_hub, name, None)
-                if original is None:
-                    continue
-
-                def pinned_call(*args, _original=original, **kwargs):
-                    kwargs["revision"] = revision
-                    return _original(*args, **kwargs)
-
-                pinned.append((name, original))
-                setattr(huggingface_hub, name, pinned_call)
         except ImportError:
-            pass
+            huggingface_hub = None
+        for name in ("hf_hub_download", "snapshot_download"):
+            original = getattr(huggingface_hub, name, None)
+            if original is None:
+                continue
+
+            def pinned_call(*args, _original=original, **kwargs):
+                kwargs["revision"] = revision
+                return _original(*args, **kwargs)
+
+            # The model package bound the function by name when it was imported: every module
+            # holding it gets the pinned one, not only the hub's own.
+            for module in list(sys.modules.values()):
+                try:
+                    if getattr(module, name, None) is original:
+                        setattr(module, name, pinned_call)
+                        pinned.append((module, name, original))
+                except Exception:
+                    continue
     torch.load = load
     try:
         model = ChatterboxMultilingualTTS.from_pretrained(device=device)
     finally:
         torch.load = original_load
-        if pinned:
-            import huggingface_hub
-
-            for name, original in pinned:
-                setattr(huggingface_hub, name, original)
+        for module, name, original in pinned:
+            setattr(module, name, original)
     return model, device
 
 
