@@ -164,7 +164,7 @@ test('plays an imported HEVC video with a picture, previews it from the working 
   expect(readdirSync(sourcesFolder).some((entry) => readFileSync(join(sourcesFolder, entry)).equals(original))).toBe(true);
 });
 
-test('a cancel on the card ends the conversion with no asset, no FFmpeg and no work folder', async () => {
+test('a cancel on the card, while it shows the conversion’s progress, ends it with no asset, no FFmpeg and no work folder', async () => {
   test.setTimeout(120_000);
   const { page } = editor;
   const file = fixture({ codec: 'hev1', hasSound: true, width: 1920, height: 1080, seconds: 20 });
@@ -174,7 +174,8 @@ test('a cancel on the card ends the conversion with no asset, no FFmpeg and no w
   const converting = card(page, name);
   await expect(converting).toHaveAttribute('aria-busy', 'true');
   await expect.poll(() => editor.runningFfmpeg().length, { timeout: 30_000 }).toBeGreaterThan(0);
-  await expect(converting).toContainText('Uyumlu kopya: dönüştürülüyor…');
+  // The host pushes FFmpeg's progress: the card counts up while converting.
+  await expect(converting).toContainText(/Uyumlu kopya: dönüştürülüyor %[1-9]\d*/, { timeout: 30_000 });
   await converting.getByRole('button', { name: `${name} dönüştürmesini iptal et` }).click();
   await expect(page.locator('.toast-text')).toHaveText('İptal edildi.');
   await expect(converting).toHaveCount(0);

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { BulkBytes } from '../../bridge/bulkBytes';
 import type { KadrixProxy } from '../../bridge/kadrixProxy';
-import type { KadroxCompatibility } from '../../bridge/kadroxCompatibility';
+import type { ConversionStatus, KadroxCompatibility } from '../../bridge/kadroxCompatibility';
 import { fetchWorkingCopy, makeCompatibleCopy } from './conversionClient';
 
 /** A service over a result of `resultSize` bytes that answers `read` with `readSizes` in turn. */
-function fakeService(options: { converted?: boolean; resultSize?: number; readSizes?: readonly number[]; isCached?: boolean; convert?: Promise<never> } = {}) {
+function fakeService(options: { converted?: boolean; resultSize?: number; readSizes?: readonly number[]; isCached?: boolean; convert?: Promise<never>; pushedWhileConverting?: readonly ConversionStatus[] } = {}) {
   const calls: string[] = [];
+  const listeners = new Set<(status: ConversionStatus) => void>();
+  const push = (status: ConversionStatus) => listeners.forEach((listener) => listener(status));
   const appended: number[] = [];
   const { converted = true, resultSize = 10, isCached = false } = options;
   const reads = [...(options.readSizes ?? [resultSize, 0])];
@@ -17,13 +19,18 @@ function fakeService(options: { converted?: boolean; resultSize?: number; readSi
     append: async (_id, bytes) => void appended.push(bytes.size),
     convert: async () => {
       calls.push('convert');
+      options.pushedWhileConverting?.forEach(push);
       if (options.convert) return options.convert;
       return { converted, size: converted ? resultSize : 0 };
     },
     read: async (_id, offset) => (calls.push(`read ${offset}`), new Blob([new Uint8Array(reads.shift() ?? 0)])),
     close: async () => void calls.push('close'),
+    onStatus: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
   };
-  return { service, calls, appended };
+  return { service, calls, appended, push, listeners };
 }
 
 const source = (size: number): BulkBytes => new Blob([new Uint8Array(size)]);
@@ -66,6 +73,28 @@ describe('the compatible copy client', () => {
     expect(fake.calls).toEqual(['begin', 'convert', 'close']);
     await expect(making).rejects.toThrow('İptal edildi.');
     expect(fake.calls.filter((call) => call === 'close')).toHaveLength(1);
+  });
+});
+
+describe('the compatible copy client’s conversion progress', () => {
+  it('reports the host’s pushes for its own job while converting, rising only, and stops listening at the end', async () => {
+    const fake = fakeService({
+      pushedWhileConverting: [
+        { sequence: 1, job: 'job', percent: 12 },
+        { sequence: 2, job: 'another job', percent: 90 },
+        { sequence: 3, job: 'job', percent: 7 },
+        { sequence: 4, job: 'job', percent: 55 },
+      ],
+    });
+    const seen: string[] = [];
+    // Before the job has begun nothing is its progress.
+    fake.service.begin = async () => {
+      fake.push({ sequence: 0, job: 'job', percent: 40 });
+      return 'job';
+    };
+    await makeCompatibleCopy(source(5), undefined, fake.service, joined, (stage, fraction) => seen.push(`${stage} ${fraction}`));
+    expect(seen).toEqual(['upload 0', 'convert 0', 'convert 0.12', 'convert 0.55', 'read 0']);
+    expect(fake.listeners.size).toBe(0);
   });
 });
 

@@ -10,7 +10,7 @@ const SLICE_BYTES = 4194304;
 
 /** Where a conversion stands: sending the source, converting on the host, reading the copy back. */
 export type ConversionStage = 'upload' | 'convert' | 'read';
-/** `fraction` is 0…1 of the stage's bytes (0 while converting). */
+/** `fraction` is 0…1 of the stage: of its bytes, or while converting of the source's duration as the host reports it. */
 export type ConversionProgress = (stage: ConversionStage, fraction: number) => void;
 
 /** The job operations both conversion services share. */
@@ -69,9 +69,25 @@ export async function makeCompatibleCopy<TFile>(
   onProgress: ConversionProgress = () => undefined,
 ): Promise<TFile | undefined> {
   throwIfCancelled(signal);
-  const id = await service.begin();
-  const pieces = await runJob(service, id, source, signal, COPY_READ_SHORT, onProgress);
-  return pieces === undefined ? undefined : toFile(pieces);
+  // Listening before `begin`: the host pushes the conversion's progress for the job id it answers.
+  let id: string | undefined;
+  let stage: ConversionStage = 'upload';
+  let converted = 0;
+  const stopListening = service.onStatus((status) => {
+    if (status.job !== id || stage !== 'convert' || status.percent <= converted) return;
+    converted = Math.min(100, status.percent);
+    onProgress('convert', converted / 100);
+  });
+  try {
+    id = await service.begin();
+    const pieces = await runJob(service, id, source, signal, COPY_READ_SHORT, (next, fraction) => {
+      stage = next;
+      onProgress(next, fraction);
+    });
+    return pieces === undefined ? undefined : toFile(pieces);
+  } finally {
+    stopListening();
+  }
 }
 
 /** The 720p working copy of `source` (content key `key`) in pieces; the host's cache spares the upload. */

@@ -100,7 +100,7 @@ export function ConvertingCard({ conversion }: { readonly conversion: PendingCon
         <span className="asset-kind">
           <FilmIcon size={13} />
         </span>
-        <progress max={100} value={conversion.stage === 'convert' ? undefined : conversion.percent} aria-label={conversionText(conversion)} />
+        <progress max={100} value={conversion.stage === 'convert' && conversion.percent === 0 ? undefined : conversion.percent} aria-label={conversionText(conversion)} />
       </div>
       <div className="asset-name">{conversion.name}</div>
       <div className="asset-detail">

@@ -75,6 +75,21 @@ describe('compatibility copies', () => {
     expect(readdirSync(temporary)).toEqual([]);
   });
 
+  it('reports the conversion’s progress for its job, rising to 100, from FFmpeg’s own progress', async () => {
+    const reports: [string, number][] = [];
+    const converter = createConverter({ ffmpegFolder: noFfmpegHere, temporaryFolder: work(), onProgress: (job, percent) => reports.push([job, percent]) });
+    const id = await converter.begin(caller);
+    await upload(converter, id, fixture({ codec: 'hvc1', hasSound: true, width: 640, height: 360, seconds: 4 }));
+    await converter.convert(caller, id);
+    await converter.close(caller, id);
+    const percents = reports.map(([, percent]) => percent);
+    expect(reports.every(([job]) => job === id)).toBe(true);
+    expect(percents.length).toBeGreaterThan(1);
+    expect(percents.every((percent, index) => index === 0 || percent > (percents[index - 1] as number))).toBe(true);
+    expect(percents.at(-1)).toBeGreaterThanOrEqual(95);
+    expect(percents.at(-1)).toBeLessThanOrEqual(100);
+  });
+
   it.each([
     ['an H.264 video the page plays', () => fixture({ codec: 'h264', hasSound: true })],
     [

@@ -5,7 +5,7 @@ import type { ConversionResult } from '../../bridge/conversionJob';
 import type { KadrixProxy } from '../../bridge/kadrixProxy';
 import { BufferBytes } from '../gate/bufferBytes';
 import type { Caller, Owner } from '../gate/owner';
-import { runJobTool } from '../gate/runJobTool';
+import { runJobTool, type ToolLines } from '../gate/runJobTool';
 import { appendSource, closeUploadJob, type UploadJob } from '../gate/uploadJob';
 import type { HostImplementation } from '../gate/serviceRegistry';
 import { UserError } from '../gate/UserError';
@@ -47,6 +47,8 @@ export interface ConverterOptions {
   /** The proxy cache; without it the converter makes compatibility copies. */
   readonly cacheFolder?: string;
   readonly newId?: () => string;
+  /** A compatibility job's conversion advanced to a higher whole `percent` (0…100 of the source's duration). */
+  readonly onProgress?: (job: string, percent: number) => void;
 }
 
 /** Both services' operations: the compatibility group dispatches all but `cached`, and `begin` without a key. */
@@ -59,8 +61,24 @@ export interface Converter extends Omit<HostImplementation<KadrixProxy>, 'begin'
   jobCount(): number;
 }
 
+/** Reads FFmpeg's `out_time_us=` lines; `report` hears each higher whole percent, at most 100. */
+function progressLines(durationUs: number, report: (percent: number) => void): ToolLines {
+  let reported = -1;
+  return {
+    maxPendingChars: 4096,
+    onLine(line) {
+      const match = /^out_time_us=(\d+)$/.exec(line.trim());
+      if (match === null) return;
+      const percent = Math.min(100, Math.floor((Number(match[1]) / durationUs) * 100));
+      if (percent <= reported) return;
+      reported = percent;
+      report(percent);
+    },
+  };
+}
+
 /** One conversion service: H.264/AAC copies the page can play, or with a cache folder 720p working copies. */
-export function createConverter({ ffmpegFolder, temporaryFolder, cacheFolder, newId = () => crypto.randomUUID() }: ConverterOptions): Converter {
+export function createConverter({ ffmpegFolder, temporaryFolder, cacheFolder, newId = () => crypto.randomUUID(), onProgress }: ConverterOptions): Converter {
   const jobs = new Map<string, ConversionJob>();
   const isProxy = cacheFolder !== undefined;
 
@@ -70,7 +88,7 @@ export function createConverter({ ffmpegFolder, temporaryFolder, cacheFolder, ne
     return job;
   };
 
-  const run = (job: ConversionJob, program: string, args: readonly string[]) => runJobTool(job, program, args, TEXTS);
+  const run = (job: ConversionJob, program: string, args: readonly string[], lines?: ToolLines) => runJobTool(job, program, args, TEXTS, lines);
 
   const close = (job: ConversionJob): Promise<void> =>
     (job.closed ??= closeUploadJob(job, (folder) => isOwnedFolderName(folder, temporaryFolder, CONVERSION_FOLDER_PREFIX), TEMPORARY_PATH_INVALID).finally(() => {
@@ -79,20 +97,23 @@ export function createConverter({ ffmpegFolder, temporaryFolder, cacheFolder, ne
 
   const compatibleCopy = async (job: ConversionJob, folder: string): Promise<ConversionResult> => {
     const ffprobe = ffmpegProgram(ffmpegFolder, 'ffprobe');
-    const probed = await run(job, ffprobe, ['-v', 'error', ...INPUT_OPTIONS, '-select_streams', 'v:0', '-show_entries', 'stream=codec_name', '-of', 'json', SOURCE_NAME]);
-    const streams = (JSON.parse(probed) as { streams?: { codec_name?: unknown }[] }).streams ?? [];
-    const codec = streams[0]?.codec_name;
+    const probed = await run(job, ffprobe, ['-v', 'error', ...INPUT_OPTIONS, '-select_streams', 'v:0', '-show_entries', 'stream=codec_name:format=duration', '-of', 'json', SOURCE_NAME]);
+    const answer = JSON.parse(probed) as { streams?: { codec_name?: unknown }[]; format?: { duration?: unknown } };
+    const codec = (answer.streams ?? [])[0]?.codec_name;
     // ffprobe answers no streams, without failing, for a file with sound alone.
     if (typeof codec !== 'string' || PAGE_CODECS.has(codec)) {
       job.phase = 'done';
       return { converted: false, size: 0 };
     }
     const decoder = codec === 'av1' ? ['-c:v', 'libdav1d'] : [];
+    const durationUs = Number(answer.format?.duration) * 1_000_000;
+    // FFmpeg's progress lines on standard output: the time written so far, against the probed duration.
+    const progress = onProgress !== undefined && Number.isFinite(durationUs) && durationUs > 0 ? progressLines(durationUs, (percent) => onProgress(job.id, percent)) : undefined;
     await run(job, ffmpegProgram(ffmpegFolder), [
-      '-hide_banner', '-v', 'error', '-nostdin', '-y', ...INPUT_OPTIONS, ...decoder, '-threads', '2', '-i', SOURCE_NAME,
+      '-hide_banner', '-v', 'error', '-nostdin', '-y', ...(progress ? ['-progress', 'pipe:1', '-nostats'] : []), ...INPUT_OPTIONS, ...decoder, '-threads', '2', '-i', SOURCE_NAME,
       '-map', '0:v:0', '-map', '0:a:0?', '-map_metadata', '-1', '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '18', '-threads', '2',
       '-pix_fmt', 'yuv420p', '-fps_mode', 'passthrough', '-c:a', 'aac', '-b:a', '192k', '-movflags', '+faststart', RESULT_NAME,
-    ]);
+    ], progress);
     job.output = join(folder, RESULT_NAME);
     job.phase = 'done';
     return { converted: true, size: (await stat(job.output)).size };

@@ -17,6 +17,7 @@ export const createPendingConversions = (): PendingConversions => createStore<re
 
 /** The card's line for where the conversion stands. */
 export function conversionText({ stage, percent }: Pick<PendingConversion, 'stage' | 'percent'>): string {
-  if (stage === 'convert') return 'Uyumlu kopya: dönüştürülüyor…';
+  // Until the host's first report the conversion has no share to show.
+  if (stage === 'convert') return percent > 0 ? `Uyumlu kopya: dönüştürülüyor %${Math.floor(percent)}` : 'Uyumlu kopya: dönüştürülüyor…';
   return `Uyumlu kopya: ${stage === 'upload' ? 'gönderiliyor' : 'alınıyor'} %${Math.floor(percent)}`;
 }
