@@ -14,13 +14,13 @@ const SIZES = [777_600, 3_110_400, 12_441_600];
 const STREAMS = [1, 2, 4];
 const WS_GUID = '258EAFA5-E914-47DA-95CA-C5AB0DC85B11';
 
-const downBody = Buffer.alloc(Math.max(...SIZES), 7);
+const downBody: Buffer = Buffer.alloc(Math.max(...SIZES), 7);
 
 /** A minimal WebSocket peer: counts what arrives and answers each `down {bytes}` with that many bytes. */
 function serveSocket(request: IncomingMessage, socket: Duplex): void {
   const accept = createHash('sha1').update(`${String(request.headers['sec-websocket-key'])}${WS_GUID}`).digest('base64');
   socket.write(`HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Accept: ${accept}\r\n\r\n`);
-  let pending = Buffer.alloc(0);
+  let pending: Buffer = Buffer.alloc(0);
   const sendFrame = (opcode: number, payload: Buffer): void => {
     const length = payload.length;
     const head = length < 126 ? Buffer.from([0x80 | opcode, length]) : length < 65_536 ? Buffer.alloc(4) : Buffer.alloc(10);

@@ -219,13 +219,20 @@ test.describe('a composite export in the desktop host', () => {
     await hosted.expectNothingLeft();
   });
 
-  test('every output frame shows exactly its own source frame on the host decoders', async () => {
-    const destination = join(hosted.videos, 'Şeritler.mp4');
-    const { log } = await exported(orderOf(bitsProject(), 2), destination);
-    expect(log).not.toContain('draws from its player');
-    expect(indicesOf(destination)).toEqual(Array.from({ length: FRAMES }, (_, i) => i));
-    await hosted.expectNothingLeft();
-  });
+  for (const { where, isHostSources, mbps } of [
+    { where: 'on the host decoders', isHostSources: true, mbps: 2 },
+    { where: 'decoded on the page', isHostSources: false, mbps: 4 },
+  ]) {
+    test(`every output frame shows exactly its own source frame ${where}`, async () => {
+      const destination = join(hosted.videos, `Şeritler ${isHostSources ? 'host' : 'page'}.mp4`);
+      const { log } = await exported({ ...orderOf(bitsProject(), mbps), hostSourceFrames: isHostSources }, destination);
+      expect(log).not.toContain('draws from its player');
+      if (!isHostSources) expect(log).toContain('source frames of clip clip-bits decoded on the page');
+      expect(log).not.toContain('decoded by the host');
+      expect(indicesOf(destination)).toEqual(Array.from({ length: FRAMES }, (_, i) => i));
+      await hosted.expectNothingLeft();
+    });
+  }
 
   test('a source decoder failing at frame 40 hands the clip to the player: later frames within one frame, the export completes', async () => {
     const stopAt = 40;
@@ -233,7 +240,7 @@ test.describe('a composite export in the desktop host', () => {
     try {
       const destination = join(hosted.videos, 'Şeritler kesik.mp4');
       // Another bitrate: neither the finished video nor its segment comes from the cache.
-      const { log } = await exported(orderOf(bitsProject(), 3), destination);
+      const { log } = await exported({ ...orderOf(bitsProject(), 3), hostSourceFrames: true }, destination);
       expect(log).toContain('clip clip-bits draws from its player');
       expect(log).toContain(`test decoder stopped after ${stopAt} frames`);
       const indices = indicesOf(destination);

@@ -57,7 +57,7 @@ describe('source picks', () => {
     { why: 'at 1.5× into 60 fps', offsetMs: 250, durationMs: 600, rate: 1.5, fps: 60 },
     { why: 'at 60 fps, each picture twice', offsetMs: 200, durationMs: 500, rate: 1, fps: 60 },
     { why: 'up to the end of the file', offsetMs: 1500, durationMs: 1000, rate: 1, fps: 30 },
-  ])('gives the host decoder’s picture at every output frame $why', ({ offsetMs, durationMs, rate, fps }) => {
+  ] as const)('gives the host decoder’s picture at every output frame $why', ({ offsetMs, durationMs, rate, fps }) => {
     const host = hostPictures(offsetMs, durationMs, rate, fps);
     const shown = [...track.samples].sort((a, b) => a.ptsTicks - b.ptsTicks).map((sample) => Math.round(sample.ptsTicks / (track.timescale / 30)));
     const picks = sourcePicks(shown.map((n) => n * (track.timescale / 30)), track.timescale, { offsetMs, durationMs, rate, fps }, 1000);

@@ -26,7 +26,6 @@ export interface Mp4VideoTrack {
 
 /** Largest `moov` read whole: its tables grow about 20 bytes a frame, so this covers days of video. */
 const MAX_MOOV_BYTES = 256 * 1024 * 1024;
-const CONTAINERS = new Set(['moov', 'trak', 'mdia', 'minf', 'stbl', 'edts']);
 
 interface Box {
   readonly type: string;

@@ -1,0 +1,185 @@
+import type { SourceSettings } from '../../../../bridge/kadroxExport';
+import { readMp4VideoTrack, type Mp4VideoTrack } from '../../../render/frames/readMp4VideoTrack';
+import type { HeldPicture, SourceHost } from '../createClipSource';
+import { sourcePicks } from '../sourcePicks';
+
+/** Decoded pictures waiting for their read, at most: each is a whole frame of decoder memory. */
+const READY_LIMIT = 4;
+/** Coded samples handed to the decoder and not yet taken by it, at most. */
+const DECODE_QUEUE = 6;
+
+interface PageTrack {
+  readonly track: Mp4VideoTrack;
+  readonly config: VideoDecoderConfig;
+  /** Presentation times in ascending order, and the decode index of each. */
+  readonly shownTicks: readonly number[];
+  readonly decodeIndexOf: readonly number[];
+}
+
+// One read of a file's tables per file and page: every segment and clip of it shares them.
+const tracks = new WeakMap<Blob, Promise<PageTrack | undefined>>();
+
+const readBytes = (file: Blob) => async (offset: number, length: number) => new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
+
+async function loadTrack(file: Blob): Promise<PageTrack | undefined> {
+  if (typeof VideoDecoder !== 'function') return undefined;
+  const track = await readMp4VideoTrack(readBytes(file), file.size);
+  if (!track) return undefined;
+  const config: VideoDecoderConfig = { codec: track.codec, description: track.description, codedWidth: track.width, codedHeight: track.height };
+  if ((await VideoDecoder.isConfigSupported(config)).supported !== true) return undefined;
+  const order = track.samples.map((sample, index) => ({ ticks: sample.ptsTicks, index })).sort((a, b) => a.ticks - b.ticks);
+  return { track, config, shownTicks: order.map((entry) => entry.ticks), decodeIndexOf: order.map((entry) => entry.index) };
+}
+
+/** The file's H.264 track as this page's decoder takes it, or `undefined` when the page cannot decode it. */
+export function pageTrackOf(file: Blob): Promise<PageTrack | undefined> {
+  let track = tracks.get(file);
+  if (!track) {
+    track = loadTrack(file).catch(() => undefined);
+    tracks.set(file, track);
+  }
+  return track;
+}
+
+interface PageStream {
+  next(): Promise<HeldPicture | undefined>;
+  close(): void;
+}
+
+const microseconds = (ticks: number, timescale: number) => Math.round((ticks * 1_000_000) / timescale);
+
+/** The pictures of one decoder span, decoded here in order of need, one a `next`. */
+function openStream(file: Blob, page: PageTrack, settings: SourceSettings): PageStream {
+  const { track } = page;
+  const picks = sourcePicks(page.shownTicks, track.timescale, settings, Number.MAX_SAFE_INTEGER);
+  const wanted = picks.map((shown) => microseconds(page.shownTicks[shown] as number, track.timescale));
+  const wantedSet = new Set(wanted);
+  const decodeIndices = picks.map((shown) => page.decodeIndexOf[shown] as number);
+  // Decoding starts at the keyframe before the first picture needed and runs past the last one needed.
+  let feed = decodeIndices.length === 0 ? 0 : Math.min(...decodeIndices);
+  while (feed > 0 && track.samples[feed]?.isKey !== true) feed -= 1;
+  const lastFeed = decodeIndices.length === 0 ? -1 : Math.max(...decodeIndices);
+  const ready = new Map<number, VideoFrame>();
+  let cursor = 0;
+  let failure: { readonly error: unknown } | undefined;
+  let isClosed = false;
+  let isFlushed = false;
+  let waiters: (() => void)[] = [];
+  const wake = () => {
+    const woken = waiters;
+    waiters = [];
+    for (const resume of woken) resume();
+  };
+  const changed = () => new Promise<void>((resolve) => waiters.push(resolve));
+  const fail = (error: unknown) => {
+    failure ??= { error };
+    wake();
+  };
+
+  const decoder = new VideoDecoder({
+    output(frame) {
+      // Pictures not wanted, or already passed, go at once: the decoder's pool is small.
+      if (isClosed || !wantedSet.has(frame.timestamp) || frame.timestamp < (wanted[cursor] ?? Infinity) || ready.has(frame.timestamp)) frame.close();
+      else ready.set(frame.timestamp, frame);
+      wake();
+    },
+    error: fail,
+  });
+  decoder.configure(page.config);
+  decoder.addEventListener('dequeue', wake);
+
+  let feeding: Promise<void> | undefined;
+  async function pump(): Promise<void> {
+    while (!isClosed && !failure && feed <= lastFeed) {
+      if (ready.size >= READY_LIMIT || decoder.decodeQueueSize >= DECODE_QUEUE) {
+        await changed();
+        continue;
+      }
+      const index = feed;
+      feed += 1;
+      const sample = track.samples[index];
+      if (!sample) break;
+      const data = await file.slice(sample.offset, sample.offset + sample.size).arrayBuffer();
+      if (isClosed) return;
+      decoder.decode(new EncodedVideoChunk({ type: sample.isKey ? 'key' : 'delta', timestamp: microseconds(sample.ptsTicks, track.timescale), data }));
+    }
+    if (!isClosed && !failure && !isFlushed) {
+      isFlushed = true;
+      await decoder.flush();
+      wake();
+    }
+  }
+  const run = () => {
+    feeding ??= pump().catch(fail).finally(() => {
+      feeding = undefined;
+      wake();
+    });
+  };
+
+  async function take(): Promise<HeldPicture | undefined> {
+    if (cursor >= wanted.length) return undefined;
+    const timestamp = wanted[cursor] as number;
+    for (;;) {
+      if (failure) throw failure.error;
+      if (isClosed) return undefined;
+      const frame = ready.get(timestamp);
+      if (frame) {
+        cursor += 1;
+        if (wanted[cursor] === timestamp) return frame.clone();
+        ready.delete(timestamp);
+        wake();
+        return frame;
+      }
+      if (isFlushed && feeding === undefined) return undefined;
+      run();
+      await changed();
+    }
+  }
+
+  // Reads are asked for ahead, several at once: each takes the picture after the one before it.
+  let taking: Promise<unknown> = Promise.resolve();
+  return {
+    next() {
+      const mine = taking.then(take, take);
+      taking = mine.catch(() => undefined);
+      return mine;
+    },
+    close() {
+      if (isClosed) return;
+      isClosed = true;
+      for (const frame of ready.values()) frame.close();
+      ready.clear();
+      if (decoder.state !== 'closed') decoder.close();
+      wake();
+    },
+  };
+}
+
+/**
+ * A clip's source decoders: the page's own when it can decode the clip's media (an H.264 track of an
+ * MP4 file that this browser's decoder takes), so no source frame has to come down from the host;
+ * else the host's, unchanged. The picture of each output frame is the one the host would give.
+ */
+export function createPageSourceHost(file: Blob | undefined, host: SourceHost, onRoute?: (isOnPage: boolean) => void): SourceHost {
+  let stream: PageStream | undefined;
+  let isOnHost = false;
+  return {
+    async begin(key, name, settings) {
+      const page = file ? await pageTrackOf(file) : undefined;
+      if (!file || !page) {
+        isOnHost = true;
+        onRoute?.(false);
+        return host.begin(key, name, settings);
+      }
+      isOnHost = false;
+      onRoute?.(true);
+      stream = openStream(file, page, settings);
+    },
+    next: (key) => (isOnHost ? host.next(key) : stream ? stream.next() : Promise.resolve(undefined)),
+    async close(key) {
+      if (isOnHost) return host.close(key);
+      stream?.close();
+      stream = undefined;
+    },
+  };
+}
