@@ -75,10 +75,10 @@ type Route = 'nv12' | 'rgba';
 interface RouteRun { readonly route: Route; readonly isHostSources: boolean }
 // Acceleration `cpu` leaves out every converter: the RGBA route. A bitrate apart per run keeps a
 // later run from taking an earlier one's cached segments.
-const orderFor = ({ route, isHostSources }: RouteRun): ExportOrder => ({
+const orderFor = ({ route, isHostSources }: RouteRun, round: number): ExportOrder => ({
   project: toStoredDocument(project),
   media: assets.map((asset) => ({ assetId: asset.id, url: `./media/${asset.name}`, name: asset.name, type: 'video/mp4' })),
-  height: HEIGHT, mbps: MBPS + (route === 'nv12' ? 0 : 1) + (isHostSources ? 2 : 0), container: 'mp4',
+  height: HEIGHT, mbps: MBPS + (route === 'nv12' ? 0 : 1) + (isHostSources ? 2 : 0) + round * 4, container: 'mp4',
   desktop: { mode: 'balanced', acceleration: route === 'nv12' ? 'auto' : 'cpu' }, timing: true, hostSourceFrames: isHostSources,
 });
 
@@ -194,11 +194,17 @@ function report({ route, isHostSources }: RouteRun, run: HostRun, frames: number
 try {
   console.log(`${SECONDS} s ${WIDTH}×${HEIGHT} at ${FPS} fps: two video layers, an effect block, a mask`);
   const runs = [];
-  const plan: readonly RouteRun[] = [{ route: 'nv12', isHostSources: false }, { route: 'nv12', isHostSources: true }, { route: 'rgba', isHostSources: false }, { route: 'rgba', isHostSources: true }];
-  for (const entry of plan) {
+  // Each route's variants in turn, ROUNDS times: the machine's load moves between runs.
+  const rounds = Number(process.env.KADRIX_BENCH_ROUNDS ?? 1);
+  const routes = (process.env.KADRIX_BENCH_ROUTES ?? 'nv12,rgba').split(',');
+  const variants: readonly RouteRun[] = routes.flatMap((route) => [
+    { route: route as Route, isHostSources: false }, { route: route as Route, isHostSources: true },
+  ]);
+  const plan = Array.from({ length: rounds }, (_, round) => variants.map((entry) => ({ entry, round }))).flat();
+  for (const { entry, round } of plan) {
     const { route } = entry;
-    const destination = join(root, `Bileşik-${route}-${entry.isHostSources ? 'host' : 'page'}.mp4`);
-    const run = await hostRun(destination, orderFor(entry));
+    const destination = join(root, `Bileşik-${route}-${entry.isHostSources ? 'host' : 'page'}-${round}.mp4`);
+    const run = await hostRun(destination, orderFor(entry, round));
     const frames = Number(spawnSync('ffprobe', ['-v', 'error', '-count_frames', '-select_streams', 'v:0', '-show_entries', 'stream=nb_read_frames', '-of', 'csv=p=0', destination], { encoding: 'utf8' }).stdout.trim());
     const reference = await referenceSeconds(destination, route);
     const tuned = await referenceSeconds(destination, route, true);

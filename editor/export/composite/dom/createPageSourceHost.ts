@@ -1,6 +1,7 @@
 import type { SourceSettings } from '../../../../bridge/kadroxExport';
 import { readMp4VideoTrack, type Mp4VideoTrack } from '../../../render/frames/readMp4VideoTrack';
 import type { HeldPicture, SourceHost } from '../createClipSource';
+import { createWakeups } from '../createWakeups';
 import { sourcePicks } from '../sourcePicks';
 
 /** Decoded pictures waiting for their read, at most: each is a whole frame of decoder memory. */
@@ -64,13 +65,7 @@ function openStream(file: Blob, page: PageTrack, settings: SourceSettings): Page
   let failure: { readonly error: unknown } | undefined;
   let isClosed = false;
   let isFlushed = false;
-  let waiters: (() => void)[] = [];
-  const wake = () => {
-    const woken = waiters;
-    waiters = [];
-    for (const resume of woken) resume();
-  };
-  const changed = () => new Promise<void>((resolve) => waiters.push(resolve));
+  const { wake, changed } = createWakeups();
   const fail = (error: unknown) => {
     failure ??= { error };
     wake();
@@ -157,8 +152,9 @@ function openStream(file: Blob, page: PageTrack, settings: SourceSettings): Page
 
 /**
  * A clip's source decoders: the page's own when it can decode the clip's media (an H.264 track of an
- * MP4 file that this browser's decoder takes), so no source frame has to come down from the host;
- * else the host's, unchanged. The picture of each output frame is the one the host would give.
+ * MP4 file that this browser's decoder takes), at the media's own size, so no source frame has to come
+ * down from the host; else the host's, unchanged. The picture of each output frame
+ * is the one the host would give.
  */
 export function createPageSourceHost(file: Blob | undefined, host: SourceHost, onRoute?: (isOnPage: boolean) => void): SourceHost {
   let stream: PageStream | undefined;
@@ -166,6 +162,9 @@ export function createPageSourceHost(file: Blob | undefined, host: SourceHost, o
   return {
     async begin(key, name, settings) {
       const page = file ? await pageTrackOf(file) : undefined;
+      // Also for a clip drawn smaller than its media: composing from whole pictures costs the workers
+      // more (about 100 against 71 ms a 1080p frame with one layer at half size), but a host frame's
+      // round trip costs the page more still (60–62 fps against 48–59 with that layer on the host).
       if (!file || !page) {
         isOnHost = true;
         onRoute?.(false);
