@@ -1,4 +1,5 @@
 import type { SourceSettings } from '../../../../bridge/kadroxExport';
+import { h264Colour, type H264Colour } from '../../../render/frames/h264Colour';
 import { readMp4VideoTrack, type Mp4VideoTrack } from '../../../render/frames/readMp4VideoTrack';
 import type { HeldPicture, SourceHost } from '../createClipSource';
 import { createWakeups } from '../createWakeups';
@@ -28,8 +29,29 @@ async function loadTrack(file: Blob): Promise<PageTrack | undefined> {
   if (!track) return undefined;
   const config: VideoDecoderConfig = { codec: track.codec, description: track.description, codedWidth: track.width, codedHeight: track.height };
   if ((await VideoDecoder.isConfigSupported(config)).supported !== true) return undefined;
+  const colorSpace = decoderColour(h264Colour(track.description));
+  if (!colorSpace) return undefined;
   const order = track.samples.map((sample, index) => ({ ticks: sample.ptsTicks, index })).sort((a, b) => a.ticks - b.ticks);
-  return { track, config, shownTicks: order.map((entry) => entry.ticks), decodeIndexOf: order.map((entry) => entry.index) };
+  return { track, config: { ...config, colorSpace }, shownTicks: order.map((entry) => entry.ticks), decodeIndexOf: order.map((entry) => entry.index) };
+}
+
+const PRIMARIES: Readonly<Record<number, VideoColorPrimaries>> = { 1: 'bt709', 5: 'bt470bg', 6: 'smpte170m' };
+const TRANSFERS: Readonly<Record<number, VideoTransferCharacteristics>> = { 1: 'bt709', 6: 'smpte170m', 13: 'iec61966-2-1' };
+const MATRICES: Readonly<Record<number, VideoMatrixCoefficients>> = { 0: 'rgb', 1: 'bt709', 5: 'bt470bg', 6: 'smpte170m' };
+
+/**
+ * The colours the decoder is told the stream has. FFmpeg reads what a stream leaves unsaid as BT.601
+ * limited range without changing primaries; the browser guesses BT.709 and would shift every colour
+ * against the host's frames (by 11 in Y for a red). `undefined` when the stream names a colour this
+ * list does not know, or cannot be read: the host's decoders take it.
+ */
+function decoderColour(colour: H264Colour | undefined): VideoColorSpaceInit | undefined {
+  if (!colour) return undefined;
+  const primaries = colour.primaries === undefined ? 'bt709' : PRIMARIES[colour.primaries];
+  const transfer = colour.transfer === undefined ? 'bt709' : TRANSFERS[colour.transfer];
+  const matrix = colour.matrix === undefined ? 'smpte170m' : MATRICES[colour.matrix];
+  if (!primaries || !transfer || !matrix) return undefined;
+  return { primaries, transfer, matrix, fullRange: colour.isFullRange ?? false };
 }
 
 /** The file's H.264 track as this page's decoder takes it, or `undefined` when the page cannot decode it. */
