@@ -79,9 +79,10 @@ function openStream(file: Blob, page: PageTrack, settings: SourceSettings): Page
   const wantedSet = new Set(wanted);
   const decodeIndices = picks.map((shown) => page.decodeIndexOf[shown] as number);
   // Decoding starts at the keyframe before the first picture needed and runs past the last one needed.
-  let feed = decodeIndices.length === 0 ? 0 : Math.min(...decodeIndices);
+  // (A span may need thousands of pictures: no spread into Math.min.)
+  let feed = decodeIndices.reduce((least, index) => Math.min(least, index), decodeIndices[0] ?? 0);
   while (feed > 0 && track.samples[feed]?.isKey !== true) feed -= 1;
-  const lastFeed = decodeIndices.length === 0 ? -1 : Math.max(...decodeIndices);
+  const lastFeed = decodeIndices.reduce((most, index) => Math.max(most, index), -1);
   const ready = new Map<number, VideoFrame>();
   let cursor = 0;
   let failure: { readonly error: unknown } | undefined;
