@@ -71,12 +71,15 @@ const made = projectWith({
 });
 const project = { ...made, name: 'Bileşik', settings: { ...made.settings, width: WIDTH, height: HEIGHT, frameRate: { numerator: FPS, denominator: 1 } } };
 type Route = 'nv12' | 'rgba';
-// Acceleration `cpu` leaves out every converter: the RGBA route. A bitrate apart per route keeps the
-// second run from taking the first one's cached segments.
-const orderFor = (route: Route): ExportOrder => ({
+/** A frame route, with its source frames decoded on the page or all sent down by the host's decoders. */
+interface RouteRun { readonly route: Route; readonly isHostSources: boolean }
+// Acceleration `cpu` leaves out every converter: the RGBA route. A bitrate apart per run keeps a
+// later run from taking an earlier one's cached segments.
+const orderFor = ({ route, isHostSources }: RouteRun, round: number): ExportOrder => ({
   project: toStoredDocument(project),
   media: assets.map((asset) => ({ assetId: asset.id, url: `./media/${asset.name}`, name: asset.name, type: 'video/mp4' })),
-  height: HEIGHT, mbps: route === 'nv12' ? MBPS : MBPS + 1, container: 'mp4', desktop: { mode: 'balanced', acceleration: route === 'nv12' ? 'auto' : 'cpu' }, timing: true,
+  height: HEIGHT, mbps: MBPS + (route === 'nv12' ? 0 : 1) + (isHostSources ? 2 : 0) + round * 4, container: 'mp4',
+  desktop: { mode: 'balanced', acceleration: route === 'nv12' ? 'auto' : 'cpu' }, timing: true, hostSourceFrames: isHostSources,
 });
 
 interface HostRun {
@@ -107,7 +110,7 @@ async function hostRun(destination: string, order: ExportOrder): Promise<HostRun
     const last = reports.at(-1);
     if (!first || !last) throw new Error('no composite progress in the log');
     // What the page logged of its drawing and readback, and the encoder from the closing text.
-    const said = [...readLog().matchAll(/Renderer warning: ((?:composite frames drawn|drawing worker|NV12 conver).*)$/gm)].map((match) => match[1]);
+    const said = [...readLog().matchAll(/Renderer warning: ((?:composite frames drawn|drawing worker|NV12 conver|source frames of).*)$/gm)].map((match) => match[1]);
     const route = `${[...new Set(said)].join('; ') || 'drawn on the page'}; ${answer.last}`;
     return { answer, spanFrames: last.frame - first.frame, spanMs: last.at - first.at, route };
   } finally {
@@ -153,10 +156,10 @@ async function readbackTimes(): Promise<Awaited<ReturnType<CompositeHarness['rea
   }
 }
 
-function report(route: Route, run: HostRun, frames: number, referenceFps: number, rgbaReferenceFps?: number): void {
+function report({ route, isHostSources }: RouteRun, run: HostRun, frames: number, referenceFps: number, rgbaReferenceFps?: number): void {
   const compositeFps = (run.spanFrames / run.spanMs) * 1000;
   const ratio = compositeFps / referenceFps;
-  const name = route === 'nv12' ? 'NV12 route' : 'RGBA route';
+  const name = `${route === 'nv12' ? 'NV12 route' : 'RGBA route'}, source frames ${isHostSources ? 'from the host’s decoders' : 'decoded on the page'}`;
   console.log(`${name}: ${run.route}; ${frames} frames written`);
   console.log(`  composite: ${compositeFps.toFixed(1)} fps (${run.spanFrames} frames in ${(run.spanMs / 1000).toFixed(2)} s)   whole export ${(run.answer.elapsedMs / 1000).toFixed(2)} s`);
   console.log(`  FFmpeg alone, the same encoder command on ${FRAMES} ${route.toUpperCase()} frames: ${referenceFps.toFixed(1)} fps   ratio ${ratio.toFixed(2)}`
@@ -191,16 +194,24 @@ function report(route: Route, run: HostRun, frames: number, referenceFps: number
 try {
   console.log(`${SECONDS} s ${WIDTH}×${HEIGHT} at ${FPS} fps: two video layers, an effect block, a mask`);
   const runs = [];
-  for (const route of ['nv12', 'rgba'] as const) {
-    const destination = join(root, `Bileşik-${route}.mp4`);
-    const run = await hostRun(destination, orderFor(route));
+  // Each route's variants in turn, ROUNDS times: the machine's load moves between runs.
+  const rounds = Number(process.env.KADRIX_BENCH_ROUNDS ?? 1);
+  const routes = (process.env.KADRIX_BENCH_ROUTES ?? 'nv12,rgba').split(',');
+  const variants: readonly RouteRun[] = routes.flatMap((route) => [
+    { route: route as Route, isHostSources: false }, { route: route as Route, isHostSources: true },
+  ]);
+  const plan = Array.from({ length: rounds }, (_, round) => variants.map((entry) => ({ entry, round }))).flat();
+  for (const { entry, round } of plan) {
+    const { route } = entry;
+    const destination = join(root, `Bileşik-${route}-${entry.isHostSources ? 'host' : 'page'}-${round}.mp4`);
+    const run = await hostRun(destination, orderFor(entry, round));
     const frames = Number(spawnSync('ffprobe', ['-v', 'error', '-count_frames', '-select_streams', 'v:0', '-show_entries', 'stream=nb_read_frames', '-of', 'csv=p=0', destination], { encoding: 'utf8' }).stdout.trim());
     const reference = await referenceSeconds(destination, route);
     const tuned = await referenceSeconds(destination, route, true);
-    runs.push({ route, run, frames, referenceFps: FRAMES / reference, plainOverTuned: reference / tuned, tunedFps: FRAMES / tuned });
+    runs.push({ entry, route, run, frames, referenceFps: FRAMES / reference, plainOverTuned: reference / tuned, tunedFps: FRAMES / tuned });
   }
   const rgbaReference = runs.find((entry) => entry.route === 'rgba')?.referenceFps;
-  for (const { route, run, frames, referenceFps } of runs) report(route, run, frames, referenceFps, route === 'nv12' ? rgbaReference : undefined);
+  for (const { entry, route, run, frames, referenceFps } of runs) report(entry, run, frames, referenceFps, route === 'nv12' ? rgbaReference : undefined);
   for (const { route, tunedFps, plainOverTuned } of runs) {
     console.log(`FFmpeg alone on ${route.toUpperCase()} frames with x264 tuned for live streams as before: ${tunedFps.toFixed(1)} fps   plain ÷ tuned time ${plainOverTuned.toFixed(2)}`);
   }

@@ -189,23 +189,31 @@ test.describe('a composite export in the desktop host', () => {
     });
   }
 
-  test('a cut from a passed-through clip to a drawn one keeps the colour: no flash', async () => {
-    const destination = join(hosted.videos, 'Kesme.mp4');
-    const cutMs = 1500;
-    const plain = clipOn(RED, 'v1', 0, { id: 'clip-plain', durationMs: cutMs });
-    const drawn = clipOn(RED, 'v1', cutMs, { id: 'clip-drawn', durationMs: 3000 - cutMs, sourceOffsetMs: cutMs, visual: { mask: defaultMask() } });
-    await exported(orderOf(project('Kesme', [plain, drawn], [RED]), 2), destination);
-    expect(frameCount(destination)).toBe(FRAMES);
-    const cutFrame = (cutMs / 1000) * FPS;
-    // The passed-through frame fills the picture; the drawn one is cut to its mask (a black corner).
-    expect(meanYuv(destination, cutFrame - 1, 0, 0)[0]).toBeGreaterThan(60);
-    expect(meanYuv(destination, cutFrame, 0, 0)[0]).toBeLessThan(20);
-    const before = meanYuv(destination, cutFrame - 1, WIDTH / 2 - 4, HEIGHT / 2 - 4);
-    const after = meanYuv(destination, cutFrame, WIDTH / 2 - 4, HEIGHT / 2 - 4);
-    console.log(`Y U V before the cut ${before.map((value) => value.toFixed(1)).join(' ')}, after ${after.map((value) => value.toFixed(1)).join(' ')}`);
-    after.forEach((value, plane) => expect(Math.abs(value - (before[plane] as number)), `plane ${plane}`).toBeLessThanOrEqual(2));
-    await hosted.expectNothingLeft();
-  });
+  // On the host's decoders the plain clip's frames pass through untouched; decoded on the page, both sides are drawn.
+  for (const { where, isHostSources, mbps } of [
+    { where: 'on the host decoders', isHostSources: true, mbps: 2 },
+    { where: 'decoded on the page', isHostSources: false, mbps: 3 },
+  ]) {
+    test(`a cut from a passed-through clip to a drawn one keeps the colour ${where}: no flash`, async () => {
+      const destination = join(hosted.videos, `Kesme ${isHostSources ? 'host' : 'page'}.mp4`);
+      const cutMs = 1500;
+      const plain = clipOn(RED, 'v1', 0, { id: 'clip-plain', durationMs: cutMs });
+      const drawn = clipOn(RED, 'v1', cutMs, { id: 'clip-drawn', durationMs: 3000 - cutMs, sourceOffsetMs: cutMs, visual: { mask: defaultMask() } });
+      await exported({ ...orderOf(project('Kesme', [plain, drawn], [RED]), mbps), hostSourceFrames: isHostSources }, destination);
+      expect(frameCount(destination)).toBe(FRAMES);
+      const cutFrame = (cutMs / 1000) * FPS;
+      // The passed-through frame fills the picture; the drawn one is cut to its mask (a black corner).
+      expect(meanYuv(destination, cutFrame - 1, 0, 0)[0]).toBeGreaterThan(60);
+      expect(meanYuv(destination, cutFrame, 0, 0)[0]).toBeLessThan(20);
+      const before = meanYuv(destination, cutFrame - 1, WIDTH / 2 - 4, HEIGHT / 2 - 4);
+      const after = meanYuv(destination, cutFrame, WIDTH / 2 - 4, HEIGHT / 2 - 4);
+      console.log(`Y U V before the cut ${before.map((value) => value.toFixed(1)).join(' ')}, after ${after.map((value) => value.toFixed(1)).join(' ')}`);
+      after.forEach((value, plane) => expect(Math.abs(value - (before[plane] as number)), `plane ${plane}`).toBeLessThanOrEqual(2));
+      // The red (200, 60, 40), made by FFmpeg without colour tags, read as FFmpeg reads it (BT.601), in BT.709 limited range.
+      [92, 105, 190].forEach((value, plane) => expect(Math.abs(value - (after[plane] as number)), `plane ${plane} against BT.709`).toBeLessThanOrEqual(2));
+      await hosted.expectNothingLeft();
+    });
+  }
 
   test('a failed NV12 conversion starts the export again on RGBA frames, which completes with every frame', async () => {
     const destination = join(hosted.videos, 'Yedek.mp4');
@@ -219,13 +227,20 @@ test.describe('a composite export in the desktop host', () => {
     await hosted.expectNothingLeft();
   });
 
-  test('every output frame shows exactly its own source frame on the host decoders', async () => {
-    const destination = join(hosted.videos, 'Şeritler.mp4');
-    const { log } = await exported(orderOf(bitsProject(), 2), destination);
-    expect(log).not.toContain('draws from its player');
-    expect(indicesOf(destination)).toEqual(Array.from({ length: FRAMES }, (_, i) => i));
-    await hosted.expectNothingLeft();
-  });
+  for (const { where, isHostSources, mbps } of [
+    { where: 'on the host decoders', isHostSources: true, mbps: 2 },
+    { where: 'decoded on the page', isHostSources: false, mbps: 4 },
+  ]) {
+    test(`every output frame shows exactly its own source frame ${where}`, async () => {
+      const destination = join(hosted.videos, `Şeritler ${isHostSources ? 'host' : 'page'}.mp4`);
+      const { log } = await exported({ ...orderOf(bitsProject(), mbps), hostSourceFrames: isHostSources }, destination);
+      expect(log).not.toContain('draws from its player');
+      if (!isHostSources) expect(log).toContain('source frames of clip clip-bits decoded on the page');
+      expect(log).not.toContain('decoded by the host');
+      expect(indicesOf(destination)).toEqual(Array.from({ length: FRAMES }, (_, i) => i));
+      await hosted.expectNothingLeft();
+    });
+  }
 
   test('a source decoder failing at frame 40 hands the clip to the player: later frames within one frame, the export completes', async () => {
     const stopAt = 40;
@@ -233,7 +248,7 @@ test.describe('a composite export in the desktop host', () => {
     try {
       const destination = join(hosted.videos, 'Şeritler kesik.mp4');
       // Another bitrate: neither the finished video nor its segment comes from the cache.
-      const { log } = await exported(orderOf(bitsProject(), 3), destination);
+      const { log } = await exported({ ...orderOf(bitsProject(), 3), hostSourceFrames: true }, destination);
       expect(log).toContain('clip clip-bits draws from its player');
       expect(log).toContain(`test decoder stopped after ${stopAt} frames`);
       const indices = indicesOf(destination);

@@ -25,6 +25,8 @@ export interface ExportOrder {
   readonly timing?: boolean;
   /** The processor's NV12 conversion of this frame index fails, as a broken kernel's would. */
   readonly nv12FailsAt?: number;
+  /** Every source frame comes from the host's decoders, none decoded on the page (to compare). */
+  readonly hostSourceFrames?: boolean;
 }
 
 export type ExportAnswer =
@@ -53,6 +55,7 @@ async function exportOnce(order: ExportOrder, onProgress: (percent: number, text
   const timing: CompositeTiming | undefined = order.timing ? { drawMs: 0, sourceMs: 0, readMs: 0, frames: 0 } : undefined;
   (globalThis as { kadrixCompositeTiming?: CompositeTiming }).kadrixCompositeTiming = timing;
   (globalThis as { kadrixNv12FailsAt?: number }).kadrixNv12FailsAt = order.nv12FailsAt;
+  (globalThis as { kadrixHostSourceFrames?: boolean }).kadrixHostSourceFrames = order.hostSourceFrames;
   let last = '';
   let started = performance.now();
   // When each progress text was first reported, in ms since the run began.

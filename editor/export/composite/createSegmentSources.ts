@@ -28,6 +28,8 @@ export interface SegmentSourcesOptions {
   readonly uploads: CompositeUploads;
   readonly sourceQueue: number;
   readonly mode: ExportMode;
+  /** The decoders a clip's frames come from, given the host's: the page's own where it can decode the clip. */
+  readonly sourceHostFor?: (clip: Clip, host: SourceHost) => SourceHost;
 }
 
 export function createSegmentSources(options: SegmentSourcesOptions): SegmentSources {
@@ -47,7 +49,7 @@ export function createSegmentSources(options: SegmentSourcesOptions): SegmentSou
         isLayoutTarget: options.clips.targets.has(clip.id),
         size: decodeSize(clip, asset, width, height, canPassThrough(clip, asset, width, height)),
         activeSources: options.clips.activeSources,
-        host: options.host,
+        host: options.sourceHostFor?.(clip, options.host) ?? options.host,
         upload: () => options.uploads.nameFor(clip),
         sourceQueue: options.sourceQueue,
         after: closings.get(clip.id),

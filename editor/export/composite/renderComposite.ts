@@ -7,7 +7,7 @@ import type { SliceableFile } from '../cacheKeys/sliceDigests';
 import { throwIfCancelled, type CancelSignal } from '../../media/cancelSignal';
 import type { ExportProgress } from '../exportEngine';
 import { batchSize, createBatchWriter, type BatchWriter, type FrameSink } from './createBatchWriter';
-import type { SourceFrame } from './createClipSource';
+import type { SourceFrame, SourceHost } from './createClipSource';
 import { createCompositeUploads, type UploadFile } from './createCompositeUploads';
 import { createSegmentSources, type SegmentSources } from './createSegmentSources';
 import { canRetryOnProcessor } from './canRetryOnProcessor';
@@ -72,6 +72,11 @@ export interface CompositeDevices<V, S> {
   copyNv12(frame: V): Promise<Uint8Array>;
   /** The frames of one segment, in order. */
   frames(request: FramesRequest): AsyncIterable<CompositeFrame<V, S>>;
+  /**
+   * The decoders of a clip's source frames given the host's: the page's own where it decodes the clip's
+   * media itself (then only drawn frames travel to the host), else the host's. Absent: the host's.
+   */
+  sourceHostFor?(clip: Clip, host: SourceHost): SourceHost;
   /** Ends what the run's frames kept from one segment to the next (drawing workers); idempotent. */
   endRun?(): void;
 }
@@ -214,7 +219,10 @@ export async function renderComposite<TFile extends SliceableFile, V, S>(
       if (key !== undefined && begun.encoder !== keyEncoder) key = await keyOf(begun.encoder);
       const sourceQueue = begun.sourceQueue > 0 ? begun.sourceQueue : mode === 'maximum' ? 4 : 2;
       const queueDepth = begun.queueDepth > 0 ? begun.queueDepth : mode === 'maximum' ? 24 : 8;
-      sources = createSegmentSources({ project: document, width, height, fps, segment, clips, host: sourceHost, uploads, sourceQueue, mode });
+      sources = createSegmentSources({
+        project: document, width, height, fps, segment, clips, host: sourceHost, uploads, sourceQueue, mode,
+        sourceHostFor: (clip: Clip, fallback: SourceHost) => devices.sourceHostFor?.(clip, fallback) ?? fallback,
+      });
       if (attempt.config) {
         frameEncoder = devices.createEncoder(attempt.config, { sink, unitsPerBatch: mode === 'maximum' ? 8 : 4, queueDepth, fps, toBulk: options.toBulk });
       } else {

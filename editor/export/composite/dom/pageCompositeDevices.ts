@@ -11,6 +11,7 @@ import type { DrawnFormat } from './drawingMessages';
 import { drawingWorkerCount, framesInFlight } from '../drawSchedule';
 import { pooledFrames } from './pooledFrames';
 import { createWebCodecsEncoder } from './createWebCodecsEncoder';
+import { createPageSourceHost } from './createPageSourceHost';
 import { nv12VideoFrame } from './nv12VideoFrame';
 import { readSurfaceRgba } from './readSurfaceRgba';
 import type { CompositeDevices, CompositeFrame, FramesRequest } from '../renderComposite';
@@ -49,6 +50,8 @@ export interface CompositeTiming {
 }
 
 const timingOf = (): CompositeTiming | undefined => (globalThis as { kadrixCompositeTiming?: CompositeTiming }).kadrixCompositeTiming;
+/** Where a benchmark has every source frame come from the host's decoders (`kadrixHostSourceFrames` on the page's global object), to compare. */
+const isHostOnlySources = (): boolean => (globalThis as { kadrixHostSourceFrames?: boolean }).kadrixHostSourceFrames === true;
 /** Where tests have the processor's NV12 conversion fail at one frame index of each segment run (`kadrixNv12FailsAt` on the page's global object). */
 const conversionFailsAt = (): number | undefined => (globalThis as { kadrixNv12FailsAt?: number }).kadrixNv12FailsAt;
 
@@ -87,12 +90,14 @@ export function pageCompositeDevices(options: PageDevicesOptions): CompositeDevi
   const log = options.log ?? ((message: string) => console.warn(message));
   // Workers are begun on the run's document and output size and kept through its segments.
   let runPool: RunPool | undefined;
-  // Said once a run: which way its frames are drawn.
+  // Said once a run: which way its frames are drawn, and where each clip's source frames are decoded.
   let loggedWorkers: number | undefined;
+  const loggedSources = new Set<string>();
   const closeRunPool = () => {
     const ending = runPool;
     runPool = undefined;
     loggedWorkers = undefined;
+    loggedSources.clear();
     void ending?.pool.then((pool) => pool?.close(), () => undefined);
   };
   const poolFor = (request: FramesRequest, format: DrawnFormat): Promise<DrawingPool | undefined> => {
@@ -200,7 +205,8 @@ export function pageCompositeDevices(options: PageDevicesOptions): CompositeDevi
         async next(clip, timeMs) {
           const timing = timingOf();
           const started = timing ? performance.now() : 0;
-          const frame = nv12VideoFrame(await request.sources.next(clip, timeMs));
+          const source = await request.sources.next(clip, timeMs);
+          const frame = 'picture' in source ? (source.picture as VideoFrame) : nv12VideoFrame(source);
           if (timing) timing.sourceMs += performance.now() - started;
           return frame;
         },
@@ -211,6 +217,15 @@ export function pageCompositeDevices(options: PageDevicesOptions): CompositeDevi
         document: request.document, width: request.width, height: request.height, fps: request.fps,
         ...(request.signal ? { signal: request.signal } : {}),
         decoder, mode: request.output, range: request.range, media: options.media,
+      });
+    },
+    sourceHostFor(clip, host) {
+      if (isHostOnlySources()) return host;
+      return createPageSourceHost(options.media.get(clip.assetId)?.file, host, (isOnPage) => {
+        const said = `source frames of clip ${clip.id} ${isOnPage ? 'decoded on the page' : 'decoded by the host'}`;
+        if (loggedSources.has(said)) return;
+        loggedSources.add(said);
+        log(said);
       });
     },
     endRun: closeRunPool,

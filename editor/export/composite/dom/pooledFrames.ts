@@ -5,6 +5,7 @@ import type { ExportFramesRequest } from '../../../render/frames/dom/exportFrame
 import type { DrawLayer, DrawnFormat } from './drawingMessages';
 import type { DrawingPool, DrawnFrame } from './createDrawingPool';
 import { createDrawSchedule } from '../drawSchedule';
+import { createWakeups } from '../createWakeups';
 
 /** A frame in the pool's format (drawn by a worker, or a passed-through source frame), ready for the upload as it is. */
 export interface PooledFrame {
@@ -43,13 +44,7 @@ export async function* pooledFrames(request: ExportFramesRequest, options: Poole
   const sent = new Set<string>();
   let failure: { readonly error: unknown } | undefined;
   let isStopped = false;
-  let waiters: (() => void)[] = [];
-  const notify = () => {
-    const woken = waiters;
-    waiters = [];
-    for (const resume of woken) resume();
-  };
-  const changed = () => new Promise<void>((resolve) => waiters.push(resolve));
+  const { wake: notify, changed } = createWakeups();
   const fail = (error: unknown) => {
     failure ??= { error };
     notify();
