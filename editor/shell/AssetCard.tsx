@@ -1,5 +1,6 @@
 import type { DragEvent, KeyboardEvent, MouseEvent } from 'react';
 import type { Asset } from '../model';
+import { AssetStill } from './AssetStill';
 import { AUDIO_BAR_HEIGHTS, assetDetail, lengthBadge } from './assetCardText';
 import { FilmIcon, ImageIcon, PlusIcon, SoundIcon, TrashIcon } from '../ui/icons';
 
@@ -26,7 +27,7 @@ function Thumbnail({ asset, url }: Pick<AssetCardProps, 'asset' | 'url'>) {
     );
   }
   if (asset.type === 'image') return <img src={url} alt="" draggable={false} />;
-  return <video src={url} muted preload="metadata" playsInline draggable={false} />;
+  return <AssetStill url={url} />;
 }
 
 // Presses on the card's own buttons are theirs alone: no drag, no double-click insert.
