@@ -64,7 +64,6 @@ test.describe('video frame conversion through a pixel copy', () => {
   test('gives the picture drawing the frame straight gives, at full, half, odd and filmstrip sizes and after a release', async ({ page }) => {
     const sizes: [number, number][] = [[1280, 720], [640, 360], [512, 288], [240, 135], [640, 360]];
     const { sizes: differences } = await call(page, 'convertedAgainstDrawn', `${server.origin}/renkler.mp4`, 0.5, sizes);
-    console.log(JSON.stringify(differences));
     expect(differences.map(({ width, height }) => [width, height])).toEqual(sizes);
     for (const { width, largest, mean } of differences) {
       expect(mean, `mean difference at ${width} px`).toBeLessThan(0.5);

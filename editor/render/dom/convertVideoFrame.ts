@@ -43,9 +43,14 @@ async function convert(frame: VideoFrame, width: number, height: number): Promis
   const bytes = rect.width * rect.height * 4;
   const pixels = held.pixels?.length === bytes ? held.pixels : (held.pixels = new Uint8ClampedArray(bytes));
   await frame.copyTo(pixels, { format: 'RGBA', colorSpace: 'srgb' });
-  const full = (held.full = sized(held.full, rect.width, rect.height));
-  full.putImageData(new ImageData(pixels, rect.width, rect.height), 0, 0);
+  const picture = new ImageData(pixels, rect.width, rect.height);
   const output = (held.output = sized(held.output, width, height));
+  if (width === rect.width && height === rect.height) {
+    output.putImageData(picture, 0, 0);
+    return output.canvas.transferToImageBitmap();
+  }
+  const full = (held.full = sized(held.full, rect.width, rect.height));
+  full.putImageData(picture, 0, 0);
   // Scaled through mipmaps, as the image cache scaled the frame before.
   output.imageSmoothingQuality = 'medium';
   output.drawImage(full.canvas, 0, 0, width, height);
