@@ -72,6 +72,43 @@ async function sample(label: string): Promise<Sample> {
   return { label, rendererMb: sum(/^renderer$/i), gpuMb: sum(/gpu/i), hostMb: residentMb(editor.pid), heapMb: heap.usedSize / MB };
 }
 
+interface TraceEvent {
+  readonly ph: string;
+  readonly pid: number;
+  readonly args?: { readonly dumps?: { readonly allocators?: Record<string, { readonly attrs?: { readonly size?: { readonly value: string } } }> } };
+}
+
+const HOLDERS = [
+  'malloc', 'partition_alloc', 'partition_alloc/partitions/array_buffer', 'v8', 'blink_gc', 'media/webmediaplayer', 'media/frame_buffers',
+  'cc/image_memory', 'cc/tile_memory', 'canvas', 'gpu', 'discardable', 'site_storage',
+];
+
+/** What each process holds by Chromium's own memory dump (over 4 MB), printed under a sample to find the holder of a rise. */
+async function holders(): Promise<string[]> {
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: readonly object[] }) => {
+    events.push(...(data.value as TraceEvent[]));
+  };
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['disabled-by-default-memory-infra'], memoryDumpConfig: { triggers: [] } } as never });
+  await cdp.send('Tracing.requestMemoryDump', { deterministic: true, levelOfDetail: 'detailed' });
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+  const lines: string[] = [];
+  for (const event of events) {
+    const allocators = event.args?.dumps?.allocators;
+    if (event.ph !== 'v' || !allocators) continue;
+    const type = processInfo.find((info) => info.id === event.pid)?.type ?? 'process';
+    const sizes = HOLDERS.map((name) => [name, Number.parseInt(allocators[name]?.attrs?.size?.value ?? '0', 16) / MB] as const).filter(([, mb]) => mb > 4);
+    const players = Object.keys(allocators).filter((name) => /^media\/webmediaplayer\/player_[^/]+$/.test(name)).length;
+    if (sizes.length > 0) lines.push(`  ${type.padEnd(9)} ${sizes.map(([name, mb]) => `${name} ${mb.toFixed(0)}`).join('   ')} (MB)${players > 0 ? `   ${players} media players` : ''}`);
+  }
+  return lines;
+}
+
 const show = (s: Sample) =>
   `${s.label.padEnd(22)} renderer ${s.rendererMb.toFixed(0).padStart(5)} MB   GPU ${s.gpuMb.toFixed(0).padStart(5)} MB   together ${(s.rendererMb + s.gpuMb).toFixed(0).padStart(5)} MB   host ${s.hostMb.toFixed(0).padStart(4)} MB   page JS heap ${s.heapMb.toFixed(1)} MB`;
 
@@ -129,6 +166,7 @@ try {
   await saved();
   const samples = [await sample('session start')];
   console.log(show(samples[0] as Sample));
+  for (const line of await holders()) console.log(line);
   const startedMs = performance.now();
   let rounds = 0;
   for (let minute = 1; minute <= MINUTES; minute += 1) {
@@ -137,6 +175,7 @@ try {
     samples.push(taken);
     console.log(show(taken));
   }
+  for (const line of await holders()) console.log(line);
   const last = samples.at(-1) as Sample;
   const settled = samples[Math.ceil(SETTLED_MINUTE)] as Sample;
   const aboveStarter = last.rendererMb + last.gpuMb - (starter.rendererMb + starter.gpuMb);

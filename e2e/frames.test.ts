@@ -41,7 +41,12 @@ test.beforeAll(async () => {
   ]);
   // The same pictures with sound, cut from a recording: the timestamps begin at 10 s (FLAC adds no delay before them).
   execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', file, '-f', 'lavfi', '-i', `sine=sample_rate=48000:duration=${SECONDS}`, '-c:v', 'copy', '-c:a', 'flac', '-output_ts_offset', '10', join(folder, 'kesit.mkv')]);
-  server = await serveHarnessPage('frames.html', { '/bars.mp4': file, '/kesit.mkv': join(folder, 'kesit.mkv') });
+  // Colour bars in BT.709 at 720p: a wrong channel order, colour matrix or scaling shows in every bar.
+  execFileSync('ffmpeg', [
+    '-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'smptehdbars=size=1280x720:rate=30:duration=1',
+    '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-colorspace', 'bt709', '-color_primaries', 'bt709', '-color_trc', 'bt709', '-movflags', '+faststart', join(folder, 'renkler.mp4'),
+  ]);
+  server = await serveHarnessPage('frames.html', { '/bars.mp4': file, '/kesit.mkv': join(folder, 'kesit.mkv'), '/renkler.mp4': join(folder, 'renkler.mp4') });
   video = { url: `${server.origin}/bars.mp4`, width: W, height: H, durationMs: SECONDS * 1000, barWidth: BAR };
 });
 
@@ -53,6 +58,18 @@ test.afterAll(async () => {
 test.beforeEach(async ({ page }) => {
   await page.goto(server.url);
   await page.waitForFunction(() => 'kadrixFrames' in window);
+});
+
+test.describe('video frame conversion through a pixel copy', () => {
+  test('gives the picture drawing the frame straight gives, at full, half, odd and filmstrip sizes and after a release', async ({ page }) => {
+    const sizes: [number, number][] = [[1280, 720], [640, 360], [512, 288], [240, 135], [640, 360]];
+    const { sizes: differences } = await call(page, 'convertedAgainstDrawn', `${server.origin}/renkler.mp4`, 0.5, sizes);
+    expect(differences.map(({ width, height }) => [width, height])).toEqual(sizes);
+    for (const { width, largest, mean } of differences) {
+      expect(mean, `mean difference at ${width} px`).toBeLessThan(0.5);
+      expect(largest, `largest difference at ${width} px`).toBeLessThanOrEqual(16);
+    }
+  });
 });
 
 test.describe('export frame generator', () => {

@@ -21,7 +21,11 @@ export function storeInPageDatabase(page: Page, project: object, media: readonly
           const transaction = opening.result.transaction(['project', 'media'], 'readwrite');
           transaction.objectStore('project').put(project, 'current');
           for (const item of files) {
-            const bytes = Uint8Array.from(atob(item.base64), (character) => character.charCodeAt(0));
+            // Byte by byte into one array: `Uint8Array.from` with a map would first build a list of every
+            // byte, some 900 MB of the page's heap for a 60 s 1080p file, left as garbage after the load.
+            const text = atob(item.base64);
+            const bytes = new Uint8Array(text.length);
+            for (let at = 0; at < text.length; at += 1) bytes[at] = text.charCodeAt(at);
             transaction.objectStore('media').put(new File([bytes], item.asset.name, { type: item.type }), item.asset.id);
           }
           transaction.oncomplete = () => {

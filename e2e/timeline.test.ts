@@ -299,6 +299,30 @@ test('the filmstrip of a clip whose frames carry their index shows the right fra
   await expect(page.getByRole('tooltip')).toContainText(/00:0(6\.0|5\.9)\d\d/);
 });
 
+test('the media card of a video shows its first picture as a still, with no player of its own', async ({ page }) => {
+  await openWithProject(page, server.url, storedProject([media.counted], []), [media.counted]);
+  // The enlarged timeline covers the media panel: back to the usual size.
+  await timelineRegion(page).getByRole('button', { name: 'Normal boyut' }).click();
+  const card = page.getByRole('listitem', { name: 'sayac.mp4' });
+  await expect(card.locator('img')).toHaveCount(1, { timeout: 20_000 });
+  await expect(card.locator('video')).toHaveCount(0);
+  const shown = await card.locator('img').evaluate(async (element) => {
+    const image = element as HTMLImageElement;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    context.drawImage(image, 0, 0);
+    // Frame n shows n in binary, one bar of 40 px a bit: the first frame is dark in all eight.
+    const bars = Array.from({ length: 8 }, (_, bit) => context.getImageData(Math.round(((bit + 0.5) * canvas.width) / 8), canvas.height >> 1, 1, 1).data[0] ?? 0);
+    return { width: image.naturalWidth, height: image.naturalHeight, bars };
+  });
+  expect(shown.width).toBe(240);
+  expect(shown.height).toBe(180);
+  expect(Math.max(...shown.bars)).toBeLessThan(64);
+});
+
 test('clips picked with Ctrl move together as one step, and a double click on a video clip brings the playhead there', async ({ page }) => {
   const clips = [clipOf(media.counted, 'v3', 1000, { id: 'first', durationMs: 2000 }), clipOf(media.counted, 'v1', 6000, { id: 'second', durationMs: 2000 })];
   await openWithProject(page, server.url, storedProject([media.counted], clips), [media.counted]);

@@ -7,6 +7,7 @@ import { createClipFrameCapture } from '../../editor/render/frames/dom/clipFrame
 import { exportFrames } from '../../editor/render/frames/dom/exportFrames';
 import type { DecodedPicture, ExportFrameDecoder, ExportFrameMode, ExportFrames } from '../../editor/render/frames/dom/exportFrameTypes';
 import { samplePicture } from '../../editor/render/frames/dom/samplePicture';
+import { convertVideoFrame, releaseVideoFrameConversion } from '../../editor/render/dom/convertVideoFrame';
 
 type Media = ReadonlyMap<string, MediaEntry<File, CanvasImageSource, AudioBuffer>>;
 
@@ -197,6 +198,49 @@ async function cancelledRun(video: BarVideo): Promise<{ frames: number; message:
   }
 }
 
-const harness = { barsThroughPlayer, videoFrames, captureTwice, captureFailures, samplePixels, missingMedia, cancelledRun };
+export interface ConversionDifference {
+  /** Of the largest sizes first, per size: the largest and the mean difference of any channel, 0–255. */
+  readonly sizes: readonly { readonly width: number; readonly height: number; readonly largest: number; readonly mean: number }[];
+}
+
+/**
+ * One frame of the video converted by copying its pixels, at each size (and once more after the buffers
+ * were let go of), against the same frame drawn straight into a canvas.
+ */
+async function convertedAgainstDrawn(url: string, atS: number, sizes: readonly (readonly [number, number])[]): Promise<ConversionDifference> {
+  const video = document.createElement('video');
+  video.muted = true;
+  video.src = await localUrl(url);
+  await new Promise((resolve, reject) => {
+    video.addEventListener('loadeddata', resolve, { once: true });
+    video.addEventListener('error', reject, { once: true });
+  });
+  video.currentTime = atS;
+  await new Promise((resolve) => video.addEventListener('seeked', resolve, { once: true }));
+  const frame = new VideoFrame(video);
+  const out: { width: number; height: number; largest: number; mean: number }[] = [];
+  try {
+    for (const [index, [width, height]] of sizes.entries()) {
+      if (index === sizes.length - 1) releaseVideoFrameConversion();
+      const converted = await convertVideoFrame(frame, width, height);
+      const got = pixelsOf(converted, width, height);
+      converted.close();
+      const expected = pixelsOf(frame, width, height);
+      let largest = 0;
+      let sum = 0;
+      for (let at = 0; at < got.length; at += 1) {
+        const difference = Math.abs((got[at] as number) - (expected[at] as number));
+        largest = Math.max(largest, difference);
+        sum += difference;
+      }
+      out.push({ width, height, largest, mean: sum / got.length });
+    }
+  } finally {
+    frame.close();
+  }
+  return { sizes: out };
+}
+
+const harness = { convertedAgainstDrawn, barsThroughPlayer, videoFrames, captureTwice, captureFailures, samplePixels, missingMedia, cancelledRun };
 export type FramesHarness = typeof harness;
 (window as unknown as { kadrixFrames: FramesHarness }).kadrixFrames = harness;

@@ -1,6 +1,7 @@
 import type { DragEvent, KeyboardEvent, MouseEvent } from 'react';
 import type { Asset } from '../model';
 import { conversionText, type PendingConversion } from '../model/media/pendingConversions';
+import { AssetStill } from './AssetStill';
 import { AUDIO_BAR_HEIGHTS, assetDetail, lengthBadge } from './assetCardText';
 import { FilmIcon, ImageIcon, PlusIcon, SoundIcon, TrashIcon } from '../ui/icons';
 
@@ -27,7 +28,7 @@ function Thumbnail({ asset, url }: Pick<AssetCardProps, 'asset' | 'url'>) {
     );
   }
   if (asset.type === 'image') return <img src={url} alt="" draggable={false} />;
-  return <video src={url} muted preload="metadata" playsInline draggable={false} />;
+  return <AssetStill url={url} />;
 }
 
 // Presses on the card's own buttons are theirs alone: no drag, no double-click insert.

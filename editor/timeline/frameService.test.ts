@@ -82,7 +82,7 @@ function fakeDecoder(name: string, options: { readonly durationS?: number; reado
       time = seconds;
       hasData = true;
     },
-    capture: () => `${url}@${time.toFixed(3)}`,
+    capture: () => Promise.resolve(`${url}@${time.toFixed(3)}`),
     forget() {
       log.push(`${name} forget`);
       url = undefined;

@@ -20,7 +20,7 @@ export interface FrameDecoder {
   /** Settles when the picture at the time is ready. */
   seek(seconds: number): Promise<void>;
   /** The current picture, 240 px wide, as JPEG data; none when it cannot be drawn. */
-  capture(): string | undefined;
+  capture(): Promise<string | undefined>;
   /** Drops the URL, so the next request loads afresh. */
   forget(): void;
 }
@@ -91,7 +91,7 @@ export function createFrameService(decoders: readonly FrameDecoder[], timers: Ti
     const target = Number.isFinite(duration) ? Math.min(Math.max(0, request.seconds), Math.max(0, duration - END_MARGIN_S)) : Math.max(0, request.seconds);
     if (!(decoder.hasData && Math.abs(decoder.currentTimeS - target) <= SAME_TIME_S)) await within(decoder.seek(target));
     if (request.signal?.aborted) return undefined;
-    const image = decoder.capture();
+    const image = await within(decoder.capture());
     if (image === undefined) throw new Error('no picture');
     cache.set(request.key, image);
     return image;

@@ -1,3 +1,4 @@
+import { convertVideoFrame, releaseVideoFrameConversion } from '../../render/dom/convertVideoFrame';
 import { watchPresentedPictures } from '../../render/dom/watchPresentedPictures';
 import type { FrameDecoder } from '../frameService';
 
@@ -63,7 +64,7 @@ export function createVideoFrameDecoder(): FrameDecoder {
       if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) await once(video, ['loadeddata', 'canplay']);
       await presented();
     },
-    capture() {
+    async capture() {
       const width = video.videoWidth;
       const height = video.videoHeight;
       if (!(width > 0 && height > 0)) return undefined;
@@ -71,11 +72,29 @@ export function createVideoFrameDecoder(): FrameDecoder {
       canvas.height = Math.max(1, Math.round((FRAME_WIDTH_PX * height) / width));
       const context = canvas.getContext('2d');
       if (!context) return undefined;
-      context.drawImage(video, 0, 0, canvas.width, canvas.height);
+      // Through a copy of the frame: drawn straight, each capture would leave a full-size conversion in Chromium's image cache.
+      let frame: VideoFrame | undefined;
+      try {
+        frame = typeof VideoFrame === 'function' ? new VideoFrame(video) : undefined;
+      } catch {
+        frame = undefined;
+      }
+      if (!frame) {
+        context.drawImage(video, 0, 0, canvas.width, canvas.height);
+      } else {
+        try {
+          const picture = await convertVideoFrame(frame, canvas.width, canvas.height);
+          context.drawImage(picture, 0, 0);
+          picture.close();
+        } finally {
+          frame.close();
+        }
+      }
       return canvas.toDataURL('image/jpeg', JPEG_QUALITY);
     },
     forget() {
       url = undefined;
+      releaseVideoFrameConversion();
       video.removeAttribute('src');
       video.load();
     },
