@@ -3,7 +3,9 @@ import type { SegmentJob } from '../../bridge/kadroxExport';
 import { projectDuration } from '../model';
 import { throwIfCancelled } from '../media/cancelSignal';
 import { compositeFrameTotal, segmentPlan } from './composite/segmentPlan';
-import type { HostSegments } from './exportEngine';
+import { SEGMENT_REUSED } from './composite/messages';
+import { COMPOSITE_PROGRESS } from './composite/renderComposite';
+import type { ExportProgress, HostSegments } from './exportEngine';
 import { exportOutputSize } from './exportOutputSize';
 import type { ExportRequest } from './exportRequest';
 import { exportSourceNames } from './exportSourceNames';
@@ -20,10 +22,15 @@ export const GRAPH_ROUTE = 'graph';
  * `undefined`, having made nothing, where one run is as fast: a short or plain timeline (see
  * `prefersSegments`), or a graphics encoder, which takes one segment at a time.
  */
-export async function graphSegmentVideo<TFile, TPicture>(request: Omit<ExportRequest<TFile, TPicture>, 'compositeInput'>, segments: HostSegments): Promise<string | undefined> {
+export async function graphSegmentVideo<TFile, TPicture>(
+  request: Omit<ExportRequest<TFile, TPicture>, 'compositeInput'>,
+  segments: HostSegments,
+  progress: ExportProgress,
+): Promise<string | undefined> {
   const { project, signal } = request;
   const fps = project.settings.frameRate.numerator / project.settings.frameRate.denominator;
-  const plan = segmentPlan(compositeFrameTotal(projectDuration(project), fps), fps, true);
+  const total = compositeFrameTotal(projectDuration(project), fps);
+  const plan = segmentPlan(total, fps, true);
   if (!prefersSegments(project, plan.length)) return undefined;
   const encoder = await segments.encoder();
   throwIfCancelled(signal);
@@ -36,7 +43,10 @@ export async function graphSegmentVideo<TFile, TPicture>(request: Omit<ExportReq
   for (const segment of plan) {
     const key = await segments.key(project, segment, route);
     throwIfCancelled(signal);
-    if (await segments.read(segment.index, key)) continue;
+    if (await segments.read(segment.index, key)) {
+      progress(((segment.from + segment.count) / total) * COMPOSITE_PROGRESS, SEGMENT_REUSED);
+      continue;
+    }
     jobs.push({ index: segment.index, key, args: await graphSegmentCommand(request, segment, sourceNames) });
   }
   if (jobs.length > 0) await segments.encode(jobs);

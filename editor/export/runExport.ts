@@ -109,7 +109,7 @@ export async function runExport<TFile, TPicture>(job: ExportJob, place: ExportPl
       throwIfCancelled(signal);
     } else if (host?.segments !== undefined) {
       // The picture in segments side by side where that beats one run; the sound is made once below.
-      compositeInput = await graphSegmentVideo(building, host.segments);
+      compositeInput = await graphSegmentVideo(building, host.segments, progress);
       throwIfCancelled(signal);
     }
     const args = await buildExportCommand({ ...building, ...(compositeInput !== undefined ? { compositeInput } : {}) });

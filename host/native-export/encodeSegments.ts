@@ -126,6 +126,7 @@ export async function encodeSegments(
         await runOne(job);
       }
     };
+    const began = performance.now();
     const workers = Array.from({ length: runs }, worker);
     const settled = await Promise.allSettled(workers);
     failIfClosing(session);
@@ -135,6 +136,7 @@ export async function encodeSegments(
     }
     const thrown = settled.find((outcome) => outcome.status === 'rejected');
     if (thrown) throw thrown.reason;
+    tools.log.write(`Export segments: ${list.length} with ${encoder}, ${runs} at a time, ${((performance.now() - began) / 1000).toFixed(3)} s`);
     return encoder;
   } catch (error) {
     if (!session.closed && session.folder !== undefined) {
