@@ -24,7 +24,7 @@ const runIn = (folder: string, args: readonly string[]): Promise<void> =>
   );
 
 /** Seconds from the first segment's start to the end of the final run, files already in place. */
-export async function directSegmentSeconds(request: DirectExport): Promise<number> {
+export async function directSegmentSeconds(request: DirectExport & { readonly mode?: 'balanced' | 'maximum' }): Promise<number> {
   const folder = mkdtempSync(join(request.root, 'segments-'));
   try {
     const names = new Map<string, string>();
@@ -53,7 +53,7 @@ export async function directSegmentSeconds(request: DirectExport): Promise<numbe
     const sources = exportSourceNames(built);
     const commands: (readonly string[])[] = [];
     for (const segment of segments) commands.push(await graphSegmentCommand(built, segment, sources));
-    const plan = resourcePlan('balanced', { cores: availableParallelism(), availableBytes: freemem() });
+    const plan = resourcePlan(request.mode ?? 'balanced', { cores: availableParallelism(), availableBytes: freemem() });
     const { runs, each } = segmentPlanOf(plan, segments.length, 'libx264');
     const files = new Set(names.values());
     const final = await buildExportCommand({ ...built, compositeInput: COMPOSITE_INPUT });
