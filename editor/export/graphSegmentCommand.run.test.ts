@@ -102,10 +102,10 @@ function ssimAt(first: string, second: string, which: string): number[] {
 describe('a graph-route export made in segments', () => {
   it.each([
     {
-      why: 'cuts with looks across both joins, one of them slowed and one sped up',
+      why: 'cuts with looks, one ending on the first join, one slowed across the second and one sped up',
       clips: [
-        clip('a', video, { durationMs: 7000, sourceOffsetMs: 1000, visual: { filterId: 'warm' } }),
-        clip('b', video, { startMs: 7000, durationMs: 6500, sourceOffsetMs: 3330, playbackRate: 1.5, visual: { filterId: 'cinema' } }),
+        clip('a', video, { durationMs: 8000, sourceOffsetMs: 1000, visual: { filterId: 'warm' } }),
+        clip('b', video, { startMs: 8000, durationMs: 5500, sourceOffsetMs: 3330, playbackRate: 1.5, visual: { filterId: 'cinema' } }),
         clip('c', video, { startMs: 13500, durationMs: 6500, sourceOffsetMs: 500, playbackRate: 0.5 }),
       ],
       lengthMs: 20000,

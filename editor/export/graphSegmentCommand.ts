@@ -52,9 +52,8 @@ export async function graphSegmentCommand<TFile, TPicture>(
   const seconds = pieceSeconds(segment.count, fps);
   const args = ['-filter_complex_threads', '1', '-f', 'lavfi', '-i', `color=c=black:s=${output.width}x${output.height}:r=${plainNumber(fps)}:d=${seconds}`];
 
-  // A clip that ends on the segment's first frame is taken too: a frame it holds to its end may still show there.
-  const frameS = 1 / fps;
-  const shows = (clip: Clip): boolean => clip.startMs / 1000 < endS && (clip.startMs + clip.durationMs) / 1000 + frameS > startS;
+  // The clips the segment's cache key holds: a clip that ends where the segment starts shows in none of its frames.
+  const shows = (clip: Clip): boolean => clip.startMs / 1000 < endS && (clip.startMs + clip.durationMs) / 1000 > startS;
   const inputs = new Map<string, { readonly input: number; readonly cut: ClipCut }>();
   let nextIndex = 1;
   for (const clip of project.clipsById.values()) {
