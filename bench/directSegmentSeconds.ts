@@ -1,14 +1,13 @@
 // The graph route's segments as the host makes them, run directly by FFmpeg in a folder: the segment
-// commands side by side at the host's balanced share of the cores, the join by copying, and the final
+// commands side by side at the host's share of the cores for the mode, the join by copying, and the final
 // run that copies that picture and makes the sound once. For the benchmarks beside `directExportSeconds`.
 import { spawn } from 'node:child_process';
-import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, freemem } from 'node:os';
 import { join } from 'node:path';
 import { encoderOptions } from '../bridge/encoderOptions';
 import { buildExportCommand } from '../editor/export/buildExportCommand';
 import { compositeFrameTotal, segmentPlan } from '../editor/export/composite/segmentPlan';
-import type { ExportEngineFiles } from '../editor/export/exportEngineFiles';
 import { exportSourceNames } from '../editor/export/exportSourceNames';
 import { graphSegmentCommand } from '../editor/export/graphSegmentCommand';
 import { projectDuration } from '../editor/model';
@@ -16,6 +15,7 @@ import { segmentPlanOf } from '../host/native-export/encodeSegments';
 import { COMPOSITE_INPUT, nativeArgs } from '../host/native-export/nativeArgs';
 import { resourcePlan } from '../host/native-export/resourcePlan';
 import { joinArgs, JOIN_LIST, segmentName } from '../host/render-cache/createSegments';
+import { folderEngine } from '../e2e/harness/folderEngine';
 import type { DirectExport } from './directExportSeconds';
 
 const runIn = (folder: string, args: readonly string[]): Promise<void> =>
@@ -24,24 +24,10 @@ const runIn = (folder: string, args: readonly string[]): Promise<void> =>
   );
 
 /** Seconds from the first segment's start to the end of the final run, files already in place. */
-export async function directSegmentSeconds(request: DirectExport & { readonly mode?: 'balanced' | 'maximum' }): Promise<number> {
+export async function directSegmentSeconds(request: DirectExport): Promise<number> {
   const folder = mkdtempSync(join(request.root, 'segments-'));
   try {
-    const names = new Map<string, string>();
-    const engine: ExportEngineFiles<string> = {
-      createFolder: async () => undefined,
-      writeFile: async () => {
-        throw new Error('this project writes no files');
-      },
-      mount: async (source, file) => {
-        const known = names.get(`${source}/media`);
-        if (known !== undefined) return true;
-        const name = `input_${names.size + 1}`;
-        copyFileSync(file, join(folder, name));
-        names.set(`${source}/media`, name);
-        return true;
-      },
-    };
+    const { engine, names } = folderEngine(folder);
     const { project } = request;
     const built = {
       project, media: new Map([...request.media].map(([id, file]) => [id, { file }])),

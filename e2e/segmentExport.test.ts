@@ -4,17 +4,17 @@
 // and sound. Sources are made here from lavfi.
 import { expect, test } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, freemem, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { encoderOptions } from '../bridge/encoderOptions';
 import { buildExportCommand } from '../editor/export/buildExportCommand';
-import type { ExportEngineFiles } from '../editor/export/exportEngineFiles';
 import { IdMap, newClipFromAsset, newProject, newTrack, type Asset, type Clip, type Project } from '../editor/model';
 import { toStoredDocument } from '../editor/model/persistence/storedDocument';
 import { nativeArgs } from '../host/native-export/nativeArgs';
 import { resourcePlan } from '../host/native-export/resourcePlan';
 import type { ExportOrder } from './harness/exportHarness';
+import { folderEngine } from './harness/folderEngine';
 import { startHostedExport, type HostedExport } from './harness/hostedExport';
 
 const root = mkdtempSync(join(tmpdir(), 'kadrix-e2e-segments-'));
@@ -66,19 +66,7 @@ const order = (container: 'mp4' | 'avi'): ExportOrder => ({
 /** The whole command run once, as the host runs one (its thread counts, x264), on the same files. */
 async function oneRun(mediaFolder: string, container: 'mp4' | 'avi'): Promise<string> {
   const folder = mkdtempSync(join(root, 'one-'));
-  const names = new Map<string, string>();
-  const engine: ExportEngineFiles<string> = {
-    createFolder: async () => undefined,
-    writeFile: async () => {
-      throw new Error('this project writes no files');
-    },
-    mount: async (source, file) => {
-      const name = `input_${names.size + 1}`;
-      copyFileSync(file, join(folder, name));
-      names.set(`${source}/media`, name);
-      return true;
-    },
-  };
+  const { engine, names } = folderEngine(folder);
   const built = await buildExportCommand({
     project: project(), media: new Map(SOURCES.map((asset) => [asset.id, { file: join(mediaFolder, asset.name) }])),
     settings: { format: container, resolution: HEIGHT, bitrateMbps: 4 }, engine, encodePng: () => Promise.reject(new Error('no pictures')), isInPageEngine: false,

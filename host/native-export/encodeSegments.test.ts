@@ -23,10 +23,10 @@ beforeAll(async () => {
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 /** Segment `index` of a timeline of 2 s segments: the source from 2 × index s on, over black. */
-const segmentArgs = (index: number, { seconds = 2, size = '320x180', filter = 'scale=320:180' } = {}): string[] => [
+const segmentArgs = (index: number, { seconds = 2, size = '320x180', filter = 'scale=320:180', after = '' } = {}): string[] => [
   '-filter_complex_threads', '1', '-f', 'lavfi', '-i', `color=c=black:s=${size}:r=30:d=${seconds}`,
   '-ss', String(index * 2), '-t', String(seconds), '-threads', '1', '-i', 'input_1',
-  '-filter_complex', `[1:v]trim=end=${seconds},setpts=PTS/1,${filter},setpts=PTS+0/TB[visual0];[0:v][visual0]overlay=x=(W-w)/2+0:y=(H-h)/2+0:eof_action=pass:repeatlast=0[layer0]`,
+  '-filter_complex', `[1:v]trim=end=${seconds},setpts=PTS/1,${filter},setpts=PTS+0/TB[visual0];[0:v][visual0]overlay=x=(W-w)/2+0:y=(H-h)/2+0:eof_action=pass:repeatlast=0${after === '' ? '' : `[over0];[over0]${after}`}[layer0]`,
   '-map', '[layer0]', '-t', String(seconds), '-c:v', 'libx264', '-preset', 'ultrafast', '-b:v', '2000k', '-maxrate', '2000k', '-bufsize', '4000k',
   '-r', '30', '-g', '60', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', '-threads', '1', '-f', 'mp4', 'kadrox.mp4',
 ];
@@ -71,9 +71,9 @@ const frameCount = (file: string): number =>
 
 describe('segments encoded side by side', () => {
   it.each([
-    { cores: 16, mode: 'maximum', atOnce: 5 },
-    { cores: 16, mode: 'balanced', atOnce: 4 },
-    { cores: 8, mode: 'balanced', atOnce: 2 },
+    { cores: 16, mode: 'maximum', atOnce: 8 },
+    { cores: 16, mode: 'balanced', atOnce: 6 },
+    { cores: 8, mode: 'balanced', atOnce: 3 },
     { cores: 2, mode: 'maximum', atOnce: 1 },
   ])('runs $atOnce at once on $cores cores in the $mode mode, and the join holds every frame', async ({ cores, mode, atOnce }) => {
     const s = setup({ machine: () => ({ cores, availableBytes: 8 * 1024 ** 3 }) });
@@ -106,7 +106,9 @@ describe('segments encoded side by side', () => {
       run: (options) => runFfmpeg(options.args.at(-1) === 'input_segment_2' ? { ...options, args: options.args.map((arg) => (arg === 'input_1' ? 'missing_input' : arg)) } : options),
     });
     const id = await opened(s);
-    const failure = await s.call('segmentsEncode', id, jobs(8, { seconds: 2, size: '1920x1080', filter: 'scale=1920:1080,gblur=sigma=20' }), 'maximum', 'cpu').catch((error: unknown) => error);
+    // Ten minutes of blurred 1080p each (the source's end leaves the blurred black base): the call ends only because the others are stopped.
+    const long = { seconds: 600, size: '1920x1080', filter: 'scale=1920:1080', after: 'gblur=sigma=30' };
+    const failure = await s.call('segmentsEncode', id, jobs(4, long), 'maximum', 'cpu').catch((error: unknown) => error);
     expect((failure as Error).message).toMatch(/missing_input: No such file or directory/);
     expect(ffmpegUnder(s.temporaryFolder)).toEqual([]);
     expect(readdirSync(s.folder()).filter((name) => name.startsWith('input_segment_'))).toEqual([]);
@@ -118,7 +120,7 @@ describe('segments encoded side by side', () => {
   it('stops every run when the session closes, leaving no FFmpeg and no work folder', async () => {
     const s = setup({ machine: () => ({ cores: 8, availableBytes: 8 * 1024 ** 3 }) });
     const id = await opened(s);
-    const long = { seconds: 600, size: '1920x1080', filter: 'scale=1920:1080,gblur=sigma=30' };
+    const long = { seconds: 600, size: '1920x1080', filter: 'scale=1920:1080', after: 'gblur=sigma=30' };
     const running = s.call('segmentsEncode', id, jobs(4, long), 'maximum', 'cpu').catch((error: unknown) => error);
     await until(async () => (await s.call<ExportStatus>('status', id)).time > 0, 30_000);
     expect(ffmpegUnder(s.temporaryFolder).length).toBeGreaterThan(1);

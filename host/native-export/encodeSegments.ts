@@ -14,21 +14,22 @@ import type { ResourcePlan } from './resourcePlan';
 import type { FfmpegOutcome, FfmpegRun } from './runFfmpeg';
 import { validateArgs } from './validateArgs';
 
-/** Threads one segment's run is given at least: below that the runs only take turns on the cores. */
-const THREADS_PER_RUN = 3;
+/** Encoder threads of one segment's run: more runs of fewer threads each fill the cores best (measured 2 against 3). */
+const THREADS_PER_RUN = 2;
 
 /** What encoding segments sees of its session. */
 export type SegmentSession = Pick<ExportSession, 'closed' | 'folder' | 'phase' | 'files' | 'message' | 'time' | 'child' | 'segmentRuns'>;
 
 /**
- * How many segments run at once, and each one's share of the plan. A segment's filter graph runs on
- * one thread whatever it is given (FFmpeg 5.1), so the cores are filled by running several; a graphics
- * encoder takes one at a time, as the cards limit their sessions.
+ * How many segments run at once, and each one's share of the plan. A filter graph runs on one thread
+ * (FFmpeg 5.1) but for the slices of its filters, so the cores are filled by running several, each
+ * keeping half the plan's filter threads for its slices (a share by the number of runs measured up to
+ * 1.6× slower). A graphics encoder takes one at a time, as the cards limit their sessions.
  */
 export function segmentPlanOf(plan: ResourcePlan, jobs: number, encoder: string): { readonly runs: number; readonly each: ResourcePlan } {
   const runs = encoder === CPU_ENCODER ? Math.max(1, Math.min(jobs, Math.floor(plan.encoder / THREADS_PER_RUN))) : 1;
   const share = (threads: number): number => Math.max(1, Math.floor(threads / runs));
-  return { runs, each: { ...plan, decoder: share(plan.decoder), encoder: share(plan.encoder), filters: share(plan.filters) } };
+  return { runs, each: { ...plan, decoder: share(plan.decoder), encoder: share(plan.encoder), filters: Math.max(1, Math.floor(plan.filters / 2)) } };
 }
 
 /** The encoder the session's runs use; the probe runs as the session's child, so a close stops it. */
