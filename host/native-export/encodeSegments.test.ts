@@ -86,6 +86,8 @@ describe('segments encoded side by side', () => {
     expect(Math.max(...threads) * atOnce).toBeLessThanOrEqual(cores);
     expect(await s.call('segmentJoin', id, 4 + atOnce)).toBe('input_composite');
     expect(frameCount(join(s.folder(), 'input_composite'))).toBe((4 + atOnce) * 60);
+    // Beside the joined video a segment would only copy it.
+    await expect(s.call('segmentsEncode', id, [{ ...jobs(1)[0]!, index: 50 }], mode, 'cpu')).rejects.toThrow('Bölüm kaydı geçersiz.');
     await closeAndExpectNothingLeft(s, id);
   }, 60_000);
 

@@ -9,7 +9,7 @@ import { SEGMENT_EXISTS, SEGMENT_INVALID } from '../render-cache/messages';
 import { encoderName, modeName } from './encoderNames';
 import { failIfClosing, folderOf, planFor, probeSession, userFacing, type ExportSession, type ExportTools } from './exportSession';
 import { ACCELERATION_INVALID, encodingMessage, PROBING_FOR_EXEC } from './messages';
-import { nativeArgs } from './nativeArgs';
+import { COMPOSITE_INPUT, nativeArgs } from './nativeArgs';
 import type { ResourcePlan } from './resourcePlan';
 import type { FfmpegOutcome, FfmpegRun } from './runFfmpeg';
 import { validateArgs } from './validateArgs';
@@ -46,7 +46,8 @@ function chosenEncoder(tools: ExportTools, session: SegmentSession, acceleration
 
 /** The jobs' indexes and keys checked, and their commands: every one is refused before anything runs. */
 function checkedJobs(session: SegmentSession, jobs: unknown): readonly SegmentJob[] {
-  if (!Array.isArray(jobs) || jobs.length < 1 || jobs.length > MAX_SEGMENT_INDEX + 1) throw new UserError(SEGMENT_INVALID);
+  // Beside a joined video the commands would only copy it (the final run's rewriting): nothing to encode.
+  if (!Array.isArray(jobs) || jobs.length < 1 || jobs.length > MAX_SEGMENT_INDEX + 1 || session.files.has(COMPOSITE_INPUT)) throw new UserError(SEGMENT_INVALID);
   const indexes = new Set<number>();
   for (const job of jobs as unknown[]) {
     const { index, key, args } = (job ?? {}) as Partial<Record<keyof SegmentJob, unknown>>;
