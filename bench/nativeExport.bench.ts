@@ -1,8 +1,9 @@
 // Two 60 s 1080p30 timelines exported from the page through the real host (from `runExport` to the
 // saved file, uploads included): 12 cuts with sound fades and colour looks, which the host makes in
-// segments side by side, and six plain cuts with fades, which it makes in one run. Beside each, in
-// the same run: one run of the whole command started directly, the segments started directly as the
-// host runs them, and the command as it was with x264 tuned for live streams. Prints the ratios
+// segments side by side, and six plain cuts with fades, which it makes in one run; each in both
+// performance modes. Beside each, in the same run: one run of the whole command started directly, the
+// segments started directly as the host runs them, and the command as it was with x264 tuned for
+// live streams. Prints the ratios
 // (host ÷ the tuned command: target ≤ 0.5, goal 0.35), then the in-page engine for the first
 // timeline (no target). Sources are made here from lavfi.
 import { spawnSync } from 'node:child_process';
@@ -118,10 +119,11 @@ try {
     { name: `${CUTS} cuts with fades and looks`, project: projectOf(lookCuts) },
     { name: 'six plain cuts with fades', project: projectOf(plainCuts) },
   ];
+  const cases = timelines.flatMap((timeline) => (['balanced', 'maximum'] as const).map((mode) => ({ ...timeline, mode })));
   const media = new Map(assets.map((asset) => [asset.id, join(mediaFolder, asset.name)]));
   const direct = [];
-  for (const { project } of timelines) {
-    const request = { project, media, height: 1080, mbps: MBPS, root };
+  for (const { project, mode } of cases) {
+    const request = { project, media, height: 1080, mbps: MBPS, root, mode };
     // Alternated, so the shared machine's load falls on every side alike; the best of two each.
     const one: number[] = [];
     const pieces: number[] = [];
@@ -133,13 +135,13 @@ try {
     }
     direct.push({ one: Math.min(...one), pieces: Math.min(...pieces), tuned: Math.min(...tuned) });
   }
-  const host = await hostSeconds(timelines.map(({ project }) => orderOf(project)));
-  for (const [i, { name }] of timelines.entries()) {
+  const host = await hostSeconds(cases.map(({ project, mode }) => ({ ...orderOf(project), desktop: { mode, acceleration: 'cpu' } })));
+  for (const [i, { name, mode }] of cases.entries()) {
     const { one, pieces, tuned } = direct[i]!;
     const through = host[i]!;
-    console.log(`60 s 1080p30, ${name}`);
+    console.log(`60 s 1080p30, ${name}, ${mode === 'maximum' ? 'Tam performans' : 'Dengeli'}`);
     console.log(`  through the host: ${through.toFixed(2)} s   one run directly: ${one.toFixed(2)} s   segments side by side directly: ${pieces.toFixed(2)} s   the command tuned for live streams as before: ${tuned.toFixed(2)} s`);
-    console.log(`  one run ÷ segments side by side ${(one / pieces).toFixed(2)}× (worth taking from 1.3×)`);
+    console.log(`  one run ÷ segments side by side ${(one / pieces).toFixed(2)}× (taken from 1.3×)`);
     const gain = through / tuned;
     console.log(`  host ÷ the tuned command ${gain.toFixed(3)} (target ≤ ${TUNED_TARGET}, goal ${TUNED_GOAL})${gain <= TUNED_TARGET ? '' : '  ABOVE TARGET'}`);
     console.log(`  host ÷ one run directly ${(through / one).toFixed(3)}`);

@@ -16,10 +16,12 @@ function hasPictureWork(clip: Clip): boolean {
 
 /**
  * Whether a graph-route export is made in segments side by side rather than in one run. FFmpeg runs
- * a filter graph on one thread, so segments pay where filters hold the run: measured here (15
- * cores, 60 s at 1080p30) 12 cuts with looks came out about 2× faster than one run, six plain cuts
- * only 1.2–1.4×, below the 1.3× worth the extra start-ups and the join. So: at least two segments,
- * and a clip whose picture the filters work on.
+ * a filter graph on one thread but for its filters' slices, so segments pay where filters hold the
+ * run. Measured on this 15-core machine (60 s at 1080p30, best of three, FFmpeg alone): 12 cuts with
+ * colour looks 1.31× faster than one run in the balanced mode and 2.41× at full performance; six
+ * plain cuts 1.00–1.06× balanced and 1.21× at full performance, below the 1.3× worth the extra
+ * start-ups, the join and the second pass over the sound. So: at least two segments, and a clip whose
+ * picture the filters work on, in either mode.
  */
 export function prefersSegments(project: Project, segmentCount: number): boolean {
   if (segmentCount < 2) return false;
