@@ -77,23 +77,33 @@ const orderOf = (project: Project): ExportOrder => ({
   desktop: { mode: 'balanced', acceleration: 'cpu' },
 });
 
-async function hostSeconds(orders: readonly ExportOrder[]): Promise<number[]> {
+/** Each order exported twice through the host (best of the two), every export as a first one: the render cache is emptied before it. */
+async function hostSeconds(orders: readonly ExportOrder[]): Promise<{ readonly seconds: number; readonly runs: string }[]> {
   const videos = join(root, 'Videos');
   mkdirSync(videos, { recursive: true });
   const saveDialog = writeSaveDialogStandIn(root);
   const host = await startHost(app, { env: saveDialog.env });
-  const { waitFor } = hostLog(host.userData);
+  const { waitFor, read } = hostLog(host.userData);
   try {
     await waitFor(/Window ready/, 30_000);
-    const seconds: number[] = [];
-    for (const [n, order] of orders.entries()) {
-      saveDialog.answerWith(join(videos, `Kesitler-${n}.mp4`));
-      writeFileSync(join(dist, 'commands', `${n}.json`), JSON.stringify({ kind: 'export', order }));
-      const answer = JSON.parse((await waitFor(new RegExp(`kadrix-export ${n} (\\{.*\\})$`, 'm'), 600_000))[1] ?? '{}') as ExportAnswer;
-      if (!answer.ok) throw new Error(`host export failed: ${answer.message}`);
-      seconds.push(answer.elapsedMs / 1000);
+    const results = orders.map(() => ({ seconds: Number.POSITIVE_INFINITY, runs: '' }));
+    let n = 0;
+    for (let round = 0; round < 2; round += 1) {
+      for (const [i, order] of orders.entries()) {
+        rmSync(join(host.userData, 'render-cache'), { recursive: true, force: true });
+        saveDialog.answerWith(join(videos, `Kesitler-${n}.mp4`));
+        const logBefore = read().length;
+        writeFileSync(join(dist, 'commands', `${n}.json`), JSON.stringify({ kind: 'export', order }));
+        const answer = JSON.parse((await waitFor(new RegExp(`kadrix-export ${n} (\\{.*\\})$`, 'm'), 600_000))[1] ?? '{}') as ExportAnswer;
+        if (!answer.ok) throw new Error(`host export failed: ${answer.message}`);
+        n += 1;
+        const seconds = answer.elapsedMs / 1000;
+        // The host's own account of its FFmpeg runs in this export.
+        const runs = [...read().slice(logBefore).matchAll(/Export (?:segments|run): .*$/gm)].map((match) => match[0].replace(/^Export /, '')).join('; ');
+        if (seconds < results[i]!.seconds) results[i] = { seconds, runs };
+      }
     }
-    return seconds;
+    return results;
   } finally {
     await host.stop();
   }
@@ -138,9 +148,10 @@ try {
   const host = await hostSeconds(cases.map(({ project, mode }) => ({ ...orderOf(project), desktop: { mode, acceleration: 'cpu' } })));
   for (const [i, { name, mode }] of cases.entries()) {
     const { one, pieces, tuned } = direct[i]!;
-    const through = host[i]!;
+    const through = host[i]!.seconds;
     console.log(`60 s 1080p30, ${name}, ${mode === 'maximum' ? 'Tam performans' : 'Dengeli'}`);
     console.log(`  through the host: ${through.toFixed(2)} s   one run directly: ${one.toFixed(2)} s   segments side by side directly: ${pieces.toFixed(2)} s   the command tuned for live streams as before: ${tuned.toFixed(2)} s`);
+    console.log(`  the host's runs: ${host[i]!.runs}`);
     console.log(`  one run ÷ segments side by side ${(one / pieces).toFixed(2)}× (taken from 1.3×)`);
     const gain = through / tuned;
     console.log(`  host ÷ the tuned command ${gain.toFixed(3)} (target ≤ ${TUNED_TARGET}, goal ${TUNED_GOAL})${gain <= TUNED_TARGET ? '' : '  ABOVE TARGET'}`);

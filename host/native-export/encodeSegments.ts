@@ -91,6 +91,7 @@ export async function encodeSegments(
     const folder = folderOf(session);
     let failure: FfmpegOutcome | undefined;
     let next = 0;
+    const keeping: Promise<void>[] = [];
 
     const runOne = async (job: SegmentJob): Promise<void> => {
       const name = segmentName(job.index);
@@ -119,7 +120,9 @@ export async function encodeSegments(
         return;
       }
       session.files.add(name);
-      await keep(job.index, job.key);
+      // Copied into the cache beside the next segment's run, not before it. A store swallows its own
+      // failures; a close meanwhile is told below.
+      keeping.push(keep(job.index, job.key).catch(() => undefined));
     };
     const worker = async (): Promise<void> => {
       while (failure === undefined && !session.closed && next < list.length) {
@@ -131,6 +134,7 @@ export async function encodeSegments(
     const began = performance.now();
     const workers = Array.from({ length: runs }, worker);
     const settled = await Promise.allSettled(workers);
+    await Promise.all(keeping);
     failIfClosing(session);
     if (failure !== undefined && !failure.ok) {
       tools.log.write(`Export segment failed: ${failure.output ?? failure.message}`);
