@@ -1,11 +1,10 @@
 // Two 60 s 1080p30 timelines exported from the page through the real host (from `runExport` to the
-// saved file, uploads included): 12 cuts with sound fades and colour looks, which the host makes in
-// segments side by side, and six plain cuts with fades, which it makes in one run; each in both
-// performance modes. Beside each, in the same run: one run of the whole command started directly, the
-// segments started directly as the host runs them, and the command as it was with x264 tuned for
-// live streams. Prints the ratios
-// (host ÷ the tuned command: target ≤ 0.5, goal 0.35), then the in-page engine for the first
-// timeline (no target). Sources are made here from lavfi.
+// saved file, uploads included), in both performance modes: 12 cuts with sound fades and colour looks,
+// and the six plain cuts with fades of the x264 measurements. At full performance the host makes them
+// in segments side by side, balanced in one run. Beside each, in the same run: one run of the whole
+// command started directly, the segments started directly as the host runs them, and the command as
+// it was with x264 tuned for live streams. Prints the ratios (host ÷ the tuned command: target ≤ 0.5,
+// goal 0.35), then the in-page engine for the first timeline (no target). Sources are made from lavfi.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -1,4 +1,4 @@
-import type { SegmentJob } from '../../bridge/kadroxExport';
+import type { ExportMode, SegmentJob } from '../../bridge/kadroxExport';
 import type { Project } from '../model';
 import type { Segment } from './composite/segmentPlan';
 import type { SegmentRoute } from './cacheKeys/segmentKey';
@@ -40,6 +40,10 @@ export interface HostEngine<TFile> extends ExportEngine<TFile> {
 
 /** Graph-route segments on the host: encoded side by side, kept in its cache, joined by copying. */
 export interface HostSegments {
+  /** The dialog's performance choice the session runs with. */
+  readonly mode: ExportMode;
+  /** Processor cores of the machine (the host's is the page's). */
+  readonly cores: number;
   /** The video encoder the session's runs use. */
   encoder(): Promise<string>;
   /** The segment's cache key. */

@@ -37,12 +37,19 @@ interface Recorded {
   readonly routes: unknown[];
 }
 
-function hostSide(encoder = 'libx264', cached: readonly number[] = []): HostSegments & Recorded {
+interface Side {
+  readonly encoder?: string;
+  readonly cached?: readonly number[];
+  readonly mode?: 'balanced' | 'maximum';
+  readonly cores?: number;
+}
+
+function hostSide({ encoder = 'libx264', cached = [], mode = 'maximum', cores = 8 }: Side = {}): HostSegments & Recorded {
   const calls: string[] = [];
   const jobs: SegmentJob[] = [];
   const routes: unknown[] = [];
   return {
-    calls, jobs, routes,
+    calls, jobs, routes, mode, cores,
     encoder: async () => (calls.push('encoder'), encoder),
     key: async (_document, segment, route) => (routes.push(route), `segment-${segment.index.toString(16).padStart(64, '0')}`),
     read: async (index) => (calls.push(`read ${index}`), cached.includes(index)),
@@ -63,7 +70,7 @@ const run = (project: Project, host: HostSegments, reports: [number, string][] =
 
 describe('a graph-route export in segments', () => {
   it('makes every segment not in the cache side by side, joins them all and reports the ones it reused', async () => {
-    const host = hostSide('libx264', [1]);
+    const host = hostSide({ cached: [1] });
     const reports: [number, string][] = [];
     // 20 s: 240, 240 and 120 frames.
     expect(await run(cuts(4, { filterId: 'warm' }), host, reports)).toBe('input_composite');
@@ -77,34 +84,31 @@ describe('a graph-route export in segments', () => {
   });
 
   it('asks nothing more of the host when every segment is in its cache but the join', async () => {
-    const host = hostSide('libx264', [0, 1, 2]);
+    const host = hostSide({ cached: [0, 1, 2] });
     expect(await run(cuts(4, { blur: 4 }), host)).toBe('input_composite');
     expect(host.calls).toEqual(['encoder', 'read 0', 'read 1', 'read 2', 'join 3']);
   });
 
   it.each([
-    { why: 'plain cuts, which one run makes as fast', project: cuts(4), calls: [] },
-    { why: 'a timeline of one segment', project: cuts(1, { filterId: 'warm' }), calls: [] },
-    { why: 'a hidden track holding the only look', project: ((p: Project) => ({ ...p, tracksById: { ...p.tracksById, v1: { ...p.tracksById.v1!, hidden: true } } }))(cuts(4, { filterId: 'warm' })), calls: [] },
-  ])('leaves $why to one run', async ({ project, calls }) => {
-    const host = hostSide();
+    { why: 'the balanced mode', project: cuts(4, { filterId: 'warm' }), side: { mode: 'balanced' as const } },
+    { why: 'a timeline of one segment', project: cuts(1, { filterId: 'warm' }), side: {} },
+    { why: 'a machine of three cores', project: cuts(4, { filterId: 'warm' }), side: { cores: 3 } },
+  ])('leaves $why to one run, asking the host nothing', async ({ project, side }) => {
+    const host = hostSide(side);
     expect(await run(project, host)).toBeUndefined();
-    expect(host.calls).toEqual(calls);
+    expect(host.calls).toEqual([]);
   });
 
   it.each([
-    { why: 'a colour look', visual: { filterId: 'cinema' } },
-    { why: 'a blur', visual: { blur: 3 } },
-    { why: 'a rotation', visual: { rotationDeg: 10 } },
-    { why: 'half opacity', visual: { opacity: 0.5 } },
-    { why: 'an opacity fade', visual: { opacityKeyframes: [{ id: 'a', timeMs: 0, value: 0 }, { id: 'b', timeMs: 1000, value: 1 }] } },
-  ])('takes segments for cuts with $why', async ({ visual }) => {
-    const host = hostSide();
+    { why: 'plain cuts', visual: {} },
+    { why: 'cuts with a colour look', visual: { filterId: 'cinema' } },
+  ])('takes segments for $why on four cores at full performance', async ({ visual }) => {
+    const host = hostSide({ cores: 4 });
     expect(await run(cuts(4, visual), host)).toBe('input_composite');
   });
 
   it('leaves the export to one run when the host encodes on a graphics card', async () => {
-    const host = hostSide('h264_nvenc');
+    const host = hostSide({ encoder: 'h264_nvenc' });
     expect(await run(cuts(4, { filterId: 'warm' }), host)).toBeUndefined();
     expect(host.calls).toEqual(['encoder']);
   });

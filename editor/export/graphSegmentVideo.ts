@@ -19,8 +19,8 @@ export const GRAPH_ROUTE = 'graph';
  * The picture of a graph-route export made in the render cache's 8 s segments, side by side on the
  * host, and joined by copying; yields the joined video's input name, whose picture the final run
  * copies while it makes the sound once. Segments in the host's cache are taken from there. Yields
- * `undefined`, having made nothing, where one run is as fast: a short or plain timeline (see
- * `prefersSegments`), or a graphics encoder, which takes one segment at a time.
+ * `undefined`, having made nothing, where one run is as fast: the balanced mode, a short timeline,
+ * a small machine (see `prefersSegments`), or a graphics encoder, which takes one segment at a time.
  */
 export async function graphSegmentVideo<TFile, TPicture>(
   request: Omit<ExportRequest<TFile, TPicture>, 'compositeInput'>,
@@ -31,7 +31,7 @@ export async function graphSegmentVideo<TFile, TPicture>(
   const fps = project.settings.frameRate.numerator / project.settings.frameRate.denominator;
   const total = compositeFrameTotal(projectDuration(project), fps);
   const plan = segmentPlan(total, fps, true);
-  if (!prefersSegments(project, plan.length)) return undefined;
+  if (!prefersSegments(segments.mode, plan.length, segments.cores)) return undefined;
   const encoder = await segments.encoder();
   throwIfCancelled(signal);
   if (encoder !== CPU_ENCODER) return undefined;

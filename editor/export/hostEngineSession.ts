@@ -32,6 +32,8 @@ export interface HostEngineOptions<TFile extends BulkBytes> {
   readonly toBulk: (bytes: Uint8Array) => BulkBytes;
   /** The source-cache key of a media file; without it every media file is sent. */
   readonly fileKey?: (file: TFile) => Promise<string>;
+  /** Processor cores of the machine; segments side by side need four. Without it, one run makes every graph-route export. */
+  readonly cores?: number;
   /** The page's frame pipeline, for documents the compositor must draw; without it `composite` is absent. */
   readonly compositor?: CompositorParts<TFile>;
 }
@@ -162,6 +164,8 @@ export async function openHostEngineSession<TFile extends BulkBytes & SliceableF
 
   // Segments are keyed by their media's digests: without the page's media there are none.
   const segments: HostSegments | undefined = compositor && {
+    mode: options.mode,
+    cores: options.cores ?? 1,
     encoder: () => client.videoEncoder(id, options.acceleration),
     key: (document, segment, route) => segmentKey(document, segment.from, segment.count, document.settings.frameRate.numerator / document.settings.frameRate.denominator, route, compositor.media),
     read: (index, key) => client.segmentRead(id, index, key),

@@ -1,29 +1,15 @@
-import { trackOf, type Clip, type Project } from '../model';
-import { sharpnessOf } from '../model/visual/visualProperties';
-import { colorFilterChain } from './colorFilterChain';
-import { opacityKeys, plainOpacity } from './opacityExpression';
-
-/** Whether FFmpeg's filters do more for the clip than cut, scale and place it. */
-function hasPictureWork(clip: Clip): boolean {
-  const { visual } = clip;
-  const keys = opacityKeys(visual);
-  const isFading = keys.some((key) => key.value !== keys[0]?.value);
-  return (
-    colorFilterChain(visual.filterId, visual.color) !== '' || (visual.blur ?? 0) > 0 || (visual.pixelate ?? 0) > 0 || sharpnessOf(visual) > 0 ||
-    (visual.rotationDeg ?? 0) !== 0 || isFading || plainOpacity(visual) !== 1 || clip.reversed === true
-  );
-}
+import type { ExportMode } from '../../bridge/kadroxExport';
 
 /**
  * Whether a graph-route export is made in segments side by side rather than in one run. FFmpeg runs
- * a filter graph on one thread but for its filters' slices, so segments pay where filters hold the
- * run. Measured on this 15-core machine (60 s at 1080p30, best of three, FFmpeg alone): 12 cuts with
- * colour looks 1.31× faster than one run in the balanced mode and 2.41× at full performance; six
- * plain cuts 1.00–1.06× balanced and 1.21× at full performance, below the 1.3× worth the extra
- * start-ups, the join and the second pass over the sound. So: at least two segments, and a clip whose
- * picture the filters work on, in either mode.
+ * a filter graph on one thread but for its filters' slices, so one run leaves cores idle that
+ * segments fill, in the full-performance mode. Measured on this 15-core machine (60 s at 1080p30,
+ * FFmpeg alone, shared and busy): at full performance 12 cuts with colour looks came out 1.76–2.58×
+ * faster than one run and six plain cuts 1.79–2.41× (one sample 1.16×); in the balanced mode, which
+ * leaves a quarter of the cores to other programs, 1.16–1.94× (mostly 1.2–1.3×) with looks and
+ * 1.00–1.12× without, below the 1.3× worth the extra start-ups, the join and the second pass for the
+ * sound. So: the full-performance mode, at least two segments, and room for two runs of two threads.
  */
-export function prefersSegments(project: Project, segmentCount: number): boolean {
-  if (segmentCount < 2) return false;
-  return [...project.clipsById.values()].some((clip) => clip.type !== 'audio' && trackOf(project, clip.trackId)?.hidden === false && hasPictureWork(clip));
+export function prefersSegments(mode: ExportMode, segmentCount: number, cores: number): boolean {
+  return mode === 'maximum' && segmentCount >= 2 && cores >= 4;
 }

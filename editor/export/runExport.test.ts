@@ -204,7 +204,7 @@ describe('an export on the host', () => {
   });
 
   describe('made in segments side by side', () => {
-    /** 12 s (two segments) with a colour look: the host makes its picture in segments. */
+    /** 12 s: two segments, which the host makes side by side at full performance. */
     const longer = (): Project => {
       const project = twoClips();
       const [a, b] = [project.clipsById.get('clip-a'), project.clipsById.get('clip-b')];
@@ -215,7 +215,7 @@ describe('an export on the host', () => {
       let command: readonly string[] = [];
       const host = Object.assign(hostEngine(), {
         run: async (args: readonly string[]) => ((command = args), 0),
-        segments: { encoder: async () => 'libx264', key: async () => `segment-${'0'.repeat(64)}`, read: async () => false, encode, join: async () => 'input_composite' },
+        segments: { mode: 'maximum' as const, cores: 8, encoder: async () => 'libx264', key: async () => `segment-${'0'.repeat(64)}`, read: async () => false, encode, join: async () => 'input_composite' },
       });
       return { host, command: () => command };
     };
