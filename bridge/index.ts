@@ -44,6 +44,7 @@ export {
   type FrameSettings,
   type FramesBegun,
   type KadroxExport,
+  type SegmentJob,
   type SourceSettings,
 } from './kadroxExport';
 export { lomraAccount, type AccountPhase, type AccountStatus, type AccountUser, type LomraAccount, type PresetKind } from './lomraAccount';

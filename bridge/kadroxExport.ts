@@ -62,6 +62,16 @@ export interface ExportStatus {
   readonly message: string;
 }
 
+/** One segment of a graph-route export, made by `segmentsEncode`. */
+export interface SegmentJob {
+  /** 0..10000: the made segment is the session's "input_segment_{index}". */
+  readonly index: number;
+  /** "segment-" and 64 lowercase hex digits: the host keeps the segment in its cache under it. */
+  readonly key: string;
+  /** The segment's own command, ending with `kadrox.mp4`, checked as `exec` checks its list. */
+  readonly args: readonly string[];
+}
+
 /** The host's export session: uploads, frame encoding and decoding, the final run and the save. */
 export interface KadroxExport {
   /** Shows the save dialog and opens a session; answers its id, or '' when the dialog was cancelled. */
@@ -94,6 +104,13 @@ export interface KadroxExport {
   /** Answers the name `input_composite`. */
   segmentJoin(id: string, count: number): Promise<string>;
   segmentReset(id: string): Promise<void>;
+  /** The video encoder this session's runs use at `acceleration`; graphics encoders are probed once per host. */
+  videoEncoder(id: string, acceleration: ExportAcceleration): Promise<string>;
+  /**
+   * Encodes the segments side by side, as many at once as the mode's share of the cores allows, each
+   * kept as "input_segment_{index}" and in the cache; answers the encoder. One failure stops the rest.
+   */
+  segmentsEncode(id: string, jobs: readonly SegmentJob[], mode: ExportMode, acceleration: ExportAcceleration): Promise<string>;
   /** True when the file was taken from the source cache. */
   inputRead(id: string, name: string, key: string): Promise<boolean>;
   inputRemember(id: string, name: string, key: string): Promise<void>;
@@ -106,7 +123,7 @@ export const kadroxExport: ServiceGroup<KadroxExport> = {
     framesBegin: true, frameAppend: true, frameAppendBatch: true, framesEnd: true, framesReset: true,
     frameSourceBegin: true, frameSourceNext: true, frameSourceClose: true,
     cacheRead: true, cacheWrite: true, segmentRead: true, segmentEnd: true, segmentJoin: true, segmentReset: true,
-    inputRead: true, inputRemember: true,
+    videoEncoder: true, segmentsEncode: true, inputRead: true, inputRemember: true,
   },
   refusalMessage: APP_REQUEST_REFUSED,
   failureMessage: OPERATION_FAILED,

@@ -1,10 +1,10 @@
-import { assetOf, sourceElapsed, trackOf, type Asset, type Clip, type Project } from '../model';
+import { assetOf, sourceElapsed, trackOf, type Clip, type Project } from '../model';
 import { throwIfCancelled } from '../media/cancelSignal';
 import { cleanAudio, cleanupKey, needsCleanup } from '../media/cleanAudio';
 import { encodeWav } from './encodeWav';
-import type { ExportMediaEntry } from './exportMedia';
 import type { ExportRequest } from './exportRequest';
-import { cleanupSoundMissing, mediaMissing, MOUNT_FAILED, PICTURE_ENCODING_FAILED, PICTURE_MISSING, speedCurveSoundMissing } from './messages';
+import { exportSourceNames } from './exportSourceNames';
+import { cleanupSoundMissing, mediaMissing, speedCurveSoundMissing } from './messages';
 import { plainNumber } from '../media/plainNumber';
 import { speedCurveWav } from './speedCurveWav';
 
@@ -45,7 +45,6 @@ export async function exportInputs<TFile, TPicture>(request: ExportRequest<TFile
   const fps = project.settings.frameRate.numerator / project.settings.frameRate.denominator;
   const args: string[] = [];
   const byClipId = new Map<string, ClipInputs>();
-  const sourceNames = new Map<string, string>();
   const cleanedNames = new Map<string, string>();
   let nextIndex = 1;
   const addInput = (...inputArgs: string[]): number => {
@@ -54,27 +53,7 @@ export async function exportInputs<TFile, TPicture>(request: ExportRequest<TFile
     return nextIndex - 1;
   };
 
-  const sourceNameOf = async (asset: Asset, entry: ExportMediaEntry<TFile, TPicture>): Promise<string> => {
-    const known = sourceNames.get(asset.id);
-    if (known !== undefined) return known;
-    let name: string;
-    if (asset.type === 'image') {
-      if (entry.image === undefined) throw new Error(PICTURE_MISSING);
-      const bytes = await request.encodePng(entry.image).catch(() => undefined);
-      if (!bytes || bytes.length === 0) throw new Error(PICTURE_ENCODING_FAILED);
-      name = `input_${nextIndex}.png`;
-      await engine.writeFile(name, bytes);
-    } else {
-      const folder = `/source_${nextIndex}`;
-      const file = request.isInPageEngine && entry.exportFile !== undefined ? entry.exportFile : entry.file;
-      await engine.createFolder(folder);
-      const isMounted = await engine.mount(folder, file).catch(() => false);
-      if (!isMounted) throw new Error(MOUNT_FAILED);
-      name = `${folder}/media`;
-    }
-    sourceNames.set(asset.id, name);
-    return name;
-  };
+  const sourceNameOf = exportSourceNames(request);
 
   for (const clip of project.clipsById.values()) {
     throwIfCancelled(signal);
@@ -86,7 +65,7 @@ export async function exportInputs<TFile, TPicture>(request: ExportRequest<TFile
     if (!isVisual && !isAudible) continue;
     const entry = request.media.get(clip.assetId);
     if (!entry) throw new Error(mediaMissing(clip.name));
-    const sourceName = await sourceNameOf(asset, entry);
+    const sourceName = await sourceNameOf(asset, entry, nextIndex);
     const sourceSeconds = sourceElapsed(clip, clip.durationMs) / 1000;
     const seek = asset.type === 'image' ? ['-loop', '1', '-framerate', plainNumber(fps)] : ['-ss', plainNumber(clip.sourceOffsetMs / 1000)];
     const visualInput = addInput(...seek, '-t', plainNumber(sourceSeconds), '-threads', '1', '-i', sourceName);

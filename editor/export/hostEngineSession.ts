@@ -4,7 +4,8 @@ import type { Project, TimerSource } from '../model';
 import type { SliceableFile } from './cacheKeys/sliceDigests';
 import { throwIfCancelled } from '../media/cancelSignal';
 import { COMPOSITE_PROGRESS, renderComposite, type CompositeDevices } from './composite/renderComposite';
-import { watchAbort, type AbortWatch, type ExportProgress, type HostEngine } from './exportEngine';
+import { segmentKey } from './cacheKeys/segmentKey';
+import { watchAbort, type AbortWatch, type ExportProgress, type HostEngine, type HostSegments } from './exportEngine';
 import { DESKTOP_OUTPUT_ON_DISK, NO_SAVE_LOCATION } from './exportRunMessages';
 import { CHECKING_CACHE } from './cacheKeys/messages';
 
@@ -31,6 +32,8 @@ export interface HostEngineOptions<TFile extends BulkBytes> {
   readonly toBulk: (bytes: Uint8Array) => BulkBytes;
   /** The source-cache key of a media file; without it every media file is sent. */
   readonly fileKey?: (file: TFile) => Promise<string>;
+  /** Processor cores of the machine; segments side by side need four. Without it, one run makes every graph-route export. */
+  readonly cores?: number;
   /** The page's frame pipeline, for documents the compositor must draw; without it `composite` is absent. */
   readonly compositor?: CompositorParts<TFile>;
 }
@@ -131,6 +134,57 @@ export async function openHostEngineSession<TFile extends BulkBytes & SliceableF
   };
   const { compositor } = options;
 
+  /** Runs `work` on the host while its status is polled every 500 ms for the progress. */
+  const polling = async <T,>(work: () => Promise<T>): Promise<T> => {
+    let isPolling = true;
+    let handle: unknown;
+    stopPoll = () => {
+      isPolling = false;
+      options.timers.clearTimeout(handle);
+    };
+    const poll = (): void => {
+      handle = options.timers.setTimeout(() => {
+        client.status(id).then(
+          (status) => {
+            if (!isPolling) return;
+            progress(Math.min(99, progressBase + (status.time / 1_000_000 / options.durationSeconds) * progressSpan), status.message);
+            poll();
+          },
+          () => stopPoll(),
+        );
+      }, POLL_MS);
+    };
+    poll();
+    try {
+      return await work();
+    } finally {
+      stopPoll();
+    }
+  };
+
+  // Segments are keyed by their media's digests: without the page's media there are none.
+  const segments: HostSegments | undefined = compositor && {
+    mode: options.mode,
+    cores: options.cores ?? 1,
+    encoder: () => client.videoEncoder(id, options.acceleration),
+    key: (document, segment, route) => segmentKey(document, segment.from, segment.count, document.settings.frameRate.numerator / document.settings.frameRate.denominator, route, compositor.media),
+    read: (index, key) => client.segmentRead(id, index, key),
+    async encode(jobs) {
+      throwIfCancelled(signal);
+      const named = jobs.map((job) => ({ ...job, args: job.args.map((arg) => names.get(arg) ?? arg) }));
+      progressBase = 0;
+      progressSpan = COMPOSITE_PROGRESS;
+      encoder = await polling(() => client.segmentsEncode(id, named, options.mode, options.acceleration));
+    },
+    async join(count) {
+      const input = await client.segmentJoin(id, count);
+      // The final run only adds the sound to the joined video: its progress fills 85…99.
+      progressBase = COMPOSITE_PROGRESS;
+      progressSpan = 14;
+      return input;
+    },
+  };
+
   return {
     ...(compositor
       ? {
@@ -149,6 +203,7 @@ export async function openHostEngineSession<TFile extends BulkBytes & SliceableF
     get encoder() {
       return encoder;
     },
+    ...(segments ? { segments } : {}),
     onLog: () => () => undefined,
     onProgress: () => () => undefined,
     async createFolder() {
@@ -167,31 +222,8 @@ export async function openHostEngineSession<TFile extends BulkBytes & SliceableF
     async run(args) {
       throwIfCancelled(signal);
       const command = args.map((arg) => names.get(arg) ?? arg);
-      let isPolling = true;
-      let handle: unknown;
-      stopPoll = () => {
-        isPolling = false;
-        options.timers.clearTimeout(handle);
-      };
-      const poll = (): void => {
-        handle = options.timers.setTimeout(() => {
-          client.status(id).then(
-            (status) => {
-              if (!isPolling) return;
-              progress(Math.min(99, progressBase + (status.time / 1_000_000 / options.durationSeconds) * progressSpan), status.message);
-              poll();
-            },
-            () => stopPoll(),
-          );
-        }, POLL_MS);
-      };
-      poll();
-      try {
-        const result = await client.exec(id, command, options.mode, options.acceleration);
-        encoder = result.encoder;
-      } finally {
-        stopPoll();
-      }
+      const result = await polling(() => client.exec(id, command, options.mode, options.acceleration));
+      encoder = result.encoder;
       return 0;
     },
     readFile: () => Promise.reject(new Error(DESKTOP_OUTPUT_ON_DISK)),

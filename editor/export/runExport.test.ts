@@ -203,6 +203,42 @@ describe('an export on the host', () => {
     expect(command.find((arg) => arg.startsWith('color=c=black'))).toContain(':r=60:');
   });
 
+  describe('made in segments side by side', () => {
+    /** 12 s: two segments, which the host makes side by side at full performance. */
+    const longer = (): Project => {
+      const project = twoClips();
+      const [a, b] = [project.clipsById.get('clip-a'), project.clipsById.get('clip-b')];
+      if (!a || !b) throw new Error('fixture');
+      return { ...project, clipsById: project.clipsById.set('clip-a', { ...a, durationMs: 6000 }).set('clip-b', { ...b, startMs: 6000, durationMs: 6000 }) };
+    };
+    const withSegments = (encode: () => Promise<void>) => {
+      let command: readonly string[] = [];
+      const host = Object.assign(hostEngine(), {
+        run: async (args: readonly string[]) => ((command = args), 0),
+        segments: { mode: 'maximum' as const, cores: 8, encoder: async () => 'libx264', key: async () => `segment-${'0'.repeat(64)}`, read: async () => false, encode, join: async () => 'input_composite' },
+      });
+      return { host, command: () => command };
+    };
+
+    it('runs once more over the joined picture, for the sound alone', async () => {
+      const { host, command } = withSegments(async () => undefined);
+      await runExport(job({ project: longer() }), 'host', environment(nodeEngine(root), host));
+      expect(command().slice(0, 4)).toEqual(['-filter_complex_threads', '1', '-i', 'input_composite']);
+      expect(command()).toContain('[audioout]');
+      expect(command().join(' ')).not.toContain('overlay');
+    });
+
+    it('fails as a failure of the video when one segment fails, and runs nothing after it', async () => {
+      const { host, command } = withSegments(() => Promise.reject(new Error('input_2: Invalid data found when processing input')));
+      const failure = await runExport(job({ project: longer() }), 'host', environment(nodeEngine(root), host)).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(ExportFailure);
+      expect((failure as ExportFailure).message).toBe('Video oluşturulamadı: input_2: Invalid data found when processing input');
+      expect(command()).toEqual([]);
+      expect(host.saved).toBe(0);
+      expect(host.closed).toBe(1);
+    });
+  });
+
   it('still refuses such a project without the host, before any engine loads', async () => {
     const project = twoClips();
     const clip = project.clipsById.get('clip-a');

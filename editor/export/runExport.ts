@@ -9,6 +9,7 @@ import { encoderDisplayName } from './encoderDisplayName';
 import { watchAbort, type AbortWatch, type ExportEngine, type ExportProgress, type HostEngine } from './exportEngine';
 import type { ExportMediaRegistry } from './exportMedia';
 import { exportOutputSize } from './exportOutputSize';
+import { graphSegmentVideo } from './graphSegmentVideo';
 import { engineExitCode, ENGINE_PREPARING, LAYERS_PROCESSING, OUTPUT_UNREADABLE, SAVING_TO_DISK, savedWith, VIDEO_READY } from './exportRunMessages';
 import type { ExportJob, ExportSettings } from './exportSettings';
 import { exportSummary, mapExportError } from './mapExportError';
@@ -99,18 +100,19 @@ export async function runExport<TFile, TPicture>(job: ExportJob, place: ExportPl
       throwIfCancelled(signal);
     }
     let compositeInput: string | undefined;
+    const building = { project, media: environment.media, settings, engine, encodePng: environment.encodePng, isInPageEngine: host === undefined, signal };
     if (host !== undefined && needsCompositor(project)) {
       // A session without the page's frame pipeline would export the video without its effects.
       if (!host.composite || (fps !== 30 && fps !== 60)) throw new Error(COMPOSITOR_NEEDS_DESKTOP);
       const output = exportOutputSize(project.settings, height);
       compositeInput = await host.composite(project, output.width, output.height, fps, bitrateMbps);
       throwIfCancelled(signal);
+    } else if (host?.segments !== undefined) {
+      // The picture in segments side by side where that beats one run; the sound is made once below.
+      compositeInput = await graphSegmentVideo(building, host.segments, progress);
+      throwIfCancelled(signal);
     }
-    const args = await buildExportCommand({
-      project, media: environment.media, settings, engine,
-      encodePng: environment.encodePng, isInPageEngine: host === undefined, signal,
-      ...(compositeInput !== undefined ? { compositeInput } : {}),
-    });
+    const args = await buildExportCommand({ ...building, ...(compositeInput !== undefined ? { compositeInput } : {}) });
     throwIfCancelled(signal);
     const code = await engine.run(args);
     throwIfCancelled(signal);

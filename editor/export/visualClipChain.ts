@@ -8,6 +8,15 @@ import { plainNumber } from '../media/plainNumber';
 
 const MAX_SIDE = 16384;
 
+/** Where a clip's chain is drawn from when it draws a piece of the timeline, in seconds. */
+export interface ClipCut {
+  /** The piece's start on the timeline, on the output's frame grid. */
+  readonly startSeconds: number;
+  /** Source seconds the piece's input skips after the clip's own source offset. */
+  readonly skipSeconds: number;
+}
+const NO_CUT: ClipCut = { startSeconds: 0, skipSeconds: 0 };
+
 const finiteOr = (value: number | undefined, fallback: number): number => (value !== undefined && Number.isFinite(value) ? value : fallback);
 
 /** A drawn side made even and at least 2, as yuv420p needs. */
@@ -48,8 +57,11 @@ function opacityFilter(clip: Clip, isRotated: boolean): string {
  * source, scaled to its drawn size, reversed after scaling (reverse holds every frame of the clip, so
  * it must hold them small), pixelated, sharpened, coloured, blurred, mirrored, made transparent and
  * rotated in the preview's order, then moved to its place on the timeline.
+ * With a `cut`, the chain draws the clip for a piece of the timeline that starts at `cut.startSeconds`
+ * from an input that skips `cut.skipSeconds` of the clip's source: the same frames on the same grid,
+ * on the piece's own clock.
  */
-export function visualClipChain(project: Project, clip: Clip, input: number, k: number, output: OutputSize): string {
+export function visualClipChain(project: Project, clip: Clip, input: number, k: number, output: OutputSize, cut: ClipCut = NO_CUT): string {
   const { visual } = clip;
   const fps = project.settings.frameRate.numerator / project.settings.frameRate.denominator;
   const { width, height } = fittedSize(project, clip, output);
@@ -60,8 +72,11 @@ export function visualClipChain(project: Project, clip: Clip, input: number, k: 
   const rotation = finiteOr(visual.rotationDeg, 0);
   // The input's own clock (zero at the source offset, shared by its sound) is kept: a stream's first
   // frame may start after zero, and taking it as zero would move the picture against its sound.
-  let chain = `[${input}:v]trim=end=${plainNumber((clip.durationMs * clip.playbackRate) / 1000)}`;
-  chain += `,setpts=PTS/${plainNumber(clip.playbackRate)},scale=${size}`;
+  let chain = `[${input}:v]trim=end=${plainNumber((clip.durationMs * clip.playbackRate) / 1000 - cut.skipSeconds)}`;
+  // The skipped source goes back onto the clock, so every frame keeps its time within the clip (the
+  // opacity keys read it).
+  const clipClock = cut.skipSeconds > 0 ? `(PTS+${plainNumber(cut.skipSeconds)}/TB)` : 'PTS';
+  chain += `,setpts=${clipClock}/${plainNumber(clip.playbackRate)},scale=${size}`;
   if (clip.reversed) chain += ',reverse';
   if (pixelate > 0) {
     const p = plainNumber(pixelate);
@@ -80,9 +95,13 @@ export function visualClipChain(project: Project, clip: Clip, input: number, k: 
   // On the output's frame grid, each frame on the output frame nearest its time, the first one held from
   // the clip's first output frame: overlay otherwise takes a frame of a faster source one output frame
   // late. fps rounds its start and then each frame's distance from it, so the start must lie on the grid.
+  // On a piece of the timeline the grid is the same, only moved by the piece's start (a whole number
+  // of frames): a clip begun before the piece starts before its zero.
   const start = clip.startMs / 1000;
   const firstFrame = Math.round(start * fps) / fps;
-  return `${chain},setpts=PTS+${plainNumber(start)}/TB,fps=fps=${plainNumber(fps)}:start_time=${plainNumber(firstFrame)}[visual${k}]`;
+  const place = start - cut.startSeconds;
+  const shift = place < 0 ? `-${plainNumber(-place)}` : `+${plainNumber(place)}`;
+  return `${chain},setpts=PTS${shift}/TB,fps=fps=${plainNumber(fps)}:start_time=${plainNumber(firstFrame - cut.startSeconds)}[visual${k}]`;
 }
 
 /** Overlays `visual{k}` centred on the current picture, offset by the clip's position, as `layer{k}`. */

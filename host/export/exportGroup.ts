@@ -90,6 +90,8 @@ export function exportGroup(options: ExportBeginOptions): RegisteredGroup {
     segmentEnd: (caller, ...args) => exporter.segmentEnd(caller, ...args),
     segmentJoin: (caller, ...args) => exporter.segmentJoin(caller, ...args),
     segmentReset: (caller, ...args) => exporter.segmentReset(caller, ...args),
+    videoEncoder: (caller, ...args) => exporter.videoEncoder(caller, ...args),
+    segmentsEncode: (caller, ...args) => exporter.segmentsEncode(caller, ...args),
     inputRead: (caller, ...args) => exporter.inputRead(caller, ...args),
     inputRemember: (caller, ...args) => exporter.inputRemember(caller, ...args),
   };

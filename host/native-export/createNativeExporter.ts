@@ -18,6 +18,7 @@ import { createSegments } from '../render-cache/createSegments';
 import { appendUpload } from './appendUpload';
 import { createEncoderChoice } from './chooseEncoder';
 import { appendFrameBatch, beginFrames, endFrames, framesOf, resetFrames } from './compositeFrames';
+import { encodeSegments, videoEncoder } from './encodeSegments';
 import { encodeSession } from './encodeSession';
 import { failIfClosing, folderOf, isDiskFull, runInSession, tellingDiskFull, type ExportSession, type ExportTools } from './exportSession';
 import { ffmpegProgram } from './ffmpegProgram';
@@ -115,7 +116,7 @@ export function createNativeExporter(options: NativeExporterOptions): NativeExpo
     const session: ExportSession = {
       id, owner: caller.owner, folder: undefined, folderReady: Promise.resolve(), closed: false, teardown,
       phase: 'preparing', files: new Set(), sizes: new Map(), sealed: new Set(), time: 0, message: PREPARING,
-      child: undefined, output: undefined, frameEncoder: undefined, saving: undefined, staged: undefined, writes: Promise.resolve(),
+      child: undefined, segmentRuns: new Set(), output: undefined, frameEncoder: undefined, saving: undefined, staged: undefined, writes: Promise.resolve(),
       frames: undefined, decoders: new FrameDecoders(),
     };
     sessions.set(id, session);
@@ -134,6 +135,7 @@ export function createNativeExporter(options: NativeExporterOptions): NativeExpo
     teardown.add(() => dropStaged(session.staged));
     teardown.add(() => session.saving?.catch(() => undefined));
     teardown.add(() => session.child?.stop());
+    teardown.add(() => Promise.all([...session.segmentRuns].map((run) => run.stop())));
     teardown.add(() => session.frames?.stop());
     teardown.add(() => session.decoders.closeAll(CANCELLED));
     return session;
@@ -212,6 +214,12 @@ export function createNativeExporter(options: NativeExporterOptions): NativeExpo
     segmentEnd: async (caller, id, index, key) => segments.segmentEnd(cacheView(lookup(caller, id)), index, key),
     segmentJoin: async (caller, id, count) => segments.segmentJoin(cacheView(lookup(caller, id)), count),
     segmentReset: async (caller, id) => segments.segmentReset(cacheView(lookup(caller, id))),
+    videoEncoder: async (caller, id, acceleration) => videoEncoder(tools, lookup(caller, id), acceleration),
+    async segmentsEncode(caller, id, jobs, mode, acceleration) {
+      const session = lookup(caller, id);
+      const view = cacheView(session);
+      return encodeSegments(tools, session, jobs, mode, acceleration, (index, key) => segments.segmentKeep(view, index, key));
+    },
     framesBegin: async (caller, id, settings, mode, acceleration) => beginFrames(tools, lookup(caller, id), settings, mode, acceleration),
     frameAppend: async (caller, id, bytes) => framesOf(lookup(caller, id)).append(bytes),
     frameAppendBatch: async (caller, id, list) => appendFrameBatch(lookup(caller, id), list),

@@ -42,6 +42,8 @@ export interface ExportSession {
   time: number;
   message: string;
   child: FfmpegRun | undefined;
+  /** The runs of segments encoded side by side, while they run. */
+  readonly segmentRuns: Set<FfmpegRun>;
   output: string | undefined;
   /** The frame encoder used for the composite video, once there is one. */
   frameEncoder: string | undefined;

@@ -20,6 +20,8 @@ export interface Segments {
   segmentEnd(session: CacheSession, index: unknown, key: unknown): Promise<void>;
   segmentJoin(session: CacheSession, count: unknown): Promise<string>;
   segmentReset(session: CacheSession): Promise<void>;
+  /** Keeps the session's "input_segment_{index}" in the cache under `key` (checked by the caller); never fails. */
+  segmentKeep(session: CacheSession, index: number, key: string): Promise<void>;
 }
 
 /** The join: stream copy of the listed segments, no re-encoding, timestamps made anew across the seams. */
@@ -81,6 +83,15 @@ export function createSegments(store: CacheStore): Segments {
     }
   }
 
+  async function keep(session: CacheSession, from: string, entry: string): Promise<void> {
+    try {
+      await storeEntry(session, from, entry);
+      await prune();
+    } catch {
+      // Storing never breaks an export: the segment in the work folder is all it needs.
+    }
+  }
+
   return {
     async segmentRead(session, index, key) {
       const { name, entry } = checked(session, index, key);
@@ -105,12 +116,13 @@ export function createSegments(store: CacheStore): Segments {
       // The composite is gone under its own name: the next segment's frames may make it again.
       session.files.delete(COMPOSITE_INPUT);
       session.files.add(name);
-      try {
-        await storeEntry(session, join(workFolder, name), entry);
-        await prune();
-      } catch {
-        // Storing never breaks an export: the segment in the work folder is all it needs.
-      }
+      await keep(session, join(workFolder, name), entry);
+    },
+
+    async segmentKeep(session, index, key) {
+      // Made while the session encodes: the phase is not `upload` then.
+      if (!isWhole(index, 0, MAX_SEGMENT_INDEX) || !SEGMENT_KEY.test(key)) throw new UserError(SEGMENT_INVALID);
+      await keep(session, join(session.folder(), segmentName(index)), join(folder, `${key}.mp4`));
     },
 
     async segmentJoin(session, count) {

@@ -22,6 +22,8 @@ export interface ExportTestSessionOptions {
   readonly destinationFolder?: string;
   /** Runs each FFmpeg after it is recorded in `runs`; the real one unless given. */
   readonly run?: NativeExporterOptions['run'];
+  /** The machine the resource plans are made for; this one unless given. */
+  readonly machine?: NativeExporterOptions['machine'];
   readonly isSpeechBusy?: () => boolean;
   readonly isUpdateInstalling?: () => boolean;
   /** Called as each save dialog opens. */
@@ -66,6 +68,7 @@ export function exportTestSession(root: string, options: ExportTestSessionOption
     log: memoryLog(),
     isSpeechBusy: options.isSpeechBusy,
     isUpdateInstalling: options.isUpdateInstalling,
+    ...(options.machine ? { machine: options.machine } : {}),
     run: (runOptions) => {
       runs.push(runOptions);
       return (options.run ?? runFfmpeg)(runOptions);

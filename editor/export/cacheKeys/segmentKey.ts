@@ -11,8 +11,8 @@ import type { SliceableFile } from './sliceDigests';
 /** Version text: keys of a program that builds them differently never match. */
 export const SEGMENT_KEY_VERSION = 'Kadrix-segments-1.0.9';
 
-/** How the frames reach the encoder: colour conversion differs between them. */
-export type SegmentPixelFormat = 'h264' | 'nv12' | 'rgba';
+/** How the frames reach the encoder: colour conversion differs between them. `yuv420p` is the graph route's, drawn by FFmpeg's filters. */
+export type SegmentPixelFormat = 'h264' | 'nv12' | 'rgba' | 'yuv420p';
 
 /** How a segment is encoded: two segments are joined without re-encoding only when all of it matches. */
 export interface SegmentRoute {

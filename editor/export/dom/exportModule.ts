@@ -37,6 +37,8 @@ function pageEnvironment(transport = exportTransport()): ExportEnvironment<File,
             toBulk: (bytes) => new Blob([bytes as Uint8Array<ArrayBuffer>]),
             // Media files the host already holds are linked there instead of sent again.
             fileKey,
+            // The host runs on this machine: its cores bound the segments it runs side by side.
+            cores: navigator.hardwareConcurrency,
             compositor: { media: mediaRegistry, devices: pageCompositeDevices({ media: mediaRegistry }) },
           })
       : undefined,
