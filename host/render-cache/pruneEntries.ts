@@ -13,8 +13,13 @@ export interface PruneRule {
   readonly sideSuffix?: string;
 }
 
-// Staging files of a store that was killed halfway: never read (no cache name), removed once surely dead.
+// Staging files and side files without their entry, of a store that was killed halfway: never read, removed once surely dead.
 const STALE_STAGING_MS = 24 * 60 * 60 * 1000;
+
+async function removeIfStale(path: string, now: number): Promise<void> {
+  const stats = await regularFile(path);
+  if (stats && now - stats.mtimeMs > STALE_STAGING_MS) await rm(path, { force: true }).catch(() => undefined);
+}
 
 /**
  * Least recently used first: entries by modification time, newest first (a hit refreshes the time),
@@ -30,12 +35,12 @@ export async function pruneEntries(rule: PruneRule, held: (path: string) => bool
       const stats = await regularFile(path);
       if (stats) entries.push({ path, size: stats.size, mtimeMs: stats.mtimeMs });
     } else if (name.endsWith('.tmp')) {
-      const stats = await regularFile(path);
-      if (stats && now - stats.mtimeMs > STALE_STAGING_MS) await rm(path, { force: true }).catch(() => undefined);
+      await removeIfStale(path, now);
     } else if (rule.sideSuffix !== undefined && name.endsWith(rule.sideSuffix)) {
-      // A side file whose entry is gone.
+      // A side file whose entry is gone, or not there yet: a store writes the side file before its entry
+      // and may run beside this prune (segments are stored side by side), so only an old one goes.
       const entryName = name.slice(0, -rule.sideSuffix.length);
-      if (rule.entry.test(entryName) && !names.includes(entryName)) await rm(path, { force: true }).catch(() => undefined);
+      if (rule.entry.test(entryName) && !names.includes(entryName)) await removeIfStale(path, now);
     }
   }
   entries.sort((a, b) => b.mtimeMs - a.mtimeMs || (a.path < b.path ? -1 : 1));
