@@ -279,6 +279,23 @@ test('media slots: a clip another slot holds is refused, a free one fills the sl
   expect(refilled?.targetClipGroups).toEqual(refilled?.targetClipIds?.map((clipId) => [clipId]));
 });
 
+test('"Yakın kliplerle yeniden doldur" pressed again at the same playhead may pick other clips: each press has its own seed', async ({ page }) => {
+  await openEditor(page, server.url);
+  const split = { schemaVersion: 2, id: 'refill-test', name: 'Yeniden doldur', kind: 'effect', timeUnit: 'percent', duration: 3, loop: 'none', layout: 'split', tracks: {} };
+  await chooseBlockOf(page, split);
+  await seek(page, 1500);
+  const picks = new Set<string>();
+  // Presses a second apart on a fixed clock; the playhead, the clips and the block stay as they are.
+  for (const pressedAt of [1_800_000_000_000, 1_800_000_001_000, 1_800_000_002_000, 1_800_000_003_000, 1_800_000_004_000, 1_800_000_005_000]) {
+    await page.clock.setFixedTime(pressedAt);
+    // The press commits in its click handler: the document holds the pick once the click is done.
+    await inspector(page).getByRole('button', { name: 'Yakın kliplerle yeniden doldur' }).click();
+    picks.add(JSON.stringify((await allBlocks(page))[0]?.targetClipIds));
+  }
+  // Three picture clips for two slots: six orders to land on, so six seeds land on more than one.
+  expect(picks.size).toBeGreaterThan(1);
+});
+
 test('key rows: "+ Zaman noktası", values, times kept apart within their neighbours, the full track refused, and a row deleted', async ({ page }) => {
   await openEditor(page, server.url);
   const id = await chooseNewBlock(page);

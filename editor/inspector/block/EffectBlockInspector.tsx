@@ -135,8 +135,8 @@ function BlockSections({ block, mode, onMode, onClose, saveCopy, patch }: BlockS
             type="button"
             className="button"
             onClick={() => {
-              const timeMs = stores.playback.get().timeMs;
-              const picked = pickTemplateClips(definition, doc, [], block.startMs, 'auto', block.trackId, timeMs);
+              // Seeded by the wall clock, not the playhead: every press may pick other clips.
+              const picked = pickTemplateClips(definition, doc, [], block.startMs, 'auto', block.trackId, Date.now());
               if (picked.ok) patch(refilledSlots(picked.clipIds));
               else stores.notify(picked.message);
             }}
