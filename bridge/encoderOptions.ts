@@ -1,6 +1,8 @@
 /** The graphics encoders, in the order they are tried. */
 export const GRAPHICS_ENCODERS = ['h264_nvenc', 'h264_qsv', 'h264_amf'] as const;
 export const CPU_ENCODER = 'libx264';
+/** What the frame encoder answers for frames the page encoded to H.264 itself: FFmpeg only stores them. */
+export const WEBCODECS_ENCODER = 'webcodecs';
 
 // No `-tune zerolatency` for x264: it is meant for live streams and turns off x264's frame threads
 // and look-ahead. Measured on a 60 s 1080p30 export: 11.84 s at 254 % CPU with it, 4.73 s at 393 %

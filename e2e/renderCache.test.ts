@@ -131,8 +131,8 @@ test.describe('the render cache in the desktop host', () => {
     return { path, progress: hosted.progressOf(n), runs: runs().slice(before) };
   }
   const texts = (progress: readonly Progress[]) => progress.map((report) => report.text);
-  // Each export begins one frame encoder more and resets it at once: that answer names the encoder in the segment keys.
-  const framesEncoded = (started: readonly string[]) => started.filter((args) => args.includes('pipe:0')).slice(1);
+  // Every frame encoder the export started: the segment keys' encoder is asked of the host without one.
+  const framesEncoded = (started: readonly string[]) => started.filter((args) => args.includes('pipe:0'));
 
   let configHome: string | undefined;
   let first: string;

@@ -2,10 +2,11 @@
 // until `framesEnd`, and forgotten by `framesReset`.
 import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
+import { WEBCODECS_ENCODER } from '../../bridge/encoderOptions';
 import type { FramesBegun } from '../../bridge/kadroxExport';
 import { UserError } from '../gate/UserError';
 import { folderOf, failIfClosing, planFor, probeSession, userFacing, type ExportSession, type ExportTools } from './exportSession';
-import { frameEncoderArgs, WEBCODECS_ENCODER } from './frameArgs';
+import { frameEncoderArgs } from './frameArgs';
 import { startFrameEncoder, type FrameEncoder } from './frameEncoder';
 import { checkFrameSettings, frameKindOf } from './frameSettings';
 import {

@@ -5,9 +5,6 @@ import { COMPOSITE_INPUT, FORMAT_WHITELIST } from './nativeArgs';
 import type { ResourcePlan } from './resourcePlan';
 import type { CheckedSourceSettings } from './sourceSettings';
 
-/** The encoder identifier for frames the editor has encoded itself. */
-export const WEBCODECS_ENCODER = 'webcodecs';
-
 const BT709_TAGS = ['-color_range', 'tv', '-colorspace', 'bt709', '-color_primaries', 'bt709', '-color_trc', 'bt709'];
 // Without an explicit matrix swscale turns RGB into BT.601 YUV, while the decoders and the editor's
 // GPU converter use BT.709: composed and passed-through frames would differ in colour.

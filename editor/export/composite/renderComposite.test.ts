@@ -20,15 +20,17 @@ interface Staging {
   readonly cachedSegments?: ReadonlySet<number>;
   readonly withoutSegments?: boolean;
   readonly without?: readonly (keyof KadroxExport)[];
+  /** What `framesBegin` answers at `auto` (H.264 frames from the web view aside). */
   readonly encoder?: string;
+  /** What `videoEncoder` answers at `auto`, when it differs from `encoder`. */
+  readonly chosen?: string;
   /** Segment keys the cache holds; `segmentEnd` adds to it. */
   readonly store?: Set<string>;
 }
 
 function stagedHost(staging: Staging = {}) {
   const calls: string[] = [];
-  // `isAsked`: reset at once, as the pipeline does to learn the encoder before reading the cache.
-  const begun: { settings: FrameSettings; acceleration: string; isAsked?: boolean }[] = [];
+  const begun: { settings: FrameSettings; acceleration: string }[] = [];
   let frames = 0;
   let attempt = 0;
   const client: CompositeHost = {
@@ -38,7 +40,8 @@ function stagedHost(staging: Staging = {}) {
       calls.push(`framesBegin ${settings.pixelFormat} ${settings.frames} ${acceleration}`);
       if (failure !== undefined) throw new Error(failure);
       frames = 0;
-      return { encoder: acceleration === 'cpu' ? 'libx264' : (staging.encoder ?? 'h264_nvenc'), queueDepth: 8, sourceQueue: 2 };
+      const encoder = settings.pixelFormat === 'h264' ? 'webcodecs' : acceleration === 'cpu' ? 'libx264' : (staging.encoder ?? 'h264_nvenc');
+      return { encoder, queueDepth: 8, sourceQueue: 2 };
     },
     async frameAppend() {
       frames += 1;
@@ -51,8 +54,6 @@ function stagedHost(staging: Staging = {}) {
       return 'input_composite';
     },
     async framesReset() {
-      const last = begun.at(-1);
-      if (last && calls.at(-1)?.startsWith('framesBegin')) last.isAsked = true;
       attempt += 1;
       calls.push('framesReset');
     },
@@ -78,6 +79,10 @@ function stagedHost(staging: Staging = {}) {
     async segmentReset() {
       calls.push('segmentReset');
     },
+    async videoEncoder(_id, acceleration) {
+      calls.push(`videoEncoder ${acceleration}`);
+      return acceleration === 'cpu' ? 'libx264' : (staging.chosen ?? staging.encoder ?? 'h264_nvenc');
+    },
   };
   for (const name of [...(staging.without ?? []), ...(staging.withoutSegments ? (['segmentRead', 'segmentEnd', 'segmentJoin', 'segmentReset'] as const) : [])]) {
     delete (client as Record<string, unknown>)[name];
@@ -85,8 +90,8 @@ function stagedHost(staging: Staging = {}) {
   return { client, calls, begun };
 }
 
-/** The frame runs that really encoded, leaving out those begun only to learn the encoder. */
-const encoded = (host: ReturnType<typeof stagedHost>) => host.begun.filter((item) => item.isAsked !== true).map(({ settings, acceleration }) => ({ settings, acceleration }));
+/** Every frame encoder the host started. */
+const encoded = (host: ReturnType<typeof stagedHost>) => host.begun.map(({ settings, acceleration }) => ({ settings, acceleration }));
 
 /** `processor`: the processor's converter exists; `fails` makes the frames' NV12 conversion fail on the first attempt. */
 function stagedDevices(config?: WebCodecsConfig, hasConverter = true, drawsOffPage = false, processor: { readonly fails?: boolean } | undefined = undefined) {
@@ -193,13 +198,11 @@ describe('renderComposite', () => {
     const host = stagedHost({ encoder: 'libx264' });
     const devices = stagedDevices(undefined, false, true, { fails: true });
     const { progress, result } = await run(masked(1000), host, devices);
-    const begins = host.calls.filter((call) => /^(framesBegin|framesReset|segmentReset)/.test(call));
-    // Each route first begins once only to learn the encoder the host will use, and resets at once.
+    const begins = host.calls.filter((call) => /^(videoEncoder|framesBegin|framesReset|segmentReset)/.test(call));
+    // Each route asks the host for its encoder before reading the cache, without beginning frames for it.
     expect(begins).toEqual([
-      'framesBegin nv12 30 auto', 'framesReset',
-      'framesBegin nv12 30 auto', 'framesReset', 'segmentReset',
-      'framesBegin rgba 30 cpu', 'framesReset',
-      'framesBegin rgba 30 cpu',
+      'videoEncoder auto', 'framesBegin nv12 30 auto', 'framesReset', 'segmentReset',
+      'videoEncoder cpu', 'framesBegin rgba 30 cpu',
     ]);
     expect(encoded(host).map(({ settings, acceleration }) => `${settings.pixelFormat} ${acceleration}`)).toEqual(['nv12 auto', 'rgba cpu']);
     expect(progress).toContainEqual([0, 'İşlemciyle yeniden hazırlanıyor…']);
@@ -211,9 +214,9 @@ describe('renderComposite', () => {
     const host = stagedHost({ failFramesBegin: (attempt) => (attempt === 0 ? 'h264_nvenc: OpenEncodeSessionEx failed' : undefined), cachedSegments: new Set() });
     const devices = stagedDevices(undefined, false);
     const { progress, result } = await run(masked(10_000), host, devices);
-    expect(host.calls.slice(0, 3)).toEqual(['framesBegin rgba 240 auto', 'framesReset', 'segmentReset']);
+    expect(host.calls.slice(0, 5)).toEqual(['videoEncoder auto', 'segmentRead 0', 'framesBegin rgba 240 auto', 'framesReset', 'segmentReset']);
     expect(progress).toContainEqual([0, 'İşlemciyle yeniden hazırlanıyor…']);
-    expect(encoded(host).map((item) => `${item.settings.pixelFormat} ${item.acceleration}`)).toEqual(['rgba cpu', 'rgba cpu']);
+    expect(encoded(host).map((item) => `${item.settings.pixelFormat} ${item.acceleration}`)).toEqual(['rgba auto', 'rgba cpu', 'rgba cpu']);
     expect(result.encoder).toBe('libx264');
 
     const failing = stagedHost({ failFramesBegin: () => 'h264_nvenc: OpenEncodeSessionEx failed' });
@@ -251,7 +254,35 @@ describe('renderComposite', () => {
     await run(masked(), same, stagedDevices(undefined, false));
     expect(encoded(same)).toEqual([]);
     // Asked once for the run, not once a segment.
-    expect(same.begun).toHaveLength(1);
+    expect(same.calls.filter((call) => call.startsWith('videoEncoder'))).toEqual(['videoEncoder auto']);
+  });
+
+  it('stores a segment under the encoder that began its frames when the host answered another before', async () => {
+    const store = new Set<string>();
+    const made = stagedHost({ store, chosen: 'h264_qsv', encoder: 'libx264' });
+    await run(masked(), made, stagedDevices(undefined, false));
+    expect(store.size).toBe(3);
+    const again = stagedHost({ store, encoder: 'libx264' });
+    await run(masked(), again, stagedDevices(undefined, false));
+    expect(encoded(again)).toEqual([]);
+    // The begin's answer holds for the rest of the run: after the first segment the others are read under it.
+    const switched = stagedHost({ store, chosen: 'h264_qsv', encoder: 'libx264' });
+    await run(masked(), switched, stagedDevices(undefined, false));
+    expect(encoded(switched).map((item) => item.settings.frames)).toEqual([240]);
+    expect(store.size).toBe(3);
+  });
+
+  it('keys WebCodecs segments by the web view’s encoder without asking the host, and reuses them', async () => {
+    const store = new Set<string>();
+    const config = { codec: 'avc1.64002a' } as WebCodecsConfig;
+    const made = stagedHost({ store });
+    await run(masked(), made, stagedDevices(config, false));
+    expect(encoded(made).map((item) => item.settings.pixelFormat)).toEqual(['h264', 'h264', 'h264']);
+    expect(store.size).toBe(3);
+    const again = stagedHost({ store });
+    await run(masked(), again, stagedDevices(config, false));
+    expect(encoded(again)).toEqual([]);
+    expect([...made.calls, ...again.calls].filter((call) => call.startsWith('videoEncoder'))).toEqual([]);
   });
 
   it('without segment operations encodes all frames at once and keys nothing', async () => {

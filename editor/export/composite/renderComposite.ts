@@ -1,4 +1,5 @@
 import type { BulkBytes } from '../../../bridge/bulkBytes';
+import { WEBCODECS_ENCODER } from '../../../bridge/encoderOptions';
 import type { ExportAcceleration, ExportMode, FrameSettings, KadroxExport } from '../../../bridge/kadroxExport';
 import { projectDuration } from '../../model/projectTime';
 import type { Clip, Project } from '../../model/project';
@@ -101,7 +102,7 @@ export interface FramesRequest {
 }
 
 type RequiredHost = 'framesBegin' | 'frameAppend' | 'framesEnd' | 'frameSourceBegin' | 'frameSourceNext' | 'frameSourceClose';
-type SegmentHost = 'segmentRead' | 'segmentEnd' | 'segmentJoin' | 'segmentReset';
+type SegmentHost = 'segmentRead' | 'segmentEnd' | 'segmentJoin' | 'segmentReset' | 'videoEncoder';
 /** The host operations the pipeline uses; a host that lacks some offers only part of them. */
 export type CompositeHost = Partial<Pick<KadroxExport, RequiredHost | SegmentHost | 'frameAppendBatch' | 'framesReset'>>;
 
@@ -127,7 +128,7 @@ export interface CompositeResult {
 }
 
 const REQUIRED: readonly RequiredHost[] = ['framesBegin', 'frameAppend', 'framesEnd', 'frameSourceBegin', 'frameSourceNext', 'frameSourceClose'];
-const SEGMENT_OPERATIONS: readonly SegmentHost[] = ['segmentRead', 'segmentEnd', 'segmentJoin', 'segmentReset'];
+const SEGMENT_OPERATIONS: readonly SegmentHost[] = ['segmentRead', 'segmentEnd', 'segmentJoin', 'segmentReset', 'videoEncoder'];
 
 const offers = (client: CompositeHost, name: keyof CompositeHost): boolean => typeof client[name] === 'function';
 
@@ -147,8 +148,8 @@ export async function renderComposite<TFile extends SliceableFile, V, S>(
   const { client, id, mode, signal, devices } = options;
   if (!REQUIRED.every((name) => offers(client, name))) throw new Error(DESKTOP_UPDATE_NEEDED);
   const host = client as Required<Pick<KadroxExport, RequiredHost>> & CompositeHost;
-  // Keys name the encoder the host picks as frames begin; learning it before a cache read takes a reset.
-  const hasSegments = SEGMENT_OPERATIONS.every((name) => offers(client, name)) && offers(client, 'framesReset');
+  // Keys name the encoder: the host answers it before a cache read, without starting FFmpeg for frames.
+  const hasSegments = SEGMENT_OPERATIONS.every((name) => offers(client, name));
   const total = compositeFrameTotal(projectDuration(document), fps);
   const segments = segmentPlan(total, fps, hasSegments);
   const uploads = createCompositeUploads(options.media, options.upload);
@@ -163,17 +164,17 @@ export async function renderComposite<TFile extends SliceableFile, V, S>(
   };
   let encoder: string | undefined;
   let lastInput = 'input_composite';
-  /** The encoder the host answered this run, by acceleration and frame format. */
-  const answered = new Map<string, string>();
+  /** The encoder the host answered this run, by acceleration. */
+  const answered = new Map<ExportAcceleration, string>();
 
-  /** The encoder the host picks for these frames: asked once by beginning them and resetting at once. */
-  async function encoderFor(settings: FrameSettings, acceleration: ExportAcceleration): Promise<string> {
-    const known = answered.get(`${acceleration} ${settings.pixelFormat}`);
+  /** The encoder for these frames: H.264 from the web view is stored as it is, else the host's choice, asked once a run. */
+  async function encoderFor(pixelFormat: SegmentPixelFormat, acceleration: ExportAcceleration): Promise<string> {
+    if (pixelFormat === 'h264') return WEBCODECS_ENCODER;
+    const known = answered.get(acceleration);
     if (known !== undefined) return known;
-    const begun = await host.framesBegin(id, settings, mode, acceleration);
-    answered.set(`${acceleration} ${settings.pixelFormat}`, begun.encoder);
-    await (host.framesReset as KadroxExport['framesReset'])(id);
-    return begun.encoder;
+    const chosen = await (host.videoEncoder as KadroxExport['videoEncoder'])(id, acceleration);
+    answered.set(acceleration, chosen);
+    return chosen;
   }
 
   async function runSegment(attempt: Attempt, segment: Segment): Promise<void> {
@@ -198,7 +199,7 @@ export async function renderComposite<TFile extends SliceableFile, V, S>(
       let key: string | undefined;
       let keyEncoder: string | undefined;
       if (hasSegments) {
-        keyEncoder = await encoderFor(settings, acceleration);
+        keyEncoder = await encoderFor(pixelFormat, acceleration);
         key = await keyOf(keyEncoder);
         if (await (host.segmentRead as KadroxExport['segmentRead'])(id, segment.index, key)) {
           options.progress(((segment.from + segment.count) / total) * COMPOSITE_PROGRESS, SEGMENT_REUSED);
@@ -214,7 +215,7 @@ export async function renderComposite<TFile extends SliceableFile, V, S>(
 
       const begun = await host.framesBegin(id, settings, mode, acceleration);
       encoder = begun.encoder;
-      answered.set(`${acceleration} ${pixelFormat}`, begun.encoder);
+      if (pixelFormat !== 'h264') answered.set(acceleration, begun.encoder);
       // Should the host answer another encoder now, the segment is stored under the one that encodes it.
       if (key !== undefined && begun.encoder !== keyEncoder) key = await keyOf(begun.encoder);
       const sourceQueue = begun.sourceQueue > 0 ? begun.sourceQueue : mode === 'maximum' ? 4 : 2;
