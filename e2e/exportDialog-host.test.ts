@@ -132,3 +132,23 @@ test('a failed run shows its one message, and its diagnostics to copy under "Hat
   await expect(dialog.getByText('Hata ayrıntıları')).toHaveCount(0);
   await dialog.getByRole('button', { name: 'Pencereyi kapat' }).click();
 });
+
+test('the starter project with a filter and a layout template exports through the drawn-frame route to the end', async () => {
+  test.setTimeout(300_000);
+  const { page } = editor;
+  // Every frame is drawn in the page and sent up as a Blob: hundreds of megabytes a second, which the
+  // browser's blob store holds until the small handles are collected.
+  const rail = page.getByRole('navigation', { name: 'Araçlar' });
+  await rail.getByRole('button', { name: 'Filtreler', exact: true }).click();
+  await page.getByRole('button', { name: "Nostalji timeline'a ekle" }).first().click();
+  await rail.getByRole('button', { name: 'Efektler', exact: true }).click();
+  await page.getByRole('button', { name: "Sinematik üç pencere timeline'a ekle" }).first().click();
+  const dialog = await openFromHeader(page);
+  await dialog.getByRole('radio', { name: 'HD · 1280 × 720' }).check();
+  const destination = join(editor.videos, 'efektli.mp4');
+  editor.answerSaveDialogWith(destination);
+  await dialog.getByRole('button', { name: 'Dışa aktarmayı başlat' }).click();
+  await expect(dialog.getByText(`Kaydedildi: ${destination}`)).toBeVisible({ timeout: 240_000 });
+  expect(existsSync(destination)).toBe(true);
+  await dialog.getByRole('button', { name: 'Pencereyi kapat' }).click();
+});

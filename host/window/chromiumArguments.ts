@@ -70,6 +70,9 @@ const COMMON = [
   '--disable-infobars',
   // WebGL without a GPU, also in a headed window.
   '--enable-unsafe-swiftshader',
+  // A collection call for the page and its workers: an export lets go of frame Blobs far faster than
+  // their small handles ever make the heap collect, and the browser's blob store would fill first.
+  '--js-flags=--expose-gc',
   // The studio's language, for the page (navigator.language, Accept-Language) and the browser's own texts.
   '--lang=tr-TR',
   '--accept-lang=tr-TR,tr',

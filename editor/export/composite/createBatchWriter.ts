@@ -1,6 +1,7 @@
 import type { BulkBytes } from '../../../bridge/bulkBytes';
 import type { ExportMode } from '../../../bridge/kadroxExport';
 import { createSendChain } from './createSendChain';
+import { blobGarbageCollector } from './blobGarbage';
 
 /** Raw frame bytes per pixel. */
 export const BYTES_PER_PIXEL = { nv12: 1.5, rgba: 4 } as const;
@@ -25,9 +26,10 @@ export interface FrameSink {
  * How a batch reaches the sink: one call when the host takes batches, else frame by frame, each
  * batch after the one before it (and not at all once that one failed), so frames never interleave.
  */
-export function batchDelivery(sink: FrameSink): (frames: readonly BulkBytes[]) => Promise<void> {
+export function batchDelivery(sink: FrameSink, letGo = blobGarbageCollector()): (frames: readonly BulkBytes[]) => Promise<void> {
   const { appendBatch } = sink;
-  if (appendBatch) return (frames) => appendBatch.call(sink, frames);
+  const sizeOf = (frames: readonly BulkBytes[]) => frames.reduce((sum, frame) => sum + frame.size, 0);
+  if (appendBatch) return (frames) => appendBatch.call(sink, frames).then(() => letGo(sizeOf(frames)));
   let previous: Promise<void> = Promise.resolve();
   return (frames) => {
     previous = previous.then(async () => {

@@ -10,6 +10,7 @@ import type { ClipSource } from '../../../render/dom/drawClipLayer';
 import type { DrawLayer, FromDrawingWorker, ToDrawingWorker } from './drawingMessages';
 import { createCpuNv12Converter, type CpuNv12Converter } from '../createCpuNv12Converter';
 import { createSurfaceReadback, type SurfaceReadback } from './createSurfaceReadback';
+import { blobGarbageCollector } from '../blobGarbage';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<ToDrawingWorker>) => void) | null;
@@ -34,6 +35,8 @@ interface Run {
 let run: Run | undefined;
 let drawing: Promise<void> = Promise.resolve();
 const images = new Map<string, ImageBitmap>();
+// This worker's handles of the frame Blobs it made, let go once posted.
+const letGoOfBlob = blobGarbageCollector();
 
 function begin(message: Extract<ToDrawingWorker, { type: 'begin' }>): void {
   try {
@@ -98,6 +101,7 @@ async function draw(message: Extract<ToDrawingWorker, { type: 'draw' }>): Promis
     // The upload wants a Blob, and making one copies the frame (13 ms for 1080p RGBA, measured): done
     // here, the page's thread only passes the handle on. A Uint8Array fetch body is far worse (≈160 ms).
     const blob = new Blob([bytes]);
+    letGoOfBlob(blob.size);
     scope.postMessage({
       type: 'drawn', index, bytes: blob, drawMs: composed - started, readMs: read - composed + (performance.now() - converted), convertMs: converted - read,
     });
