@@ -3,7 +3,7 @@ import { blobGarbageCollector } from './blobGarbage';
 
 describe('blobGarbageCollector', () => {
   it.each([
-    { why: 'under the mark: no collection', sizes: [40, 59], collections: 0 },
+    { why: 'under the mark: no collection', sizes: [20, 39], collections: 0 },
     { why: 'at the mark: one, and the count starts again', sizes: [30, 30, 30, 29], collections: 1 },
     { why: 'a long run: one per mark passed', sizes: Array.from({ length: 10 }, () => 30), collections: 5 },
   ])('$why', ({ sizes, collections }) => {
