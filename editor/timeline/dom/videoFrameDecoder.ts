@@ -5,6 +5,8 @@ import type { FrameDecoder } from '../frameService';
 /** Pictures are drawn this wide; the height follows the video's shape. */
 const FRAME_WIDTH_PX = 240;
 const JPEG_QUALITY = 0.65;
+/** Decoders holding media: the conversion buffers they share go once none does. */
+const holding = new Set<object>();
 
 /** Resolves on the first of the events; rejects on the element's error. */
 function once(element: HTMLMediaElement, events: readonly string[]): Promise<void> {
@@ -34,6 +36,7 @@ export function createVideoFrameDecoder(): FrameDecoder {
   const canvas = document.createElement('canvas');
   const pictures = watchPresentedPictures(video);
   let url: string | undefined;
+  const self = {};
   return {
     get url() {
       return url;
@@ -54,6 +57,7 @@ export function createVideoFrameDecoder(): FrameDecoder {
       video.load();
       await ready;
       url = next;
+      holding.add(self);
     },
     async seek(seconds) {
       const ready = once(video, ['seeked']);
@@ -94,7 +98,8 @@ export function createVideoFrameDecoder(): FrameDecoder {
     },
     forget() {
       url = undefined;
-      releaseVideoFrameConversion();
+      holding.delete(self);
+      if (holding.size === 0) releaseVideoFrameConversion();
       video.removeAttribute('src');
       video.load();
     },
