@@ -1,4 +1,4 @@
-import { convertVideoFrame, releaseVideoFrameConversion } from '../../render/dom/convertVideoFrame';
+import { drawVideoPicture, releaseVideoFrameConversion } from '../../render/dom/convertVideoFrame';
 import { watchPresentedPictures } from '../../render/dom/watchPresentedPictures';
 import type { FrameDecoder } from '../frameService';
 
@@ -77,23 +77,7 @@ export function createVideoFrameDecoder(): FrameDecoder {
       const context = canvas.getContext('2d');
       if (!context) return undefined;
       // Through a copy of the frame: drawn straight, each capture would leave a full-size conversion in Chromium's image cache.
-      let frame: VideoFrame | undefined;
-      try {
-        frame = typeof VideoFrame === 'function' ? new VideoFrame(video) : undefined;
-      } catch {
-        frame = undefined;
-      }
-      if (!frame) {
-        context.drawImage(video, 0, 0, canvas.width, canvas.height);
-      } else {
-        try {
-          const picture = await convertVideoFrame(frame, canvas.width, canvas.height);
-          context.drawImage(picture, 0, 0);
-          picture.close();
-        } finally {
-          frame.close();
-        }
-      }
+      await drawVideoPicture(context, video);
       return canvas.toDataURL('image/jpeg', JPEG_QUALITY);
     },
     forget() {
