@@ -79,7 +79,8 @@ interface TraceEvent {
 }
 
 const HOLDERS = [
-  'malloc', 'partition_alloc', 'partition_alloc/partitions/array_buffer', 'v8', 'blink_gc', 'media/webmediaplayer', 'media/frame_buffers',
+  'malloc', 'partition_alloc', 'partition_alloc/partitions/array_buffer', 'partition_alloc/partitions/buffer', 'partition_alloc/partitions/fast_malloc',
+  'partition_alloc/partitions/layout', 'v8', 'blink_gc', 'media/webmediaplayer', 'media/frame_buffers',
   'cc/image_memory', 'cc/tile_memory', 'canvas', 'gpu', 'discardable', 'site_storage',
 ];
 

@@ -211,19 +211,19 @@ describe('requestFrame', () => {
     expect(await fine).toBe('fine.mp4@1.000');
   });
 
-  it('lets go of the media after 10 s without requests, and the next request loads it afresh', async () => {
+  it('lets go of the media 1000 ms after the last request, and the next request loads it afresh', async () => {
     const { timers, advance } = manualTimers();
     const decoders = [fakeDecoder('d1'), fakeDecoder('d2')];
     const service = createFrameService(decoders, timers);
     const first = service.requestFrame('v', 1);
     await drain(decoders);
     expect(await first).toBe('v@1.000');
-    advance(9999);
+    advance(999);
     const second = service.requestFrame('v', 2);
     await drain(decoders);
     expect(await second).toBe('v@2.000');
     // The later request began the wait anew.
-    advance(9999);
+    advance(999);
     expect(decoders.flatMap((decoder) => decoder.log).filter((line) => line.includes('forget'))).toEqual([]);
     advance(1);
     expect(decoders.map((decoder) => decoder.url)).toEqual([undefined, undefined]);
@@ -232,6 +232,24 @@ describe('requestFrame', () => {
     await drain(decoders);
     expect(await third).toBe('v@3.000');
     expect(decoders[0]?.log.filter((line) => line.includes('load'))).toHaveLength(2);
+  });
+
+  it('has the second decoder let go of its media as soon as the queue is empty, while the first keeps it', async () => {
+    const { timers, advance } = manualTimers();
+    const decoders = [fakeDecoder('d1'), fakeDecoder('d2')];
+    const service = createFrameService(decoders, timers);
+    const answers = [1, 2, 3, 4].map((seconds) => service.requestFrame('v', seconds));
+    await drain(decoders);
+    expect(await Promise.all(answers)).toEqual(['v@1.000', 'v@2.000', 'v@3.000', 'v@4.000']);
+    expect(decoders[1]?.log.filter((line) => line.includes('seek'))).not.toEqual([]);
+    expect(decoders.map((decoder) => decoder.url)).toEqual(['v', undefined]);
+    // A lone request later (a hover) goes to the first decoder, which still holds the media.
+    advance(500);
+    const lone = service.requestFrame('v', 5);
+    await drain(decoders);
+    expect(await lone).toBe('v@5.000');
+    expect(decoders[0]?.log.filter((line) => line.includes('load'))).toHaveLength(1);
+    expect(decoders[1]?.log.filter((line) => line.includes('load'))).toHaveLength(1);
   });
 
   it('holds at most 400 pictures', async () => {

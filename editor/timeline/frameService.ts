@@ -37,10 +37,11 @@ export interface FrameService {
 /** Each wait for a decoder gives up after this long. */
 export const FRAME_TIMEOUT_MS = 8000;
 /**
- * Idle this long, the decoders let go of their media: a hidden player holding a 1080p file keeps
- * some 60 MB of buffered and decoded frames in the renderer, and scrolling back costs one load.
+ * Idle this long, the first decoder lets go of its media too: a hidden player holding a 1080p file
+ * keeps some 50 MB of buffered and decoded frames in the renderer, while scrolling or hovering on after
+ * a pause costs one load. Cached pictures show without a decoder.
  */
-export const DECODER_IDLE_MS = 10_000;
+export const DECODER_IDLE_MS = 1000;
 // A seek lands this far before the end at most: the last frame's time often has no picture.
 const END_MARGIN_S = 0.04;
 const SAME_TIME_S = 0.001;
@@ -57,8 +58,9 @@ class TimedOut extends Error {}
 
 /**
  * The frame service: a queue (priority requests in front), a cache of 400 pictures, and the decoders
- * taking requests one at a time each. A failure makes the decoder forget its media and answers nothing;
- * so does every decoder once no request has come for `idleMs`.
+ * taking requests one at a time each. A failure makes the decoder forget its media and answers nothing.
+ * The other decoders only help a queue along: each forgets its media once the queue is empty; the first
+ * keeps it until no request has come for `idleMs`.
  */
 export function createFrameService(decoders: readonly FrameDecoder[], timers: TimerSource, options: { readonly timeoutMs?: number; readonly cacheSize?: number; readonly idleMs?: number } = {}): FrameService {
   const timeoutMs = options.timeoutMs ?? FRAME_TIMEOUT_MS;
@@ -122,7 +124,10 @@ export function createFrameService(decoders: readonly FrameDecoder[], timers: Ti
       }
     } finally {
       busy.delete(decoder);
-      if (busy.size === 0 && queue.length === 0) startIdleTimer();
+      if (queue.length === 0) {
+        if (decoder !== decoders[0] && decoder.url !== undefined) decoder.forget();
+        if (busy.size === 0) startIdleTimer();
+      }
     }
   }
 

@@ -75,3 +75,28 @@ export function releaseVideoFrameConversion(): void {
     buffers = {};
   });
 }
+
+/**
+ * Draws the video's current picture into the whole of the context's canvas through `convertVideoFrame`;
+ * straight from the element where a frame cannot be made of it (an older engine, no picture yet).
+ */
+export async function drawVideoPicture(context: CanvasRenderingContext2D, video: HTMLVideoElement): Promise<void> {
+  const { width, height } = context.canvas;
+  let frame: VideoFrame | undefined;
+  try {
+    frame = typeof VideoFrame === 'function' ? new VideoFrame(video) : undefined;
+  } catch {
+    frame = undefined;
+  }
+  if (!frame) {
+    context.drawImage(video, 0, 0, width, height);
+    return;
+  }
+  try {
+    const picture = await convertVideoFrame(frame, width, height);
+    context.drawImage(picture, 0, 0);
+    picture.close();
+  } finally {
+    frame.close();
+  }
+}

@@ -1,10 +1,12 @@
-import { convertVideoFrame, releaseVideoFrameConversion } from '../../render/dom/convertVideoFrame';
+import { drawVideoPicture, releaseVideoFrameConversion } from '../../render/dom/convertVideoFrame';
 import { watchPresentedPictures } from '../../render/dom/watchPresentedPictures';
 import type { FrameDecoder } from '../frameService';
 
 /** Pictures are drawn this wide; the height follows the video's shape. */
 const FRAME_WIDTH_PX = 240;
 const JPEG_QUALITY = 0.65;
+/** Decoders holding media: the conversion buffers they share go once none does. */
+const holding = new Set<object>();
 
 /** Resolves on the first of the events; rejects on the element's error. */
 function once(element: HTMLMediaElement, events: readonly string[]): Promise<void> {
@@ -34,6 +36,7 @@ export function createVideoFrameDecoder(): FrameDecoder {
   const canvas = document.createElement('canvas');
   const pictures = watchPresentedPictures(video);
   let url: string | undefined;
+  const self = {};
   return {
     get url() {
       return url;
@@ -54,6 +57,7 @@ export function createVideoFrameDecoder(): FrameDecoder {
       video.load();
       await ready;
       url = next;
+      holding.add(self);
     },
     async seek(seconds) {
       const ready = once(video, ['seeked']);
@@ -73,28 +77,13 @@ export function createVideoFrameDecoder(): FrameDecoder {
       const context = canvas.getContext('2d');
       if (!context) return undefined;
       // Through a copy of the frame: drawn straight, each capture would leave a full-size conversion in Chromium's image cache.
-      let frame: VideoFrame | undefined;
-      try {
-        frame = typeof VideoFrame === 'function' ? new VideoFrame(video) : undefined;
-      } catch {
-        frame = undefined;
-      }
-      if (!frame) {
-        context.drawImage(video, 0, 0, canvas.width, canvas.height);
-      } else {
-        try {
-          const picture = await convertVideoFrame(frame, canvas.width, canvas.height);
-          context.drawImage(picture, 0, 0);
-          picture.close();
-        } finally {
-          frame.close();
-        }
-      }
+      await drawVideoPicture(context, video);
       return canvas.toDataURL('image/jpeg', JPEG_QUALITY);
     },
     forget() {
       url = undefined;
-      releaseVideoFrameConversion();
+      holding.delete(self);
+      if (holding.size === 0) releaseVideoFrameConversion();
       video.removeAttribute('src');
       video.load();
     },

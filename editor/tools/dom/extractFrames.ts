@@ -2,6 +2,7 @@ import { type Asset, changed, type EditorStores, newId, sourceTimeAt } from '../
 import type { PageMediaRegistry } from '../../model/media/dom/mediaRegistry';
 import { probeMedia } from '../../model/media/dom/probeMedia';
 import { throwIfCancelled } from '../../media/cancelSignal';
+import { drawVideoPicture, releaseVideoFrameConversion } from '../../render/dom/convertVideoFrame';
 import { frameBaseName, frameFileName, frameTimes, withFrameTrack } from '../framePlan';
 import type { VideoJobs } from '../videoJobs';
 import { assertUnchanged, videoToolTarget } from '../videoToolTarget';
@@ -43,7 +44,8 @@ export function extractFrames({ stores, jobs, registry }: FrameExtraction, clipI
       for (const [index, timeMs] of frameTimes(clip.durationMs, count).entries()) {
         throwIfCancelled(signal);
         await opened.seek(sourceTimeAt(clip, timeMs) / 1000);
-        context.drawImage(video, 0, 0, canvas.width, canvas.height);
+        // Not drawn straight, which would leave a full-size copy of each picture in the renderer's image cache.
+        await drawVideoPicture(context, video);
         const blob = await toJpeg(canvas);
         throwIfCancelled(signal);
         const file = new File([blob], frameFileName(base, index), { type: 'image/jpeg' });
@@ -64,6 +66,7 @@ export function extractFrames({ stores, jobs, registry }: FrameExtraction, clipI
       }
     } finally {
       opened.release();
+      releaseVideoFrameConversion();
       if (!isCommitted) {
         for (const assetId of made) {
           const entry = registry.get(assetId);

@@ -1,6 +1,7 @@
 import type { AbortWatch } from '../../export/exportEngine';
 import { throwIfCancelled } from '../../media/cancelSignal';
 import { type Clip, sourceTimeAt } from '../../model';
+import { drawVideoPicture, releaseVideoFrameConversion } from '../../render/dom/convertVideoFrame';
 import { frameDifference, isSceneCut, localProbeTimes } from '../sceneCuts';
 import { sceneThreshold } from '../sceneSensitivity';
 import { openVideo } from './openVideo';
@@ -21,7 +22,8 @@ export async function localSceneCuts(url: string, clip: Clip, sensitivity: numbe
       // Just past the frame's own time: a seek to exactly a frame boundary shows the frame before it
       // about every other time, and those repeats made a moving picture read as cut after cut.
       await opened.seek(sourceTimeAt(clip, timeMs) / 1000 + 0.001);
-      context.drawImage(opened.video, 0, 0, WIDTH, HEIGHT);
+      // Not drawn straight: every probe would leave a full-size copy of the frame in the renderer's image cache.
+      await drawVideoPicture(context, opened.video);
       return context.getImageData(0, 0, WIDTH, HEIGHT).data;
     };
     const threshold = sceneThreshold(sensitivity);
@@ -41,5 +43,6 @@ export async function localSceneCuts(url: string, clip: Clip, sensitivity: numbe
     return cuts;
   } finally {
     opened.release();
+    releaseVideoFrameConversion();
   }
 }
