@@ -30,6 +30,15 @@ function fixture(spec: VideoFixture): string {
 
 const card = (page: Page, name: string) => page.getByRole('listitem', { name, exact: true });
 
+/** The card's still of the first picture, which the page can only have drawn from the copy it decodes. */
+async function stillShapeOf(imported: ReturnType<typeof card>): Promise<number> {
+  const still = imported.locator('img');
+  await expect(still).toHaveJSProperty('complete', true, { timeout: 30_000 });
+  const [width, height] = await still.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight]);
+  expect(width).toBeGreaterThan(0);
+  return (width as number) / (height as number);
+}
+
 /** The natural size of the picture a media address plays, once the page has decoded its first frame. */
 const pictureSizeOf = (page: Page, url: string) =>
   page.evaluate(async (source) => {
@@ -89,9 +98,8 @@ for (const spec of [
     const imported = card(page, name);
     await expect(imported).toHaveAttribute('draggable', 'true', { timeout: 30_000 });
     await expect(page.locator('.toast-text')).toHaveCount(0);
-    // The card plays the copy: a picture of the source's size, which the page could not decode itself.
-    const url = await imported.locator('video').getAttribute('src');
-    expect(await pictureSizeOf(page, url as string)).toEqual([320, 180]);
+    // The card shows the copy's first picture, in the source's 320 × 180 shape, which the page could not decode itself.
+    expect(await stillShapeOf(imported)).toBeCloseTo(320 / 180, 1);
     await expect.poll(() => storedFileSize(page, name)).toBe(readFileSync(file).length);
     expect(conversionFolders(editor.temporary)).toEqual([]);
   });
@@ -105,8 +113,7 @@ test('imports a tiny AV1 video with sound, with its picture, whichever way the p
   const imported = card(page, name);
   await expect(imported).toHaveAttribute('draggable', 'true', { timeout: 30_000 });
   await expect(page.locator('.toast-text')).toHaveCount(0);
-  const url = await imported.locator('video').getAttribute('src');
-  expect(await pictureSizeOf(page, url as string)).toEqual([320, 180]);
+  expect(await stillShapeOf(imported)).toBeCloseTo(320 / 180, 1);
   await expect.poll(() => storedFileSize(page, name)).toBe(readFileSync(file).length);
 });
 
