@@ -23,9 +23,9 @@ test.afterAll(async () => {
 
 const conversionFolders = (temporary: string) => readdirSync(temporary).filter((name) => name.startsWith('kadrox-av1-'));
 
-function fixture(spec: VideoFixture): string {
+function fixture(wanted: VideoFixture): string {
   const folder = mkdtempSync(join(fixtures, 'f-'));
-  return makeVideoFixture(folder, spec);
+  return makeVideoFixture(folder, wanted);
 }
 
 const card = (page: Page, name: string) => page.getByRole('listitem', { name, exact: true });
@@ -84,15 +84,15 @@ async function importFile(page: Page, file: string): Promise<void> {
   await page.getByLabel('Medya dosyaları').setInputFiles(file);
 }
 
-for (const spec of [
+for (const wanted of [
   { codec: 'hev1', hasSound: true },
   { codec: 'hev1', hasSound: false },
   { codec: 'hvc1', hasSound: true },
   { codec: 'hvc1', hasSound: false },
 ] satisfies VideoFixture[]) {
-  test(`imports ${spec.codec} ${spec.hasSound ? 'with' : 'without'} sound through a compatible copy, keeping the original`, async () => {
+  test(`imports ${wanted.codec} ${wanted.hasSound ? 'with' : 'without'} sound through a compatible copy, keeping the original`, async () => {
     const { page } = editor;
-    const file = fixture(spec);
+    const file = fixture(wanted);
     const name = file.split('/').at(-1) as string;
     await importFile(page, file);
     const imported = card(page, name);

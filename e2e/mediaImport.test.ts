@@ -133,7 +133,7 @@ test('decodes sound the browser cannot through the bundled engine, at 22050 Hz s
 test('without the host, an HEVC video the browser shows no picture of is refused, with or without its sound', async ({ page }) => {
   const folder = mkdtempSync(join(tmpdir(), 'kadrix-hevc-'));
   try {
-    const files = [{ codec: 'hev1', hasSound: true }, { codec: 'hvc1', hasSound: false }].map((spec) => makeVideoFixture(folder, spec as VideoFixture));
+    const files = [{ codec: 'hev1', hasSound: true }, { codec: 'hvc1', hasSound: false }].map((wanted) => makeVideoFixture(folder, wanted as VideoFixture));
     const { assets, notices } = await importInPage(page, files);
     expect(assets).toEqual([]);
     expect(notices).toEqual(['Tarayıcı bu medya biçimini açamıyor. MP4, WebM, WAV veya MP3 deneyin.', 'Tarayıcı bu medya biçimini açamıyor. MP4, WebM, WAV veya MP3 deneyin.']);

@@ -20,9 +20,9 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-const fixture = (spec: VideoFixture): Buffer => {
+const fixture = (wanted: VideoFixture): Buffer => {
   const made = mkdtempSync(join(folder, 'fixture-'));
-  return readFileSync(makeVideoFixture(made, spec));
+  return readFileSync(makeVideoFixture(made, wanted));
 };
 
 const work = () => mkdtempSync(join(folder, 'tmp-'));
@@ -59,18 +59,18 @@ describe('compatibility copies', () => {
     { codec: 'hvc1', hasSound: false },
     { codec: 'hvc1', hasSound: true },
     { codec: 'prores', hasSound: true },
-  ])('turns %o into H.264 (with AAC when it has sound) and leaves no work folder', async (spec) => {
+  ])('turns %o into H.264 (with AAC when it has sound) and leaves no work folder', async (wanted) => {
     const temporary = work();
     const converter = createConverter({ ffmpegFolder: noFfmpegHere, temporaryFolder: temporary });
     const id = await converter.begin(caller);
-    await upload(converter, id, fixture(spec));
+    await upload(converter, id, fixture(wanted));
     const result = await converter.convert(caller, id);
     expect(result.converted).toBe(true);
     const copy = await readAll(converter, id, result.size);
     expect(copy.length).toBe(result.size);
     await converter.close(caller, id);
     const streams = probe(copy);
-    expect(streams.map((stream) => `${stream.codec_type}:${stream.codec_name}`)).toEqual(spec.hasSound ? ['video:h264', 'audio:aac'] : ['video:h264']);
+    expect(streams.map((stream) => `${stream.codec_type}:${stream.codec_name}`)).toEqual(wanted.hasSound ? ['video:h264', 'audio:aac'] : ['video:h264']);
     expect(streams[0]).toMatchObject({ width: 320, height: 180 });
     expect(readdirSync(temporary)).toEqual([]);
   });
