@@ -1,3 +1,5 @@
+import { boxesIn, boxTypeAt as typeAt, findMovieBox, type Mp4Box as Box } from '../../model/media/mp4Boxes';
+
 /** Reads `length` bytes of the file from `offset` (fewer at its end). */
 export type ReadBytes = (offset: number, length: number) => Promise<Uint8Array>;
 
@@ -27,61 +29,12 @@ export interface Mp4VideoTrack {
 /** Largest `moov` read whole: its tables grow about 20 bytes a frame, so this covers days of video. */
 const MAX_MOOV_BYTES = 256 * 1024 * 1024;
 
-interface Box {
-  readonly type: string;
-  /** Body bounds within the buffer it was read from. */
-  readonly start: number;
-  readonly end: number;
-}
-
-const typeAt = (bytes: Uint8Array, at: number): string => String.fromCharCode(bytes[at] ?? 0, bytes[at + 1] ?? 0, bytes[at + 2] ?? 0, bytes[at + 3] ?? 0);
-
-function boxesIn(view: DataView, start: number, end: number): Box[] {
-  const bytes = new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
-  const boxes: Box[] = [];
-  let at = start;
-  while (at + 8 <= end) {
-    let size = view.getUint32(at);
-    let header = 8;
-    if (size === 1) {
-      if (at + 16 > end) break;
-      size = Number(view.getBigUint64(at + 8));
-      header = 16;
-    } else if (size === 0) size = end - at;
-    if (size < header || at + size > end) break;
-    boxes.push({ type: typeAt(bytes, at + 4), start: at + header, end: at + size });
-    at += size;
-  }
-  return boxes;
-}
-
 const child = (view: DataView, box: Box, type: string): Box | undefined => boxesIn(view, box.start, box.end).find((entry) => entry.type === type);
 
 function path(view: DataView, box: Box, types: readonly string[]): Box | undefined {
   let current: Box | undefined = box;
   for (const type of types) current = current && child(view, current, type);
   return current;
-}
-
-/** Where the top-level `moov` lies, from the box headers alone (it may follow the media data). */
-async function findMoov(read: ReadBytes, fileSize: number): Promise<{ readonly offset: number; readonly size: number } | undefined> {
-  let at = 0;
-  while (at + 8 <= fileSize) {
-    const head = await read(at, 16);
-    if (head.length < 8) return undefined;
-    const view = new DataView(head.buffer, head.byteOffset, head.byteLength);
-    let size = view.getUint32(0);
-    let header = 8;
-    if (size === 1) {
-      if (head.length < 16) return undefined;
-      size = Number(view.getBigUint64(8));
-      header = 16;
-    } else if (size === 0) size = fileSize - at;
-    if (size < header) return undefined;
-    if (typeAt(head, 4) === 'moov') return { offset: at + header, size: size - header };
-    at += size;
-  }
-  return undefined;
 }
 
 /** Entry counts are checked against the box: a damaged table must not allocate gigabytes. */
@@ -95,7 +48,8 @@ function entries(view: DataView, box: Box, entryBytes: number, headerBytes = 8):
  * edit at most, not an empty one); `undefined` for anything else, which then decodes elsewhere.
  */
 export async function readMp4VideoTrack(read: ReadBytes, fileSize: number): Promise<Mp4VideoTrack | undefined> {
-  const place = await findMoov(read, fileSize);
+  // The track reader asks by offset and length; the box walk by start and end.
+  const place = await findMovieBox(fileSize, (start, end) => read(start, end - start));
   if (!place || place.size > MAX_MOOV_BYTES) return undefined;
   const moovBytes = await read(place.offset, place.size);
   if (moovBytes.length < place.size) return undefined;
